@@ -1,0 +1,112 @@
+/**
+ * Every fixed address and identifier of the app in one place. Compiled-in defaults; tests and the
+ * demo override them with the loopback simulators.
+ */
+export interface AppConfig {
+  appName: string;
+  /** Reverse-domain application id (native helper channel, statistics, artifacts). */
+  appId: string;
+  appVersion: string;
+  buildNumber: string;
+  /** User agent of every request to the CCU and the maker's services. */
+  userAgent: string;
+
+  ccuHttpPort: number;
+  ccuHttpsPort: number;
+  cloudmaticPort: number;
+  discoveryBroadcastAddress: string;
+  discoveryPort: number;
+
+  /** Maker's API base (device-definition artifacts live below it). */
+  apiBaseUrl: string;
+  artifactBaseUrl: string;
+  addonArtifactId: string;
+  feedbackBaseUrl: string;
+  statisticsBaseUrl: string;
+  newsBaseUrl: string;
+  relayBaseUrl: string;
+  accountBaseUrl: string;
+  registrationBaseUrl: string;
+  pushBaseUrl: string;
+  captchaToken: string;
+  widgetAppGroupId: string;
+  supportEmail: string;
+
+  webPages: {
+    userManual: string;
+    privacy: string;
+    privacyStatement: string;
+    donation: string;
+    facebook: string;
+    instagram: string;
+    youtube: string;
+    serviceWebsite: string;
+    registration: string;
+    videoTutorial: string;
+  };
+}
+
+declare const __APP_VERSION__: string | undefined;
+
+const makerHost = 'zelvora.example';
+
+export const defaultAppConfig: AppConfig = Object.freeze({
+  appName: 'Zelvora',
+  appId: 'de.zelvora.app',
+  appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
+  buildNumber: '1',
+  userAgent: 'zelvora-app/1.0',
+
+  ccuHttpPort: 8181,
+  ccuHttpsPort: 48181,
+  cloudmaticPort: 44381,
+  discoveryBroadcastAddress: '255.255.255.255',
+  discoveryPort: 43439,
+
+  apiBaseUrl: `https://api.${makerHost}`,
+  artifactBaseUrl: `https://artifacts.${makerHost}`,
+  addonArtifactId: 'de.zelvora.ccu.addon',
+  feedbackBaseUrl: `https://feedback.${makerHost}`,
+  statisticsBaseUrl: `https://statistics.${makerHost}`,
+  newsBaseUrl: `https://news.${makerHost}`,
+  relayBaseUrl: `https://relay.${makerHost}`,
+  accountBaseUrl: `https://account.${makerHost}`,
+  registrationBaseUrl: `https://register.${makerHost}`,
+  pushBaseUrl: `https://push.${makerHost}`,
+  captchaToken: 'zelvora-captcha-token-000',
+  widgetAppGroupId: 'group.de.zelvora.app',
+  supportEmail: `support@${makerHost}`,
+
+  webPages: Object.freeze({
+    userManual: `https://www.${makerHost}/anleitung`,
+    privacy: `https://www.${makerHost}/datenschutz`,
+    privacyStatement: `https://www.${makerHost}/datenschutzerklaerung.pdf`,
+    donation: `https://www.${makerHost}/spenden`,
+    facebook: `https://www.${makerHost}/facebook`,
+    instagram: `https://www.${makerHost}/instagram`,
+    youtube: `https://www.${makerHost}/youtube`,
+    serviceWebsite: `https://www.${makerHost}/farlink`,
+    registration: `https://www.${makerHost}/registrieren`,
+    videoTutorial: `https://www.${makerHost}/video`,
+  }),
+}) as AppConfig;
+
+let current: AppConfig = defaultAppConfig;
+
+export function appConfig(): AppConfig {
+  return current;
+}
+
+/** Overrides parts of the configuration (tests, the demo start). */
+export function setAppConfig(overrides: Partial<AppConfig>): AppConfig {
+  current = Object.freeze({
+    ...current,
+    ...overrides,
+    webPages: Object.freeze({ ...current.webPages, ...(overrides.webPages ?? {}) }),
+  }) as AppConfig;
+  return current;
+}
+
+export function resetAppConfig(): void {
+  current = defaultAppConfig;
+}
