@@ -5,6 +5,11 @@ import { resolve } from 'node:path';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+function inputs(e2e: boolean): Record<string, string> {
+  const main = resolve(import.meta.dirname, 'index.html');
+  return e2e ? { main, e2e: resolve(import.meta.dirname, 'e2e-entry.html') } : { main };
+}
+
 // The e2e mode adds the test entry page; the release build has only the app.
 export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
@@ -16,9 +21,7 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2022',
       rollupOptions: {
-        input: e2e
-          ? { main: resolve(import.meta.dirname, 'index.html'), e2e: resolve(import.meta.dirname, 'e2e-entry.html') }
-          : { main: resolve(import.meta.dirname, 'index.html') },
+        input: inputs(e2e),
       },
     },
     define: { __E2E__: JSON.stringify(e2e), __APP_VERSION__: JSON.stringify(pkg.version) },

@@ -156,7 +156,7 @@ async function serveStatic(distDir: string, pathname: string, req: IncomingMessa
   if (!stat?.isFile()) {
     // Client-side routes fall back to the app; missing assets stay 404.
     if (extname(relative) !== '') return send(res, 404, 'Nicht gefunden');
-    file = join(distDir, 'index.html');
+    file = join(distDir, relative.startsWith('/e2e/') ? 'e2e-entry.html' : 'index.html');
     stat = await fs.stat(file).catch(() => null);
     if (!stat?.isFile()) return send(res, 503, 'Die App ist noch nicht gebaut.');
   }

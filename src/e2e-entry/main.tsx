@@ -1,0 +1,29 @@
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Route } from 'react-router-dom';
+import { captureHostToken } from '../platform/browser/host-bridge';
+import { installPlatform } from '../platform/select';
+import '../ui/theme/ionic.css';
+import { exposeE2eHooks } from './hooks';
+import { RouterDemo } from './router-demo';
+
+// Test entry page of the e2e build: views for browser tests and hooks they call.
+installPlatform();
+captureHostToken();
+setupIonicReact();
+exposeE2eHooks();
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <IonApp>
+      <IonReactRouter basename="/e2e">
+        <IonRouterOutlet>
+          <Route path="/router/*" element={<RouterDemo />} />
+          <Route path="/" element={<div data-testid="e2e-ready">Testseite</div>} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  </StrictMode>,
+);
