@@ -14,6 +14,7 @@ export interface HostFixture {
 /** One local host per worker, serving the e2e build on a free port. */
 export const test = base.extend<object, { host: HostFixture }>({
   host: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture arguments from this pattern
     async ({}, use) => {
       const started: Started = await startProgram('host/main.ts', ['--port', '0', '--e2e', '--no-build']);
       const parsed = new URL(started.url);

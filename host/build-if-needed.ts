@@ -16,7 +16,11 @@ async function newestMtime(path: string): Promise<number> {
 }
 
 /** Builds the app when the output is missing or older than any source. */
-export async function buildIfNeeded(root: string, distDir: string, mode: 'production' | 'e2e'): Promise<void> {
+export async function buildIfNeeded(
+  root: string,
+  distDir: string,
+  mode: 'production' | 'e2e',
+): Promise<void> {
   const built = await fs.stat(join(distDir, 'index.html')).catch(() => null);
   if (built) {
     let newest = 0;
@@ -24,9 +28,13 @@ export async function buildIfNeeded(root: string, distDir: string, mode: 'produc
     if (newest <= built.mtimeMs) return;
   }
   console.log('Baue die App …');
-  const result = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', mode], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const result = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', mode],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   if (result.status !== 0) throw new Error(`build failed with exit code ${result.status}`);
 }

@@ -21,7 +21,8 @@ function parseArgs(argv: string[]): Args {
     else if (arg === '--no-build') args.build = false;
     else throw new Error(`unknown option ${arg}`);
   }
-  if (!Number.isInteger(args.port) || args.port < 0 || args.port > 65535) throw new Error('--port needs 0…65535');
+  if (!Number.isInteger(args.port) || args.port < 0 || args.port > 65535)
+    throw new Error('--port needs 0…65535');
   return args;
 }
 

@@ -124,7 +124,11 @@ function hostAllowed(host: string | undefined, port: number): boolean {
 // A page of another site must not drive the bridge, even if it guessed the port.
 function originAllowed(req: IncomingMessage, port: number): boolean {
   const origin = req.headers.origin;
-  if (origin !== undefined && origin !== `http://127.0.0.1:${port}` && origin !== `http://localhost:${port}`) {
+  if (
+    origin !== undefined &&
+    origin !== `http://127.0.0.1:${port}` &&
+    origin !== `http://localhost:${port}`
+  ) {
     return false;
   }
   const site = req.headers['sec-fetch-site'];

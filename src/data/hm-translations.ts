@@ -72,7 +72,10 @@ export class HmTranslations {
     UNREACH: 'Gerätekommunikation gestört',
   };
 
-  static getTranslation(kind: 'notification' | 'sysvar' | 'room' | 'functions' | string, text: string): string {
+  static getTranslation(
+    kind: 'notification' | 'sysvar' | 'room' | 'functions' | string,
+    text: string,
+  ): string {
     switch (kind) {
       case 'notification':
         return HmTranslations.lookUp(HmTranslations._notification, text);

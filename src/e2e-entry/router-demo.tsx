@@ -44,7 +44,9 @@ function Page({ title, next, back }: { title: string; next?: string; back?: stri
 function Detail({ tab }: { tab: string }) {
   const { id } = useParams();
   const n = Number(id);
-  return <Page title={`${tab}-detail-${n}`} next={`/router/${tab}/detail/${n + 1}`} back={`/router/${tab}`} />;
+  return (
+    <Page title={`${tab}-detail-${n}`} next={`/router/${tab}/detail/${n + 1}`} back={`/router/${tab}`} />
+  );
 }
 
 export function RouterDemo() {

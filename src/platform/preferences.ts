@@ -2,9 +2,7 @@ import { facility } from './facility';
 
 /** A preference value with the type the platform keeps it under. */
 export type PrefValue =
-  | { type: 'string'; value: string }
-  | { type: 'int'; value: number }
-  | { type: 'bool'; value: boolean };
+  { type: 'string'; value: string } | { type: 'int'; value: number } | { type: 'bool'; value: boolean };
 
 /** The platform's persistent key-value preference store. */
 export interface KeyValueStore {

@@ -15,8 +15,11 @@ export class CallSource {
     const lines = (stack ?? '').split('\n').filter((line) => /^\s*at\s/.test(line) || /@/.test(line));
     const line = lines[frameIndex];
     if (!line) return new CallSource('<unknown>', '');
-    const fields = line.trim().split(CallSource.whitespaceRegex);
-    // V8: "at name (location)" or "at location"; other engines: "name@location".
+    // V8: "at [async] [new] name (location)" or "at location"; other engines: "name@location".
+    const fields = line
+      .trim()
+      .split(CallSource.whitespaceRegex)
+      .filter((field, i) => !(i > 0 && i < 3 && (field === 'async' || field === 'new')));
     if (fields[0] === 'at') {
       if (fields.length >= 3) return new CallSource(fields[1], fields.slice(2).join(' '));
       return new CallSource('<anonymous>', `(${fields[1] ?? ''})`);

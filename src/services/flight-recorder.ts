@@ -82,7 +82,8 @@ export class FlightRecorder {
   }
 
   private static sink(): FlightRecorderSink | null {
-    if (!FlightRecorder._sink && FlightRecorder._sinkFactory) FlightRecorder._sink = FlightRecorder._sinkFactory();
+    if (!FlightRecorder._sink && FlightRecorder._sinkFactory)
+      FlightRecorder._sink = FlightRecorder._sinkFactory();
     return FlightRecorder._sink;
   }
 

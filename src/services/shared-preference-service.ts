@@ -71,7 +71,8 @@ export class SharedPreferenceService implements ISharedPreferenceService {
   }
 
   async saveInt(key: string, value: number): Promise<boolean> {
-    if (!Number.isSafeInteger(value)) throw new AppException(`preference "${key}": ${value} is not an integer`);
+    if (!Number.isSafeInteger(value))
+      throw new AppException(`preference "${key}": ${value} is not an integer`);
     return this.store().set(key, { type: 'int', value });
   }
 
