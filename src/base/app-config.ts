@@ -21,6 +21,8 @@ export interface AppConfig {
   apiBaseUrl: string;
   artifactBaseUrl: string;
   addonArtifactId: string;
+  /** Public key (PEM) with which the add-on installer on the CCU checks the archive's signature. */
+  addonPublicKeyPem: string;
   feedbackBaseUrl: string;
   statisticsBaseUrl: string;
   newsBaseUrl: string;
@@ -66,6 +68,17 @@ export const defaultAppConfig: AppConfig = Object.freeze({
   apiBaseUrl: `https://api.${makerHost}`,
   artifactBaseUrl: `https://artifacts.${makerHost}`,
   addonArtifactId: 'de.zelvora.ccu.addon',
+  addonPublicKeyPem: [
+    '-----BEGIN PUBLIC KEY-----',
+    'MIIBIjANBgkqhkiG9w0BAQEFAAOCAQ8AMIIBCgKCAQEAwHuLjuZTichpnyGgD11T',
+    'cZCt3FK2/Hm+W3WeLHLFxQ8XlBx/HS/S/LcZiJH0wgkQN68Fj7L2xZH4STA5AiCT',
+    '87G47/k4dAIC4H73qTR/njCTq71NPvredYZoIOCwWseFwh3/l3nnIvU6Zwh1Sgl2',
+    'A05GZccPfudDFk4aEDdU20LwKoT7YXatIbxoWlG8VyrJOUSES69cYV7YjJr7+ByJ',
+    'ilUYNrz3gzJBKqiBvJR+4GxL8dSwD3JVJ5VupRSaBWYvaEGDDsPdUnM6nSIMH0KQ',
+    '/ZIdX3RSqjIi0KePrUN6BvWG2e8/O6eQONV3fGXWNCXhzoLxHypxbMV7tm3vZaYf',
+    'JwIDAQAB',
+    '-----END PUBLIC KEY-----',
+  ].join('\n'),
   feedbackBaseUrl: `https://feedback.${makerHost}`,
   statisticsBaseUrl: `https://statistics.${makerHost}`,
   newsBaseUrl: `https://news.${makerHost}`,
