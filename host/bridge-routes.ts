@@ -1,6 +1,7 @@
 import type { BridgeRoute } from './server';
+import { udpBridgeRoute } from './udp-bridge';
 
 /** Every bridge endpoint the host offers; each feature adds its own. */
 export function bridgeRoutes(): BridgeRoute[] {
-  return [];
+  return [udpBridgeRoute()];
 }

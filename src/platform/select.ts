@@ -1,5 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { appInfoFacility } from './app-info';
+import { assetsFacility } from './assets';
+import { BrowserAssetStore } from './browser/browser-assets';
+import { BrowserDocumentsFolder } from './browser/browser-files';
+import { BrowserUdp } from './browser/browser-udp';
+import { CapacitorDocumentsFolder } from './capacitor/capacitor-files';
+import { CapacitorUdp } from './capacitor/capacitor-udp';
+import { filesFacility } from './files';
+import { udpFacility } from './udp';
 import { BrowserAppInfo } from './browser/browser-app-info';
 import { BrowserUrlOpener } from './browser/browser-url-opener';
 import { CapacitorAppInfo } from './capacitor/capacitor-app-info';
@@ -17,12 +25,18 @@ export function installPlatform(): PlatformKind {
   schedulerFacility.set(new SystemScheduler());
   // The preferences plugin keeps its web values in localStorage; one implementation serves both.
   preferencesFacility.set(new CapacitorKeyValueStore());
+  // The web view serves the bundled assets on both targets.
+  assetsFacility.set(new BrowserAssetStore());
   if (kind === 'capacitor') {
     urlOpenerFacility.set(new CapacitorUrlOpener());
     appInfoFacility.set(new CapacitorAppInfo());
+    udpFacility.set(new CapacitorUdp());
+    filesFacility.set(new CapacitorDocumentsFolder());
   } else {
     urlOpenerFacility.set(new BrowserUrlOpener());
     appInfoFacility.set(new BrowserAppInfo());
+    udpFacility.set(new BrowserUdp());
+    filesFacility.set(new BrowserDocumentsFolder());
   }
   return kind;
 }

@@ -1,4 +1,13 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { appInfoFacility, type DeviceInfo } from '../app-info';
+import { assetsFacility } from '../assets';
+import { filesFacility } from '../files';
+import { udpFacility } from '../udp';
+import { NodeAssetStore } from './node-assets';
+import { NodeDocumentsFolder } from './node-files';
+import { NodeUdp } from './node-udp';
 import { MemoryKeyValueStore } from '../memory-preferences';
 import { preferencesFacility } from '../preferences';
 import { SystemScheduler, schedulerFacility } from '../scheduler';
@@ -7,9 +16,16 @@ import { NodeAppInfo } from './node-app-info';
 import { NodeUrlOpener } from './node-url-opener';
 
 /** The facilities for Node tools, benchmarks and integration tests. */
-export function installNodePlatform(options: { device?: Partial<DeviceInfo> } = {}): void {
+export function installNodePlatform(
+  options: { device?: Partial<DeviceInfo>; documentsDir?: string; publicDir?: string } = {},
+): void {
   schedulerFacility.set(new SystemScheduler());
   preferencesFacility.set(new MemoryKeyValueStore());
   urlOpenerFacility.set(new NodeUrlOpener());
   appInfoFacility.set(new NodeAppInfo(options.device));
+  udpFacility.set(new NodeUdp());
+  assetsFacility.set(new NodeAssetStore(options.publicDir));
+  filesFacility.set(
+    new NodeDocumentsFolder(options.documentsDir ?? mkdtempSync(join(tmpdir(), 'zelvora-documents-'))),
+  );
 }

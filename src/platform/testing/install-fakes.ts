@@ -1,4 +1,10 @@
 import { appInfoFacility } from '../app-info';
+import { assetsFacility } from '../assets';
+import { filesFacility } from '../files';
+import { udpFacility } from '../udp';
+import { FakeAssetStore } from './fake-assets';
+import { FakeDocumentsFolder } from './fake-files';
+import { FakeUdp } from './fake-udp';
 import { preferencesFacility } from '../preferences';
 import { schedulerFacility } from '../scheduler';
 import { urlOpenerFacility } from '../url-opener';
@@ -12,6 +18,9 @@ export interface FakePlatform {
   scheduler: FakeScheduler;
   urlOpener: FakeUrlOpener;
   appInfo: FakeAppInfo;
+  udp: FakeUdp;
+  assets: FakeAssetStore;
+  files: FakeDocumentsFolder;
 }
 
 /** Installs a fresh set of doubles for every facility and returns them. */
@@ -21,10 +30,16 @@ export function installFakePlatform(): FakePlatform {
     scheduler: new FakeScheduler(),
     urlOpener: new FakeUrlOpener(),
     appInfo: new FakeAppInfo(),
+    udp: new FakeUdp(),
+    assets: new FakeAssetStore(),
+    files: new FakeDocumentsFolder(),
   };
   preferencesFacility.set(fakes.preferences);
   schedulerFacility.set(fakes.scheduler);
   urlOpenerFacility.set(fakes.urlOpener);
   appInfoFacility.set(fakes.appInfo);
+  udpFacility.set(fakes.udp);
+  assetsFacility.set(fakes.assets);
+  filesFacility.set(fakes.files);
   return fakes;
 }
