@@ -16,6 +16,12 @@ import { CapacitorUrlOpener } from './capacitor/capacitor-url-opener';
 import { preferencesFacility } from './preferences';
 import { SystemScheduler, schedulerFacility } from './scheduler';
 import { urlOpenerFacility } from './url-opener';
+import { lifecycleFacility } from './lifecycle';
+import { networkFacility } from './network';
+import { BrowserLifecycle } from './browser/browser-lifecycle';
+import { BrowserNetworkInfo } from './browser/browser-network';
+import { CapacitorLifecycle } from './capacitor/capacitor-lifecycle';
+import { CapacitorNetworkInfo } from './capacitor/capacitor-network';
 
 export type PlatformKind = 'capacitor' | 'browser';
 
@@ -30,11 +36,15 @@ export function installPlatform(): PlatformKind {
   if (kind === 'capacitor') {
     urlOpenerFacility.set(new CapacitorUrlOpener());
     appInfoFacility.set(new CapacitorAppInfo());
+    networkFacility.set(new CapacitorNetworkInfo());
+    lifecycleFacility.set(new CapacitorLifecycle());
     udpFacility.set(new CapacitorUdp());
     filesFacility.set(new CapacitorDocumentsFolder());
   } else {
     urlOpenerFacility.set(new BrowserUrlOpener());
     appInfoFacility.set(new BrowserAppInfo());
+    networkFacility.set(new BrowserNetworkInfo());
+    lifecycleFacility.set(new BrowserLifecycle());
     udpFacility.set(new BrowserUdp());
     filesFacility.set(new BrowserDocumentsFolder());
   }

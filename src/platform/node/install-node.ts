@@ -14,6 +14,9 @@ import { SystemScheduler, schedulerFacility } from '../scheduler';
 import { urlOpenerFacility } from '../url-opener';
 import { NodeAppInfo } from './node-app-info';
 import { NodeUrlOpener } from './node-url-opener';
+import { lifecycleFacility } from '../lifecycle';
+import { networkFacility } from '../network';
+import { FakeLifecycle, FakeNetworkInfo } from '../testing/fake-network';
 
 /** The facilities for Node tools, benchmarks and integration tests. */
 export function installNodePlatform(
@@ -23,6 +26,9 @@ export function installNodePlatform(
   preferencesFacility.set(new MemoryKeyValueStore());
   urlOpenerFacility.set(new NodeUrlOpener());
   appInfoFacility.set(new NodeAppInfo(options.device));
+  // Node tools stand in the LAN and never go to the background.
+  networkFacility.set(new FakeNetworkInfo());
+  lifecycleFacility.set(new FakeLifecycle());
   udpFacility.set(new NodeUdp());
   assetsFacility.set(new NodeAssetStore(options.publicDir));
   filesFacility.set(
