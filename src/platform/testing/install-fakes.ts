@@ -12,12 +12,17 @@ import { FakeAppInfo } from './fake-app-info';
 import { FakeKeyValueStore } from './fake-preferences';
 import { FakeScheduler } from './fake-scheduler';
 import { FakeUrlOpener } from './fake-url-opener';
+import { lifecycleFacility } from '../lifecycle';
+import { networkFacility } from '../network';
+import { FakeLifecycle, FakeNetworkInfo } from './fake-network';
 
 export interface FakePlatform {
   preferences: FakeKeyValueStore;
   scheduler: FakeScheduler;
   urlOpener: FakeUrlOpener;
   appInfo: FakeAppInfo;
+  network: FakeNetworkInfo;
+  lifecycle: FakeLifecycle;
   udp: FakeUdp;
   assets: FakeAssetStore;
   files: FakeDocumentsFolder;
@@ -30,6 +35,8 @@ export function installFakePlatform(): FakePlatform {
     scheduler: new FakeScheduler(),
     urlOpener: new FakeUrlOpener(),
     appInfo: new FakeAppInfo(),
+    network: new FakeNetworkInfo(),
+    lifecycle: new FakeLifecycle(),
     udp: new FakeUdp(),
     assets: new FakeAssetStore(),
     files: new FakeDocumentsFolder(),
@@ -38,6 +45,8 @@ export function installFakePlatform(): FakePlatform {
   schedulerFacility.set(fakes.scheduler);
   urlOpenerFacility.set(fakes.urlOpener);
   appInfoFacility.set(fakes.appInfo);
+  networkFacility.set(fakes.network);
+  lifecycleFacility.set(fakes.lifecycle);
   udpFacility.set(fakes.udp);
   assetsFacility.set(fakes.assets);
   filesFacility.set(fakes.files);
