@@ -1,7 +1,8 @@
-import { Model } from '../../base/model';
-
-/** Identity and version of the connected CCU; filled by the facade from the `version` reply. */
-export class CcuVersionModel extends Model {
+/**
+ * Identity and version of the connected CCU; filled by the facade from the `version` reply.
+ * Not a `Model`: the change notifier's own private `version` counter takes that name.
+ */
+export class CcuVersionModel {
   id = '';
   version = '';
   product = '';
