@@ -1,0 +1,177 @@
+import { AppException } from '../../../base/exception';
+import { scheduler, type Timer } from '../../../platform/scheduler';
+import { FlightRecorder } from '../../flight-recorder';
+import { LogSeverity } from '../../log-severity';
+import {
+  deviceEntries,
+  isMap,
+  stateMessage,
+  type DeviceStateEntry,
+  type StateMessage,
+} from './state-message';
+
+/** Where the cache gets the whole state list; the facade in the app, a double in tests. */
+export type StateListSource = () => Promise<Record<string, unknown> | null>;
+
+interface Completer {
+  promise: Promise<void>;
+  resolve: () => void;
+}
+
+function completer(): Completer {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/**
+ * The CCU's whole state list in memory, reloaded 60 s after each load (1 s after a failed one);
+ * one device's state is answered from memory.
+ */
+export class StateCache {
+  static timerInterval = 60_000;
+  static retryInterval = 1_000;
+  static firstCallPending = true;
+  static timerRunning = false;
+  /** Set only by the lifecycle handling while the app is in the background. */
+  static forceStopped = false;
+
+  private static _stateListCache: Record<string, unknown> = {};
+  private static _firstCallCompleter: Completer = completer();
+  private static timer: Timer | null = null;
+  private static inFlight = false;
+  private static source: StateListSource | null = null;
+
+  /** The facade installs its state-list read here. */
+  static useSource(source: StateListSource): void {
+    StateCache.source = source;
+  }
+
+  static async initializeTimer(): Promise<void> {
+    if (StateCache.forceStopped) {
+      FlightRecorder.log(LogSeverity.warning, 'StateCache Timer is force-stopped');
+      return;
+    }
+    // A load in flight re-arms the timer itself; starting another one would make two chains.
+    if (!StateCache.timerRunning && !StateCache.timer?.isActive && !StateCache.inFlight) {
+      StateCache.timerRunning = true;
+      FlightRecorder.log(LogSeverity.info, 'StateCache Timer initialized');
+      StateCache.arm(0);
+      return;
+    }
+    if (StateCache.inFlight) StateCache.timerRunning = true;
+    FlightRecorder.log(LogSeverity.error, 'StateCache Timer is already running');
+  }
+
+  static stopTimer(): void {
+    if (!StateCache.timer?.isActive) {
+      FlightRecorder.log(LogSeverity.warning, 'Timer alredy stopped');
+      return;
+    }
+    FlightRecorder.log(LogSeverity.info, 'Stopping timer');
+    StateCache.timer.cancel();
+    StateCache.timerRunning = false;
+  }
+
+  static async getState(deviceId: number): Promise<StateMessage> {
+    if (!StateCache.timerRunning) await StateCache.initializeTimer();
+    while (StateCache.firstCallPending) await StateCache._firstCallCompleter.promise;
+    const id = String(deviceId);
+    const entry = StateCache.devices()?.find((d) => d.ise_id === id);
+    if (!entry) throw new AppException(`getState: no state for device ${deviceId}`);
+    return stateMessage(entry);
+  }
+
+  static putToCache(deviceId: number, entry: DeviceStateEntry): void {
+    const stateList = StateCache._stateListCache.stateList;
+    if (!isMap(stateList) || !('device' in stateList)) return;
+    const id = String(deviceId);
+    const copy = structuredClone(entry);
+    const devices = deviceEntries(stateList.device);
+    const at = devices.findIndex((d) => d.ise_id === id);
+    if (at >= 0) devices[at] = copy;
+    else devices.push(copy);
+    stateList.device = devices;
+  }
+
+  /** Forgets the states of the previous CCU; the next question waits for a fresh load. */
+  static clear(): void {
+    StateCache._stateListCache = {};
+    if (!StateCache.firstCallPending) {
+      StateCache.firstCallPending = true;
+      StateCache._firstCallCompleter = completer();
+    }
+  }
+
+  static resetForTests(): void {
+    StateCache.timer?.cancel();
+    StateCache.timer = null;
+    StateCache.timerRunning = false;
+    StateCache.forceStopped = false;
+    StateCache.inFlight = false;
+    StateCache.firstCallPending = true;
+    StateCache._firstCallCompleter = completer();
+    StateCache._stateListCache = {};
+    StateCache.source = null;
+  }
+
+  /** The cached reply, for the pages that read it as a whole. */
+  static get stateListCache(): Record<string, unknown> {
+    return StateCache._stateListCache;
+  }
+
+  private static devices(): DeviceStateEntry[] | null {
+    const stateList = StateCache._stateListCache.stateList;
+    return isMap(stateList) ? deviceEntries(stateList.device) : null;
+  }
+
+  private static arm(ms: number): void {
+    StateCache.timer?.cancel();
+    StateCache.timer = scheduler().setTimeout(() => void StateCache._getStates(), ms);
+  }
+
+  private static async _getStates(): Promise<void> {
+    StateCache.timer?.cancel();
+    StateCache.inFlight = true;
+    const started = scheduler().now().getTime();
+    let next = StateCache.timerInterval;
+    try {
+      const reply = StateCache.source ? await StateCache.source() : null;
+      if (reply === null) {
+        // The facade has already persisted why the list is missing.
+        FlightRecorder.log(LogSeverity.error, 'StateCache : Error loading StateCache, retry in 1s');
+        next = StateCache.retryInterval;
+        return;
+      }
+      StateCache._stateListCache = reply;
+      const devices = StateCache.devices();
+      if (devices && devices.length > 0) {
+        const elapsed = scheduler().now().getTime() - started;
+        FlightRecorder.log(
+          LogSeverity.info,
+          `StateCache Timer got ${devices.length} results in ${elapsed} ms`,
+        );
+      }
+      if (StateCache.firstCallPending) {
+        StateCache.firstCallPending = false;
+        StateCache._firstCallCompleter.resolve();
+      }
+    } catch (error) {
+      FlightRecorder.log(LogSeverity.error, 'StateCache : Error loading StateCache, retry in 1s');
+      FlightRecorder.persistException(error);
+      next = StateCache.retryInterval;
+    } finally {
+      StateCache.inFlight = false;
+      StateCache.rearm(next);
+    }
+  }
+
+  // In the background the chain ends here; resume starts it again.
+  private static rearm(ms: number): void {
+    if (StateCache.forceStopped) {
+      StateCache.timerRunning = false;
+      return;
+    }
+    StateCache.arm(ms);
+  }
+}
