@@ -43,7 +43,7 @@ export class StateCache {
   private static source: StateListSource | null = null;
 
   /** The facade installs its state-list read here. */
-  static useSource(source: StateListSource): void {
+  static setSource(source: StateListSource): void {
     StateCache.source = source;
   }
 

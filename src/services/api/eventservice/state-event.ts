@@ -66,7 +66,7 @@ export class StateEvent {
   private static inFlight = false;
   private static source: StateBatchSource | null = null;
 
-  static useSource(source: StateBatchSource): void {
+  static setSource(source: StateBatchSource): void {
     StateEvent.source = source;
   }
 

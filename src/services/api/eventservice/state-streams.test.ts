@@ -32,7 +32,7 @@ afterEach(() => {
 /** A state-list source that counts calls and can be made to fail or to hang. */
 function listSource(reply: () => Record<string, unknown> | null) {
   const calls = { count: 0 };
-  StateCache.useSource(async () => {
+  StateCache.setSource(async () => {
     calls.count++;
     return reply();
   });
@@ -113,7 +113,7 @@ function batchSource(states: Map<number, object>) {
   const polls: number[][] = [];
   let held: (() => void) | null = null;
   let hold = false;
-  StateEvent.useSource(async (ids) => {
+  StateEvent.setSource(async (ids) => {
     polls.push(ids);
     if (hold) await new Promise<void>((r) => (held = r));
     const devices = ids.filter((id) => states.has(id)).map((id) => states.get(id));
@@ -201,7 +201,7 @@ describe('StateEvent', () => {
   it('keeps polling after a failed reply and pushes nothing for it', async () => {
     let fail = true;
     const polls: number[] = [];
-    StateEvent.useSource(async () => {
+    StateEvent.setSource(async () => {
       polls.push(1);
       if (fail) return null;
       return { state: { device: entry(3) } };
