@@ -3,7 +3,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { send, type BridgeContext, type BridgeRoute } from './server';
 
 /** The only datagram the host sends for a page: the CCU discovery request. */
-export const DISCOVERY_REQUEST = Buffer.from([0x02, 0x8f, 0x91, 0xc0, 0x01, 0x65, 0x51, 0x33, 0x2d, 0x2a, 0x00, 0x2a, 0x00, 0x49]);
+export const DISCOVERY_REQUEST = Buffer.from([
+  0x02, 0x8f, 0x91, 0xc0, 0x01, 0x65, 0x51, 0x33, 0x2d, 0x2a, 0x00, 0x2a, 0x00, 0x49,
+]);
 
 export interface UdpBridgeOptions {
   /** The one target address; 127.255.255.255 by default, 255.255.255.255 with --lan. */
@@ -100,7 +102,10 @@ async function discover(
   closeQuietly(socket);
   if (res.destroyed || res.writableEnded) return;
   const json = Buffer.from(JSON.stringify({ replies }), 'utf8');
-  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(json.length) });
+  res.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(json.length),
+  });
   res.end(json);
 }
 
@@ -110,7 +115,9 @@ function targetAllowed(address: string, lan: boolean): boolean {
   const [a, b] = parts;
   if (a === 127) return true;
   if (!lan) return false;
-  return address === '255.255.255.255' || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+  return (
+    address === '255.255.255.255' || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168)
+  );
 }
 
 async function readJson(req: IncomingMessage): Promise<Record<string, unknown> | null> {
@@ -123,7 +130,9 @@ async function readJson(req: IncomingMessage): Promise<Record<string, unknown> |
   }
   try {
     const value: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }

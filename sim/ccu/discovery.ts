@@ -2,7 +2,9 @@ import { createSocket, type Socket } from 'node:dgram';
 import { pathToFileURL } from 'node:url';
 
 /** The eQ-3 discovery request a CCU answers. */
-export const DISCOVERY_REQUEST = Buffer.from([0x02, 0x8f, 0x91, 0xc0, 0x01, 0x65, 0x51, 0x33, 0x2d, 0x2a, 0x00, 0x2a, 0x00, 0x49]);
+export const DISCOVERY_REQUEST = Buffer.from([
+  0x02, 0x8f, 0x91, 0xc0, 0x01, 0x65, 0x51, 0x33, 0x2d, 0x2a, 0x00, 0x2a, 0x00, 0x49,
+]);
 const REPLY_HEADER = [0x02, 0x8f, 0x91, 0xc0, 0x01];
 
 export interface CcuIdentity {
@@ -45,7 +47,9 @@ export function discoveryReply(identity: CcuIdentity = {}): Buffer {
 }
 
 /** Answers the discovery request like a CCU, from its own loopback address. */
-export async function startDiscoveryResponder(options: DiscoveryResponderOptions = {}): Promise<DiscoveryResponder> {
+export async function startDiscoveryResponder(
+  options: DiscoveryResponderOptions = {},
+): Promise<DiscoveryResponder> {
   const listenAddress = options.listenAddress ?? '127.255.255.255';
   const replyAddress = options.replyAddress ?? '127.0.0.2';
   if (!isLoopback(listenAddress) || !isLoopback(replyAddress)) {

@@ -7,7 +7,10 @@ export class BrowserAssetStore extends AssetStoreBase {
   }
 
   async loadBytes(path: string): Promise<Uint8Array> {
-    const response = await fetch(this.base + checkAssetPath(path), { cache: 'no-cache', credentials: 'omit' });
+    const response = await fetch(this.base + checkAssetPath(path), {
+      cache: 'no-cache',
+      credentials: 'omit',
+    });
     if (response.status !== 200) throw new AssetNotFoundException(path);
     return new Uint8Array(await response.arrayBuffer());
   }

@@ -43,7 +43,10 @@ export class BrowserDocumentsFolder implements DocumentsFolder {
   }
 
   // Resolves when the transaction has committed, not merely when the request succeeded.
-  private async run<T>(mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  private async run<T>(
+    mode: IDBTransactionMode,
+    action: (store: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
     const db = await this.open();
     return new Promise<T>((resolve, reject) => {
       const tx = db.transaction(storeName, mode, { durability: 'strict' });

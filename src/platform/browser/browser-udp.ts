@@ -34,7 +34,9 @@ class BridgeUdpSocket extends UdpSocketBase {
         signal: abort.signal,
       });
       if (response.status !== 200) {
-        throw new Error(`Der lokale Host hat die Suchanfrage abgelehnt (${response.status}): ${await response.text()}`);
+        throw new Error(
+          `Der lokale Host hat die Suchanfrage abgelehnt (${response.status}): ${await response.text()}`,
+        );
       }
       const body = (await response.json()) as { replies?: BridgeReply[] };
       for (const reply of body.replies ?? []) {

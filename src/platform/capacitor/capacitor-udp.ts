@@ -15,8 +15,14 @@ export interface ZelvoraUdpPlugin {
     event: 'datagram',
     listener: (event: { socketId: number; address: string; port: number; data: string }) => void,
   ): Promise<PluginListenerHandle>;
-  addListener(event: 'error', listener: (event: { socketId: number; message: string }) => void): Promise<PluginListenerHandle>;
-  addListener(event: 'closed', listener: (event: { socketId: number }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'error',
+    listener: (event: { socketId: number; message: string }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'closed',
+    listener: (event: { socketId: number }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 export const ZelvoraUdp = registerPlugin<ZelvoraUdpPlugin>('ZelvoraUdp');
@@ -49,7 +55,8 @@ class CapacitorUdpSocket extends UdpSocketBase {
   async attach(): Promise<void> {
     this.handles = await Promise.all([
       this.plugin.addListener('datagram', (e) => {
-        if (e.socketId === this.socketId) this.deliver({ address: e.address, port: e.port, data: base64ToBytes(e.data) });
+        if (e.socketId === this.socketId)
+          this.deliver({ address: e.address, port: e.port, data: base64ToBytes(e.data) });
       }),
       this.plugin.addListener('error', (e) => {
         if (e.socketId === this.socketId) this.fail(new Error(e.message));

@@ -18,20 +18,25 @@ export class LoopbackHttpClient implements HttpClient {
       const headers: Record<string, string> = { connection: 'close' };
       if (req.userAgent) headers['user-agent'] = req.userAgent;
       for (const [name, value] of req.headers ?? []) headers[name] = value;
-      const outgoing = httpRequest(url, { method: req.method, headers, agent: false, signal: req.signal }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: Object.entries(res.headers).map(([n, v]) => [n, String(v)] as const),
-            body: new Uint8Array(Buffer.concat(chunks)),
-            url: req.url,
-          }),
-        );
-        res.on('error', reject);
-      });
-      if (req.headTimeoutMs) outgoing.setTimeout(req.headTimeoutMs, () => outgoing.destroy(new Error('timeout')));
+      const outgoing = httpRequest(
+        url,
+        { method: req.method, headers, agent: false, signal: req.signal },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: Object.entries(res.headers).map(([n, v]) => [n, String(v)] as const),
+              body: new Uint8Array(Buffer.concat(chunks)),
+              url: req.url,
+            }),
+          );
+          res.on('error', reject);
+        },
+      );
+      if (req.headTimeoutMs)
+        outgoing.setTimeout(req.headTimeoutMs, () => outgoing.destroy(new Error('timeout')));
       outgoing.on('error', reject);
       outgoing.end(req.body ? Buffer.from(req.body) : undefined);
     });

@@ -6,7 +6,10 @@ export class FakeAssetStore extends AssetStoreBase {
   readonly reads = new Map<string, number>();
 
   put(path: string, content: string | Uint8Array): void {
-    this.files.set(checkAssetPath(path), typeof content === 'string' ? new TextEncoder().encode(content) : content);
+    this.files.set(
+      checkAssetPath(path),
+      typeof content === 'string' ? new TextEncoder().encode(content) : content,
+    );
   }
 
   remove(path: string): void {

@@ -46,20 +46,35 @@ describe('ConvertValuesService.convertValue', () => {
     expect(ConvertValuesService.instance().convertValue(dataPoint, 1, [{}, control])).toBe(expected);
   });
 
-  it.each(['7', '-1', '1.5', 'abc'])('an option value %s without an option logs the failure and shows the value', (value) => {
-    const text = ConvertValuesService.instance().convertValue({ valuetype: '16', value }, 0, [
-      { dataTypeOptions: threeOptions },
-    ]);
-    expect(text).toBe(value);
-    expect(printed.some((l) => l.startsWith('error ') && l.includes('InfoTileRow convertValue valueType 16: '))).toBe(true);
-  });
+  it.each(['7', '-1', '1.5', 'abc'])(
+    'an option value %s without an option logs the failure and shows the value',
+    (value) => {
+      const text = ConvertValuesService.instance().convertValue({ valuetype: '16', value }, 0, [
+        { dataTypeOptions: threeOptions },
+      ]);
+      expect(text).toBe(value);
+      expect(
+        printed.some((l) => l.startsWith('error ') && l.includes('InfoTileRow convertValue valueType 16: ')),
+      ).toBe(true);
+    },
+  );
 
   it.each<[string, Record<string, string>, DeviceControl[], number]>([
     ['a number that is not strictly one', { valuetype: '4', value: '12abc' }, [{}], 0],
     ['an empty number', { valuetype: '4', value: '' }, [{ unit: '%' }], 0],
     ['a number in exponent form', { valuetype: '4', value: '1e3' }, [{}], 0],
-    ['a logic option that is not there', { valuetype: '2', value: '5' }, [{ dataTypeOptions: threeOptions }], 0],
-    ['a logic text missing from the options', { valuetype: '2', value: 'true' }, [{ dataTypeOptions: { false: 'zu' } }], 0],
+    [
+      'a logic option that is not there',
+      { valuetype: '2', value: '5' },
+      [{ dataTypeOptions: threeOptions }],
+      0,
+    ],
+    [
+      'a logic text missing from the options',
+      { valuetype: '2', value: 'true' },
+      [{ dataTypeOptions: { false: 'zu' } }],
+      0,
+    ],
     ['a control position outside the list', { valuetype: '20', value: 'x' }, [{}], 1],
   ])('fails the call for %s', (_what, dataPoint, controls, position) => {
     expect(() => ConvertValuesService.instance().convertValue(dataPoint, position, controls)).toThrow();
@@ -85,5 +100,7 @@ describe('number texts', () => {
     ['99.95', 1, '100.0'],
     ['.5', 1, '0.5'],
     ['007.25', 1, '7.3'],
-  ])('formatDecimal(%s, %i) is %s', (text, decimals, expected) => expect(formatDecimal(text, decimals)).toBe(expected));
+  ])('formatDecimal(%s, %i) is %s', (text, decimals, expected) =>
+    expect(formatDecimal(text, decimals)).toBe(expected),
+  );
 });

@@ -19,7 +19,11 @@ export class ConvertValuesService {
     return (ConvertValuesService._instance ??= new ConvertValuesService());
   }
 
-  convertValue(dataPoint: DataPointState, controlPosition: number, controls: readonly DeviceControl[]): string {
+  convertValue(
+    dataPoint: DataPointState,
+    controlPosition: number,
+    controls: readonly DeviceControl[],
+  ): string {
     if (!Number.isInteger(controlPosition) || controlPosition < 0 || controlPosition >= controls.length) {
       throw new AppException(`control position ${controlPosition} is outside the control list`);
     }
@@ -31,7 +35,8 @@ export class ConvertValuesService {
     switch (String(dataPoint.valuetype ?? '')) {
       case '4':
         if (dataPoint.type === 'ACTUAL_HUMIDITY') text = formatDecimal(value, 0);
-        else if (dataPoint.valueunit === '100%' || control.unit === '%') text = preparePercent(checkedNumber(value));
+        else if (dataPoint.valueunit === '100%' || control.unit === '%')
+          text = preparePercent(checkedNumber(value));
         else text = formatDecimal(value, 1);
         break;
       case '16':
@@ -40,7 +45,10 @@ export class ConvertValuesService {
           try {
             text = optionAt(options, value);
           } catch (error) {
-            FlightRecorder.log(LogSeverity.error, `InfoTileRow convertValue valueType 16: ${errorText(error)}`);
+            FlightRecorder.log(
+              LogSeverity.error,
+              `InfoTileRow convertValue valueType 16: ${errorText(error)}`,
+            );
           }
         }
         break;

@@ -121,14 +121,19 @@ describe('DiscoveryService on the fake network', () => {
     const second = await service.start();
     expect(second.map((d) => d.address)).toEqual(['192.168.1.20']);
     expect(fakes.udp.sockets).toHaveLength(1);
-    expect(fakes.udp.sent[0]).toMatchObject({ address: '255.255.255.255', port: 43439, data: DISCOVERY_REQUEST });
+    expect(fakes.udp.sent[0]).toMatchObject({
+      address: '255.255.255.255',
+      port: 43439,
+      data: DISCOVERY_REQUEST,
+    });
     expect(fakes.udp.sockets[0].options).toEqual({ address: '0.0.0.0', port: 0, broadcast: true });
     service.stop();
     expect(await first).toBe(second);
   });
 
   it('a new search starts a new list and leaves the delivered one as it was', async () => {
-    fakes.udp.onSend = (sent) => sent.socket.receive({ address: '10.0.0.7', port: 43439, data: discoveryReply() });
+    fakes.udp.onSend = (sent) =>
+      sent.socket.receive({ address: '10.0.0.7', port: 43439, data: discoveryReply() });
     const service = new DiscoveryService();
     const first = service.start();
     await fakes.scheduler.advance(1000);
