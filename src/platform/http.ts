@@ -1,3 +1,4 @@
+import { AppException } from '../base/exception';
 import { facility } from './facility';
 
 /** One header; names are sent in exactly this case and order. */
@@ -17,21 +18,25 @@ export interface PeerCertificate {
   port: number;
 }
 
-/** Answers whether an untrusted certificate may be used; decided before any request byte is sent. */
+/**
+ * Answers whether an untrusted certificate may be used; decided before any request byte is sent.
+ * Throwing ends the request with exactly that error.
+ */
 export type CertificateCallback = (certificate: PeerCertificate) => boolean | Promise<boolean>;
 
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD';
   url: string;
+  /** Host, Content-Length and Connection are the client's own and must not be given. */
   headers?: readonly HttpHeader[];
   body?: Uint8Array;
   userAgent?: string;
   signal?: AbortSignal;
-  /** Time until the response head must have arrived. */
+  /** Time until the response head must have arrived (connect, TLS, certificate decision, send included). */
   headTimeoutMs?: number;
-  /** Time, after the head, until the whole body must have arrived. */
+  /** Longest silence between two pieces of the body; a stalled body fails, a long one does not. */
   bodyTimeoutMs?: number;
-  /** Number of redirects to follow; none unless asked. */
+  /** Number of redirects to follow; none unless asked. A redirect not followed is the response. */
   maxRedirects?: number;
   /** Follow redirects only to the same origin (for requests carrying credentials). */
   sameOriginRedirectsOnly?: boolean;
@@ -47,8 +52,43 @@ export interface HttpResponse {
   url: string;
 }
 
-/** Kinds of failure, so callers can tell a time-out from a refused certificate. */
-export type HttpFailureKind = 'timeout' | 'aborted' | 'certificate' | 'network' | 'refused-address';
+/**
+ * Kinds of failure, so callers can tell a time-out from a refused certificate:
+ * `timeout` — no response head in time; `stalled` — the body stopped coming;
+ * `handshake` — the TLS handshake failed, also when the callback answered false;
+ * `certificate` — the TLS layer's own certificate error (see `CertificateException`);
+ * `refused-address` — the address may not be reached from here (credentials in it, or a range
+ * the local host does not serve).
+ */
+export type HttpFailureKind =
+  | 'timeout'
+  | 'stalled'
+  | 'aborted'
+  | 'certificate'
+  | 'handshake'
+  | 'network'
+  | 'refused-address';
+
+/** A failure of the HTTP transport itself (no response to show). */
+export class HttpException extends AppException {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+/**
+ * The TLS layer's own certificate error: the presented certificate could not be read, or it is
+ * not trusted and the request has no callback to ask.
+ */
+export class CertificateException extends HttpException {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super('certificate', message, options);
+  }
+}
 
 /** HTTP/1.1 with TLS, one connection per request (no keep-alive). */
 export interface HttpClient {
@@ -56,3 +96,62 @@ export interface HttpClient {
 }
 
 export const httpFacility = facility<HttpClient>('http');
+
+const clientOwnedHeaders = new Set(['host', 'content-length', 'connection', 'transfer-encoding']);
+
+/** Checks what every implementation refuses alike; returns the parsed address. */
+export function checkRequest(request: HttpRequest): URL {
+  let url: URL;
+  try {
+    url = new URL(request.url);
+  } catch {
+    throw new HttpException('refused-address', 'Ungültige Adresse');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new HttpException('refused-address', 'Nur http- und https-Adressen sind erlaubt.');
+  }
+  if (url.username !== '' || url.password !== '') {
+    throw new HttpException('refused-address', 'Adressen mit Zugangsdaten sind nicht erlaubt.');
+  }
+  for (const [name, value] of request.headers ?? []) {
+    if (clientOwnedHeaders.has(name.toLowerCase())) {
+      throw new AppException(`Der Kopf "${name}" wird vom Client gesetzt.`);
+    }
+    if (/[\r\n\0]/.test(name) || /[\r\n\0]/.test(value) || !/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(name)) {
+      throw new AppException(`Ungültiger Kopf "${name.replace(/[^\x20-\x7e]/g, '?')}"`);
+    }
+  }
+  return url;
+}
+
+/**
+ * Where a response sends the request next, or null when it is the answer: only 3xx with a
+ * Location, within the allowed count, and to the same origin when that is asked.
+ */
+export function redirectTarget(request: HttpRequest, response: HttpResponse, followed: number): URL | null {
+  if (response.status < 300 || response.status > 399) return null;
+  if (followed >= (request.maxRedirects ?? 0)) return null;
+  const location = response.headers.find(([name]) => name === 'location')?.[1];
+  if (!location) return null;
+  let next: URL;
+  try {
+    next = new URL(location, response.url);
+  } catch {
+    return null;
+  }
+  if (request.sameOriginRedirectsOnly && next.origin !== new URL(response.url).origin) return null;
+  return next;
+}
+
+/** The request for the next hop: 303 (and 301/302 after a POST) continue as GET without a body. */
+export function redirectedRequest(request: HttpRequest, status: number, next: URL): HttpRequest {
+  const asGet = status === 303 || ((status === 301 || status === 302) && request.method === 'POST');
+  if (!asGet) return { ...request, url: next.href };
+  return {
+    ...request,
+    url: next.href,
+    method: 'GET',
+    body: undefined,
+    headers: request.headers?.filter(([name]) => name.toLowerCase() !== 'content-type'),
+  };
+}

@@ -5,6 +5,8 @@ import { appInfoFacility, type DeviceInfo } from '../app-info';
 import { assetsFacility } from '../assets';
 import { filesFacility } from '../files';
 import { udpFacility } from '../udp';
+import { httpFacility } from '../http';
+import { NodeHttpClient } from './node-http-client';
 import { NodeAssetStore } from './node-assets';
 import { NodeDocumentsFolder } from './node-files';
 import { NodeUdp } from './node-udp';
@@ -30,6 +32,7 @@ export function installNodePlatform(
   networkFacility.set(new FakeNetworkInfo());
   lifecycleFacility.set(new FakeLifecycle());
   udpFacility.set(new NodeUdp());
+  httpFacility.set(new NodeHttpClient());
   assetsFacility.set(new NodeAssetStore(options.publicDir));
   filesFacility.set(
     new NodeDocumentsFolder(options.documentsDir ?? mkdtempSync(join(tmpdir(), 'zelvora-documents-'))),

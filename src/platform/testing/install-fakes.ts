@@ -2,6 +2,8 @@ import { appInfoFacility } from '../app-info';
 import { assetsFacility } from '../assets';
 import { filesFacility } from '../files';
 import { udpFacility } from '../udp';
+import { httpFacility } from '../http';
+import { FakeHttpClient } from './fake-http';
 import { FakeAssetStore } from './fake-assets';
 import { FakeDocumentsFolder } from './fake-files';
 import { FakeUdp } from './fake-udp';
@@ -24,6 +26,7 @@ export interface FakePlatform {
   network: FakeNetworkInfo;
   lifecycle: FakeLifecycle;
   udp: FakeUdp;
+  http: FakeHttpClient;
   assets: FakeAssetStore;
   files: FakeDocumentsFolder;
 }
@@ -38,6 +41,7 @@ export function installFakePlatform(): FakePlatform {
     network: new FakeNetworkInfo(),
     lifecycle: new FakeLifecycle(),
     udp: new FakeUdp(),
+    http: new FakeHttpClient(),
     assets: new FakeAssetStore(),
     files: new FakeDocumentsFolder(),
   };
@@ -48,6 +52,7 @@ export function installFakePlatform(): FakePlatform {
   networkFacility.set(fakes.network);
   lifecycleFacility.set(fakes.lifecycle);
   udpFacility.set(fakes.udp);
+  httpFacility.set(fakes.http);
   assetsFacility.set(fakes.assets);
   filesFacility.set(fakes.files);
   return fakes;

@@ -1,0 +1,299 @@
+import { lookup } from 'node:dns/promises';
+import { request as httpRequest } from 'node:http';
+import { connect as netConnect, isIP, type Socket } from 'node:net';
+import { checkServerIdentity, connect as tlsConnect, rootCertificates, type TLSSocket } from 'node:tls';
+import {
+  CertificateException,
+  checkRequest,
+  HttpException,
+  redirectedRequest,
+  redirectTarget,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type PeerCertificate,
+} from '../http';
+import { scheduler, type Timer } from '../scheduler';
+import { x509Reader } from '../x509';
+
+export interface NodeHttpOptions {
+  /** CAs trusted besides the system store (PEM); their certificates never reach the callback. */
+  extraCaPems?: readonly string[];
+  /** Asked with every resolved address before connecting; false refuses the request. */
+  allowAddress?: (address: string) => boolean;
+}
+
+/** An open connection whose certificate is known but to which nothing has been written yet. */
+export interface OpenConnection {
+  socket: Socket;
+  /** The certificate when the platform does not trust it; null for plain HTTP or a trusted one. */
+  untrusted: PeerCertificate | null;
+}
+
+/**
+ * HTTP/1.1 on node:net and node:tls. The socket is made here, so the certificate is decided before
+ * the request exists; then it is handed to node:http for exactly one request.
+ */
+export class NodeHttpClient implements HttpClient {
+  constructor(private readonly options: NodeHttpOptions = {}) {}
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    let current = request;
+    let url = checkRequest(current);
+    for (let followed = 0; ; followed++) {
+      const response = await this.exchange(current, url);
+      const next = redirectTarget(request, response, followed);
+      if (!next) return response;
+      current = redirectedRequest(current, response.status, next);
+      url = checkRequest(current);
+    }
+  }
+
+  private async exchange(request: HttpRequest, url: URL): Promise<HttpResponse> {
+    const exchange = new Exchange(request.signal, request.headTimeoutMs);
+    try {
+      const connection = await openConnection(url, exchange, this.options);
+      if (connection.untrusted) {
+        const callback = request.onBadCertificate;
+        if (!callback) throw new CertificateException('Das Zertifikat des Servers ist nicht vertrauenswürdig.');
+        const certificate = connection.untrusted;
+        const accepted = await exchange.guard(Promise.resolve().then(() => callback(certificate)));
+        if (accepted !== true) throw new HttpException('handshake', 'TLS-Handshake fehlgeschlagen: Zertifikat abgelehnt');
+      }
+      return await sendRequest(connection, request, url, exchange);
+    } finally {
+      exchange.close();
+    }
+  }
+}
+
+/**
+ * One request's sockets, timers and abort signal. Any failure (time-out, abort) destroys every
+ * socket at once, so a stalled peer is really let go.
+ */
+export class Exchange {
+  private readonly sockets = new Set<Socket>();
+  private failure: Error | null = null;
+  private rejectFailed: (error: Error) => void = () => {};
+  private readonly failed: Promise<never>;
+  private headTimer: Timer | null = null;
+  private bodyTimer: Timer | null = null;
+  private unwatch: (() => void) | null = null;
+
+  constructor(signal: AbortSignal | undefined, headTimeoutMs: number | undefined) {
+    this.failed = new Promise<never>((_, reject) => (this.rejectFailed = reject));
+    this.failed.catch(() => {});
+    this.watch(signal);
+    if (headTimeoutMs !== undefined) {
+      this.headTimer = scheduler().setTimeout(
+        () => this.fail(new HttpException('timeout', `Keine Antwort innerhalb von ${headTimeoutMs} ms`)),
+        headTimeoutMs,
+      );
+    }
+  }
+
+  get failedWith(): Error | null {
+    return this.failure;
+  }
+
+  /** Follows another abort signal from now on (the bridge's second call). */
+  watch(signal: AbortSignal | undefined): void {
+    this.unwatch?.();
+    this.unwatch = null;
+    if (!signal) return;
+    const onAbort = () => this.fail(new HttpException('aborted', 'Die Anfrage wurde abgebrochen.'));
+    if (signal.aborted) return onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    this.unwatch = () => signal.removeEventListener('abort', onAbort);
+  }
+
+  track(socket: Socket): void {
+    if (this.failure) socket.destroy();
+    else this.sockets.add(socket);
+  }
+
+  /** `promise`, or this exchange's failure if that comes first. */
+  guard<T>(promise: Promise<T>): Promise<T> {
+    return Promise.race([promise, this.failed]);
+  }
+
+  headArrived(): void {
+    this.headTimer?.cancel();
+  }
+
+  /** Restarts the body's silence timer. */
+  bodyProgress(bodyTimeoutMs: number | undefined): void {
+    this.bodyTimer?.cancel();
+    if (bodyTimeoutMs === undefined) return;
+    this.bodyTimer = scheduler().setTimeout(
+      () => this.fail(new HttpException('stalled', `Die Antwort stockt seit ${bodyTimeoutMs} ms`)),
+      bodyTimeoutMs,
+    );
+  }
+
+  fail(error: Error): void {
+    if (this.failure) return;
+    this.failure = error;
+    this.destroySockets();
+    this.rejectFailed(error);
+  }
+
+  close(): void {
+    this.headTimer?.cancel();
+    this.bodyTimer?.cancel();
+    this.unwatch?.();
+    this.unwatch = null;
+    this.destroySockets();
+  }
+
+  private destroySockets(): void {
+    for (const socket of this.sockets) socket.destroy();
+    this.sockets.clear();
+  }
+}
+
+/** Resolves, checks the address, connects and (for https) completes the handshake; writes nothing. */
+export async function openConnection(url: URL, exchange: Exchange, options: NodeHttpOptions): Promise<OpenConnection> {
+  const host = hostOf(url);
+  const secure = url.protocol === 'https:';
+  const port = url.port === '' ? (secure ? 443 : 80) : Number(url.port);
+  const address = await exchange.guard(resolveAddress(host, options));
+
+  if (!secure) {
+    const socket = netConnect({ host: address, port });
+    exchange.track(socket);
+    await exchange.guard(
+      new Promise<void>((resolve, reject) => {
+        socket.once('connect', resolve);
+        socket.once('error', (error) => reject(networkError(error)));
+      }),
+    );
+    return { socket, untrusted: null };
+  }
+
+  const socket: TLSSocket = tlsConnect({
+    host: address,
+    port,
+    servername: isIP(host) === 0 ? host : undefined,
+    rejectUnauthorized: false,
+    ca: options.extraCaPems?.length ? [...rootCertificates, ...options.extraCaPems] : undefined,
+    ALPNProtocols: ['http/1.1'],
+    checkServerIdentity: (_name, cert) => checkServerIdentity(host, cert),
+  });
+  exchange.track(socket);
+  let tcpUp = false;
+  socket.once('connect', () => (tcpUp = true));
+  await exchange.guard(
+    new Promise<void>((resolve, reject) => {
+      socket.once('secureConnect', resolve);
+      socket.once('error', (error) =>
+        reject(tcpUp ? new HttpException('handshake', `TLS-Handshake fehlgeschlagen: ${error.message}`) : networkError(error)),
+      );
+    }),
+  );
+  if (socket.authorized) return { socket, untrusted: null };
+  const raw = socket.getPeerCertificate(true)?.raw;
+  if (!raw) throw new CertificateException('Der Server hat kein Zertifikat gezeigt.');
+  let info;
+  try {
+    info = await exchange.guard(x509Reader().read(new Uint8Array(raw)));
+  } catch (error) {
+    if (exchange.failedWith === error) throw error;
+    throw new CertificateException('Das Zertifikat des Servers ist nicht lesbar.', { cause: error });
+  }
+  return {
+    socket,
+    untrusted: {
+      subject: info.subject,
+      issuer: info.issuer,
+      validFrom: info.notBefore,
+      validTo: info.notAfter,
+      sha1: info.sha1,
+      sha256: info.sha256,
+      pem: info.pem,
+      host,
+      port,
+    },
+  };
+}
+
+/** Writes the one request on the open connection and reads the whole response. */
+export function sendRequest(
+  connection: OpenConnection,
+  request: HttpRequest,
+  url: URL,
+  exchange: Exchange,
+): Promise<HttpResponse> {
+  const raw: string[] = ['Host', url.host];
+  for (const [name, value] of request.headers ?? []) raw.push(name, value);
+  if (request.userAgent !== undefined && !request.headers?.some(([n]) => n.toLowerCase() === 'user-agent')) {
+    raw.push('User-Agent', request.userAgent);
+  }
+  const body = request.body ?? new Uint8Array(0);
+  if (request.body !== undefined || request.method === 'POST' || request.method === 'PUT') {
+    raw.push('Content-Length', String(body.length));
+  }
+  raw.push('Connection', 'close');
+
+  return exchange.guard(
+    new Promise<HttpResponse>((resolve, reject) => {
+      const req = httpRequest({
+        method: request.method,
+        path: `${url.pathname}${url.search}`,
+        headers: raw,
+        createConnection: () => connection.socket,
+      });
+      req.once('error', (error) => reject(networkError(error)));
+      req.once('response', (res) => {
+        exchange.headArrived();
+        exchange.bodyProgress(request.bodyTimeoutMs);
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          exchange.bodyProgress(request.bodyTimeoutMs);
+        });
+        res.once('error', (error) => reject(networkError(error)));
+        res.once('aborted', () => reject(new HttpException('network', 'Die Verbindung brach während der Antwort ab.')));
+        res.once('end', () => {
+          exchange.bodyProgress(undefined);
+          const headers: [string, string][] = [];
+          for (let i = 0; i + 1 < res.rawHeaders.length; i += 2) {
+            headers.push([res.rawHeaders[i].toLowerCase(), res.rawHeaders[i + 1]]);
+          }
+          const buffer = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode ?? 0,
+            headers,
+            body: new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength),
+            url: url.href,
+          });
+        });
+      });
+      req.end(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
+    }),
+  );
+}
+
+function hostOf(url: URL): string {
+  const name = url.hostname;
+  return name.startsWith('[') && name.endsWith(']') ? name.slice(1, -1) : name;
+}
+
+async function resolveAddress(host: string, options: NodeHttpOptions): Promise<string> {
+  let address: string;
+  try {
+    address = isIP(host) !== 0 ? host : (await lookup(host)).address;
+  } catch (error) {
+    throw networkError(error);
+  }
+  if (options.allowAddress && !options.allowAddress(address)) {
+    throw new HttpException('refused-address', `Die Adresse ${address} ist von hier aus nicht erreichbar.`);
+  }
+  return address;
+}
+
+function networkError(error: unknown): HttpException {
+  if (error instanceof HttpException) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  return new HttpException('network', `Netzwerkfehler: ${message}`, { cause: error });
+}

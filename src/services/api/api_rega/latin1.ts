@@ -1,0 +1,24 @@
+import { ScriptEncodingException } from './script-encoding-exception';
+
+// ReGaHss reads and writes ISO-8859-1. TextDecoder('iso-8859-1') is windows-1252 (0x80–0x9F would
+// become € and friends), so both directions are done here, byte for code point.
+
+/** The ISO-8859-1 bytes of `text`; NUL (ReGaHss ends a script there) and anything above U+00FF are refused. */
+export function encodeLatin1(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0 || code > 0xff) throw new ScriptEncodingException(i);
+    bytes[i] = code;
+  }
+  return bytes;
+}
+
+/** Every byte as the code point of the same value. */
+export function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return text;
+}

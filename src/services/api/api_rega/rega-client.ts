@@ -1,0 +1,189 @@
+import { appConfig } from '../../../base/app-config';
+import { Callcounter } from '../../../base/callcounter';
+import { AppException, errorText, stackText } from '../../../base/exception';
+import { TimeoutException } from '../../../base/timeout-exception';
+import {
+  CertificateException,
+  HttpException,
+  httpFacility,
+  type HttpHeader,
+  type HttpResponse,
+  type PeerCertificate,
+} from '../../../platform/http';
+import { ZelvoraConnectService } from '../../../zelvora_plugin/zelvora-connect-service';
+import { FlightRecorder } from '../../flight-recorder';
+import { LogSeverity } from '../../log-severity';
+import { AuthenticationException } from './authentication-exception';
+import { CertificateCheckException } from './certificate-check-exception';
+import { CheckCertificate } from './check-certificate';
+import { decodeLatin1, encodeLatin1 } from './latin1';
+import { ScriptEncodingException } from './script-encoding-exception';
+import { SslStuff } from './ssl-stuff';
+import { WrongCnException } from './wrong-cn-exception';
+import { xmlToMap } from './xml-to-map';
+
+export interface RegaQueryOptions {
+  /** The script writes a JSON object instead of XML. */
+  jsonscript?: boolean;
+  /** Seconds until the response head must have arrived. */
+  timeout?: number;
+}
+
+const trailerMarker = '<xml><exec>';
+
+/** The one wire operation to a CCU: an HM Script posted to /Rega.exe, directly or through the relay. */
+export class RegaClient {
+  /** True while the CCU is reached through the remote-access relay; set by the route choice. */
+  static relayMode = false;
+  /** The account's device id of the target CCU in relay mode. */
+  static relayTargetId = 0;
+  /**
+   * Longest silence inside a reply's body. Large replies are read without a total limit, but a body
+   * that stops coming would otherwise hold its caller (the state poller) for ever.
+   */
+  static readonly bodyStallTimeoutMs = 30_000;
+
+  static async query(
+    url: string,
+    script: string,
+    user: string,
+    password: string,
+    { jsonscript = false, timeout = 10 }: RegaQueryOptions = {},
+  ): Promise<Record<string, unknown>> {
+    // Closing the client: whatever is still open when the call ends is aborted.
+    const client = new AbortController();
+    try {
+      const pinnedPem = await SslStuff.ccuCertPem;
+      const ignoreWrongCn = await SslStuff.ignoreWrongCn;
+      const http = httpFacility.get();
+      Callcounter.call();
+
+      const address = scriptAddress(url);
+      const body = encodeLatin1(script);
+      const headers: HttpHeader[] = [['content-type', 'application/x-www-form-urlencoded']];
+      if (RegaClient.relayMode) {
+        const account = ZelvoraConnectService.instance().nimbalUserInfo;
+        if (!account) throw new AppException('Kein Farlink-Konto angemeldet.');
+        headers.push(
+          ['x-token', account.token],
+          ['x-dest-zelvora-id', String(RegaClient.relayTargetId)],
+          ['uid', String(account.user_id)],
+        );
+      } else {
+        headers.push(['Authorization', basicAuthorization(user, password)]);
+      }
+
+      let response: HttpResponse;
+      try {
+        response = await http.request({
+          method: 'POST',
+          url: address,
+          headers,
+          body,
+          userAgent: appConfig().userAgent,
+          signal: client.signal,
+          headTimeoutMs: timeout * 1000,
+          bodyTimeoutMs: RegaClient.bodyStallTimeoutMs,
+          maxRedirects: 0,
+          onBadCertificate: (certificate) =>
+            RegaClient._certificateCheck(certificate, certificate.host, certificate.port, pinnedPem, ignoreWrongCn),
+        });
+      } catch (error) {
+        if (error instanceof HttpException && error.kind === 'timeout') {
+          throw new TimeoutException('Zeitüberschreitung beim Verbindungsaufbau', { cause: error });
+        }
+        throw error;
+      }
+
+      if (response.status === 401) {
+        throw new AuthenticationException('Authentifizierung fehlgeschlagen. Bitte prüfe Benutzername und Passwort.');
+      }
+      if (response.status !== 200) throw new AppException(`Wrong status code from rega: ${response.status}`);
+
+      const text = decodeLatin1(response.body);
+      try {
+        return decodeReply(text, jsonscript);
+      } catch (error) {
+        FlightRecorder.persistException(error, stackText(error));
+        FlightRecorder.log(LogSeverity.error, 'failed on parsing response');
+        FlightRecorder.log(LogSeverity.error, `request script: ${script}, response:  ${text}`);
+        throw error;
+      }
+    } catch (error) {
+      FlightRecorder.log(LogSeverity.error, `request script: ${script}, response:  ${errorText(error)}`);
+      if (passedAsIs(error)) throw error;
+      throw new AppException(`Wrong status code from rega: ${errorText(error)}`, { cause: error });
+    } finally {
+      client.abort();
+    }
+  }
+
+  /**
+   * The decision for a certificate the platform does not trust, bound to the pin and the flag read
+   * at the start of the request. Throwing ends the handshake with that exception.
+   */
+  static async _certificateCheck(
+    certificate: PeerCertificate,
+    host: string,
+    _port: number,
+    pinnedPem: string | null,
+    ignoreWrongCn: boolean,
+  ): Promise<boolean> {
+    if (pinnedPem === null) throw new CertificateCheckException(certificate);
+    if (!(await CheckCertificate.checkCertificateChecksum(pinnedPem, certificate))) {
+      throw new CertificateCheckException(certificate);
+    }
+    if (!(await CheckCertificate.checkCertificateCn(certificate.pem, host))) {
+      SslStuff.cacheFilled = false;
+      if (!ignoreWrongCn) throw new WrongCnException(certificate, host);
+    }
+    return CheckCertificate.checkCertificateTime(certificate.pem);
+  }
+}
+
+function passedAsIs(error: unknown): boolean {
+  return (
+    error instanceof AuthenticationException ||
+    error instanceof TimeoutException ||
+    error instanceof CertificateCheckException ||
+    error instanceof WrongCnException ||
+    error instanceof CertificateException ||
+    error instanceof ScriptEncodingException
+  );
+}
+
+function scriptAddress(url: string): string {
+  const address = `${url}/Rega.exe`;
+  let parsed: URL;
+  try {
+    parsed = new URL(address);
+  } catch {
+    throw new AppException('Ungültige Adresse der CCU');
+  }
+  // Credentials belong in the Authorization header, never in an address that may be logged.
+  if (parsed.username !== '' || parsed.password !== '') {
+    throw new AppException('Adressen mit Zugangsdaten sind nicht erlaubt.');
+  }
+  return address;
+}
+
+function basicAuthorization(user: string, password: string): string {
+  const bytes = new TextEncoder().encode(`${user}:${password}`);
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return `Basic ${btoa(binary)}`;
+}
+
+function decodeReply(text: string, jsonscript: boolean): Record<string, unknown> {
+  const end = text.indexOf(trailerMarker);
+  if (end < 0) throw new AppException('Die Antwort der CCU enthält kein "<xml><exec>".');
+  const output = text.slice(0, end);
+  if (jsonscript) {
+    const value: unknown = JSON.parse(output);
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+      throw new AppException('Die JSON-Antwort der CCU ist kein Objekt.');
+    }
+    return value as Record<string, unknown>;
+  }
+  return xmlToMap(output.replace(/\n/g, '\\n').replace(/\t/g, '\\t'));
+}
