@@ -1,0 +1,340 @@
+/**
+ * Runs every script template against a real ReGaHss (the shared tool's seeded home and devices)
+ * through RegaClient and RegaApi and checks what each yields. `--golden` also stores the raw
+ * replies under sim/ccu/golden/. Without the CCU software snapshot it says so and exits 0.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { HmScript, versionScriptWith } from '../../src/services/api/api_rega/hmscript/hm-script';
+import { canaryMarker, canaryName, hostileInputs, refusedInputs } from './hostile-inputs';
+import { findSnapshot, interfaceEvent, type RealCcu, runRaw, setupScript, startRealCcu, toolDir, writeGolden } from './real-ccu';
+
+// Stands in for the identity shell part, which must not run on this machine.
+const fixedVersionShell = "printf 'ID=ZVIDrealccu0000000000000,PRODUCT=HM-RASPBERRYMATIC,PLATFORM=x86_64,VERSION=3.79.6'";
+
+type Check = { name: string; run: () => Promise<void> };
+
+function expectThat(condition: unknown, what: string): void {
+  if (!condition) throw new Error(what);
+}
+
+/**
+ * A text value as the script client may hand it on: line feeds and tabs as \n and \t, carriage
+ * returns kept or turned into line feeds by the XML reader, and an attribute value wrapped in
+ * double quotes without them.
+ */
+function listedForms(value: string): string[] {
+  const unquote = (t: string) => (t.length >= 2 && t.startsWith('"') && t.endsWith('"') ? t.slice(1, -1) : t);
+  const escape = (t: string) => t.replace(/\n/g, '\\n').replace(/\t/g, '\\t');
+  return [unquote(escape(value)), unquote(escape(value).replace(/\r/g, '\n'))];
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function main(): Promise<number> {
+  const snapshot = findSnapshot();
+  if (!snapshot || !existsSync(join(toolDir, 'up.sh'))) {
+    console.log('test:real-ccu: no CCU software snapshot (or no ReGaHss tool) found; nothing to check, skipped.');
+    return 0;
+  }
+  const golden = process.argv.includes('--golden');
+  const { installNodePlatform } = await import('../../src/platform/node/install-node');
+  installNodePlatform();
+  let client: typeof import('../../src/services/api/api_rega/rega-client') | null = null;
+  try {
+    client = await import('../../src/services/api/api_rega/rega-client');
+  } catch (error) {
+    console.log(`test:real-ccu: the script client cannot be loaded: ${String(error)}`);
+  }
+
+  console.log('test:real-ccu: starting ReGaHss with the seeded home…');
+  const ccu: RealCcu = startRealCcu(snapshot);
+  const results: { name: string; ok: boolean; error?: string }[] = [];
+  try {
+    expectThat((await runRaw(ccu, setupScript)).includes('setup done'), 'setup script');
+    await interfaceEvent(ccu, 'KEQ0000003:0', 'UNREACH', true);
+    await interfaceEvent(ccu, 'KEQ0000003:0', 'STICKY_UNREACH', true);
+    await interfaceEvent(ccu, 'KEQ0000004:0', 'LOWBAT', true);
+    await sleep(500);
+
+    const raw = (script: string) => runRaw(ccu, script);
+    if (!client) {
+      results.push({ name: 'RegaClient', ok: false, error: 'missing' });
+      if (golden) await captureGolden(ccu, raw);
+      return 1;
+    }
+    const { RegaClient } = client;
+    const { RegaApi } = await import('../../src/services/api/api_rega/rega-api');
+    const api = new RegaApi();
+    api.url = ccu.url;
+    api.user = '';
+    api.password = '';
+    const uriValue = async (id: string) =>
+      decodeURIComponent(
+        (await raw(`object o = dom.GetObject(${id}); Write(o.Value().UriEncode());`)).replace(/%([0-9A-F]{2})/g, (_m, h: string) =>
+          encodeURIComponent(String.fromCharCode(Number.parseInt(h, 16))),
+        ),
+      );
+
+    const devices = await api.getAllDevices();
+    const sysvars = await api.getSysvarList();
+    const sysvarId = (name: string) => sysvars.find((v) => v.name === name)?.iseId ?? '';
+    const switchDevice = devices.find((d) => d.address === 'KEQ0000001');
+    const dimmer = devices.find((d) => d.address === 'KEQ0000002');
+    const switchState = async () => {
+      const reply = (await api.getStateByDeviceId(switchDevice?.iseId ?? '')) as Record<string, Record<string, unknown>>;
+      const device = reply['state']['device'] as { channel: { datapoint: unknown }[] };
+      const points = device.channel.flatMap((c) => (Array.isArray(c.datapoint) ? c.datapoint : [c.datapoint])) as Record<string, string>[];
+      return points.find((p) => p['type'] === 'STATE');
+    };
+
+    const checks: Check[] = [
+      { name: 'checkConnection', run: async () => expectThat(await api.checkConnection(ccu.url, '', ''), 'check okay') },
+      {
+        name: 'devicelist',
+        run: async () => {
+          expectThat(devices.length === 6, `6 devices, got ${devices.length}`);
+          expectThat(switchDevice?.channel.length === 1 && switchDevice.channel[0].index === '1', 'one channel as a list of one');
+          expectThat(dimmer?.name === 'Dimmaktor Küche' && dimmer.channel.length === 3, 'umlauts and three channels');
+          expectThat(dimmer?.channel[1].name === 'Licht\\nFlur oben', 'line break in a name arrives as \\n');
+          expectThat(devices.every((d) => d.interface === 'BidCos-RF' && d.readyConfig === 'true'), 'interface and ready_config');
+          expectThat(devices.every((d) => d.channel.every((c) => c.index !== '0')), 'no internal channels');
+          expectThat(switchDevice?.channel[0].direction === 'RECEIVER' && switchDevice.channel[0].operate === 'true', 'direction, operate');
+        },
+      },
+      {
+        name: 'stateList',
+        run: async () => {
+          const reply = (await api.getStateList()) as { stateList: { device: Record<string, unknown>[] } };
+          const list = reply.stateList.device;
+          expectThat(list.length === 6, 'six devices');
+          const text = JSON.stringify(reply);
+          expectThat(text.includes('"index":"0"') && text.includes('"operations":"7"'), 'internal channels and operations');
+          expectThat(!text.includes('.INHIBIT"') && !text.includes('.ON_TIME"'), 'command data points left out');
+          expectThat(list.some((d) => d['unreach'] === 'true'), 'service flags');
+        },
+      },
+      {
+        name: 'state',
+        run: async () => {
+          expectThat((await switchState())?.['value'] !== undefined, 'switch state listed');
+          expectThat((await api.getStateByDeviceId(switchDevice?.channel[0].iseId ?? '')) === '', 'a channel id gives the empty text');
+        },
+      },
+      {
+        name: 'stateByList',
+        run: async () => {
+          const reply = (await api.getStateByDeviceIdList([Number(switchDevice?.iseId), Number(dimmer?.iseId)])) as Record<string, Record<string, unknown>>;
+          expectThat(Array.isArray(reply['state']['device']), 'two devices');
+          expectThat((await api.getStateByDeviceIdList([])) === '', 'empty list gives the empty text');
+        },
+      },
+      {
+        name: 'sysvarlist',
+        run: async () => {
+          const kinds = new Set(sysvars.map((v) => `${v.type}/${v.subtype}`));
+          for (const k of ['2/2', '4/0', '16/29', '20/11', '2/6']) expectThat(kinds.has(k), `kind ${k}`);
+          expectThat(sysvars.find((v) => v.name === 'Sonnenstunden')?.unit === "h'", "unit with apostrophe");
+          expectThat(sysvars.find((v) => v.name === 'Außentemperatur')?.unit === '°C', 'umlaut name, ° unit');
+          expectThat(sysvars.find((v) => v.name === 'Heizprofil')?.valueList === 'Aus;Eco;Komfort;Party', 'value list');
+        },
+      },
+      {
+        name: 'roomList',
+        run: async () => {
+          const rooms = await api.getAllRooms();
+          const named = (n: string) => rooms.find((r) => r.name === n);
+          expectThat(named('Bad')?.channel.length === 1, 'room with one channel');
+          expectThat(named('Wohnzimmer')?.channel.length === 2, 'room with two channels');
+          expectThat(named('Abstellraum')?.channel.length === 0, 'empty room');
+          expectThat(named('Kinderzimmer "Lea" & Tom\'s Ecke') && named('Flur <EG>'), 'names with XML specials');
+        },
+      },
+      {
+        name: 'programList',
+        run: async () => {
+          const programs = await api.getAllPrograms();
+          expectThat(programs.find((p) => p.name === 'Nachtabsenkung intern')?.visible === 'false', 'hidden program');
+          expectThat(programs.find((p) => p.name === 'Urlaub <Simulation>')?.description === 'Zeile 1\\nZeile 2 & "mehr"', 'description');
+          expectThat(programs.every((p) => /^\d+$/.test(p.timestamp ?? '') && p.operate === 'true'), 'timestamps, operate');
+        },
+      },
+      {
+        name: 'functionList',
+        run: async () => {
+          const light = (await api.getFunctionList()).find((f) => f.name === 'Licht');
+          expectThat(light?.channel.map((c) => c.address).join() === 'KEQ0000001:1,KEQ0000002:1', 'channels with addresses');
+        },
+      },
+      {
+        name: 'alarmList',
+        run: async () => {
+          const alarms = await api.getAlarmList();
+          expectThat(alarms.length === 1 && alarms[0].value && alarms[0].alarmMessage === 'ausgelöst', 'raised alarm');
+        },
+      },
+      {
+        name: 'systemNotification',
+        run: async () => {
+          const notes = await api.getSystemNotifications();
+          const of = (type: string) => notes.find((n) => n.type === type);
+          expectThat(of('UNREACH')?.deletable === false && of('STICKY_UNREACH')?.deletable === true, 'deletable flags');
+          expectThat(of('LOWBAT')?.name === 'Thermostat Bad:0' && of('LOWBAT')?.timestamp instanceof Date, 'name, timestamp');
+        },
+      },
+      {
+        name: 'systemNotificationClearById',
+        run: async () => {
+          const lowbat = (await api.getSystemNotifications()).find((n) => n.type === 'LOWBAT');
+          await api.systemNotificationClearById(lowbat?.iseId ?? '');
+          expectThat(!(await api.getSystemNotifications()).some((n) => n.type === 'LOWBAT'), 'message cleared');
+        },
+      },
+      {
+        name: 'confirmAlarm',
+        run: async () => {
+          const alarm = (await api.getAlarmList())[0];
+          expectThat((await api.confirmAlarm(alarm.iseId)) === true, 'true');
+          expectThat(!(await api.getAlarmList())[0].value, 'alarm confirmed');
+        },
+      },
+      {
+        name: 'stateChange',
+        run: async () => {
+          const point = await switchState();
+          const next = point?.['value'] === 'true' ? 'false' : 'true';
+          expectThat((await api.stateChange(point?.['ise_id'] ?? '', { value: next })) === 'true', 'State answered true');
+          await sleep(300);
+          expectThat((await switchState())?.['value'] === next, 'next read sees the write');
+          const status = sysvarId('Statusmeldung');
+          await api.stateChange(status);
+          expectThat((await uriValue(status)) === '1', 'default value "1"');
+        },
+      },
+      {
+        name: 'runProgram',
+        run: async () => {
+          const hidden = (await api.getAllPrograms()).find((p) => p.name === 'Nachtabsenkung intern');
+          expectThat((await api.runProgram(hidden?.iseId ?? '')) === 'Nachtabsenkung intern', 'ran');
+          expectThat((await api.runProgram('0')) === null, 'id 0 runs nothing');
+          expectThat((await api.runProgram(switchDevice?.iseId ?? '')) === null, 'not a program');
+        },
+      },
+      {
+        name: 'version (HM Script part, fixed shell text)',
+        run: async () => {
+          const reply = (await RegaClient.query(ccu.url, versionScriptWith(fixedVersionShell), '', '', { timeout: 30 })) as Record<string, Record<string, string>>;
+          const v = reply['version'];
+          expectThat(v['ID'] === 'ZVIDrealccu0000000000000' && v['PRODUCT'] === 'HM-RASPBERRYMATIC', 'ID, PRODUCT');
+          expectThat(v['PLATFORM'] === 'x86_64' && v['VERSION'] === '3.79.6', 'PLATFORM, VERSION');
+        },
+      },
+      {
+        name: 'shellscript (fixed echo)',
+        run: async () => {
+          const result = await api.runShellScript('echo zelvora');
+          expectThat(result.stdout === 'zelvora' && result.exitcode === 0, `echo: ${JSON.stringify(result)}`);
+        },
+      },
+      ...hostileInputs.map(({ name, value }) => ({
+        name: `hostile input: ${name}`,
+        run: async () => {
+          const status = sysvarId('Statusmeldung');
+          expectThat((await api.stateChange(status, { value })) === 'true', 'State answered true');
+          expectThat((await uriValue(status)) === value, 'stored exactly');
+          expectThat((await uriValue(sysvarId(canaryName))) === 'still', `canary untouched (not ${canaryMarker})`);
+          const listed = (await api.getSysvarList()).find((v) => v.iseId === status);
+          expectThat(listedForms(value).includes(listed?.value ?? ''), `listed as written: ${JSON.stringify(listed?.value)}`);
+        },
+      })),
+      ...refusedInputs.map(({ name, value }) => ({
+        name: `refused input: ${name}`,
+        run: async () => {
+          const refused = await api.stateChange(sysvarId('Statusmeldung'), { value }).then(
+            () => false,
+            () => true,
+          );
+          expectThat(refused, 'refused before sending');
+        },
+      })),
+    ];
+
+    for (const check of checks) {
+      try {
+        await check.run();
+        results.push({ name: check.name, ok: true });
+      } catch (error) {
+        results.push({ name: check.name, ok: false, error: String(error) });
+      }
+    }
+
+    if (golden) await captureGolden(ccu, raw);
+  } finally {
+    ccu.stop();
+    for (const r of results) if (r.name === 'RegaClient') console.log('FAIL RegaClient: missing');
+  }
+  for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}${r.error ? `: ${r.error}` : ''}`);
+  const failed = results.filter((r) => !r.ok).length;
+  console.log(`${results.length - failed} passed, ${failed} failed`);
+  return failed === 0 ? 0 : 1;
+}
+
+/** Stores each template's exact script and raw output, with the ids the simulated home must stand in for. */
+async function captureGolden(ccu: RealCcu, raw: (script: string) => Promise<string>): Promise<void> {
+  const deviceList = await raw(HmScript.devicelist());
+  const deviceId = (address: string) => new RegExp(`address="${address}" ise_id="(\\d+)"`).exec(deviceList)?.[1] ?? '0';
+  const device = { iseId: deviceId('KEQ0000001') };
+  const thermostat = { iseId: deviceId('KEQ0000004') };
+  const sysvarList = await raw(HmScript.sysvarlist());
+  const sysvarId = (name: string) => new RegExp(`name="${name}"[^>]*? ise_id="(\\d+)"`).exec(sysvarList)?.[1] ?? '0';
+  const programs = await raw(HmScript.programList());
+  const hiddenId = /<program id="(\d+)"[^>]*name="Nachtabsenkung intern"/.exec(programs)?.[1] ?? '0';
+  await raw(`dom.GetObject("Alarmzone Einbruch").State(true); dom.GetObject("Statusmeldung").State("Fenster <Bad> & \\"Küche\\" offen");`);
+  await interfaceEvent(ccu, 'KEQ0000004:0', 'LOWBAT', false);
+  await sleep(200);
+  await interfaceEvent(ccu, 'KEQ0000004:0', 'LOWBAT', true);
+  await sleep(300);
+  const entries: [string, string, Record<string, unknown>][] = [
+    ['checkConnection', HmScript.checkConnection(), {}],
+    ['devicelist', HmScript.devicelist(), {}],
+    ['stateList', HmScript.stateList(), {}],
+    ['state', HmScript.state(Number(device.iseId)), { [device.iseId]: { device: 'HM-LC-Sw1-FM' } }],
+    [
+      'stateByList',
+      HmScript.stateByList([Number(device.iseId), Number(thermostat.iseId)]),
+      { [device.iseId]: { device: 'HM-LC-Sw1-FM' }, [thermostat.iseId]: { device: 'HM-CC-RT-DN' } },
+    ],
+    ['sysvarlist', HmScript.sysvarlist(), {}],
+    ['roomList', HmScript.roomList(), {}],
+    ['programList', HmScript.programList(), {}],
+    ['functionList', HmScript.functionList(), {}],
+    ['alarmList', HmScript.alarmList(), {}],
+    ['systemNotification', HmScript.systemNotification(), {}],
+    ['stateChange', HmScript.stateChange(sysvarId('Statusmeldung'), 'x'), { [sysvarId('Statusmeldung')]: { sysvar: 'Statusmeldung' } }],
+    ['runProgram', HmScript.runProgram(Number(hiddenId)), { [hiddenId]: { program: 'Nachtabsenkung intern' } }],
+    ['confirmAlarm', HmScript.confirmAlarm(sysvarId('Alarmzone Einbruch')), { [sysvarId('Alarmzone Einbruch')]: { sysvar: 'Alarmzone Einbruch' } }],
+    ['version', versionScriptWith(fixedVersionShell), {}],
+    ['shellscript', HmScript.shellscript('echo zelvora'), {}],
+  ];
+  for (const [name, script, substitute] of entries) {
+    writeGolden(name, { template: name, substitute, script, output: await raw(script) });
+  }
+  const notes = await raw(HmScript.systemNotification());
+  const lowbat = /<notification ise_id="(\d+)"[^>]*type="LOWBAT"/.exec(notes)?.[1] ?? '0';
+  const clear = HmScript.systemNotificationClearById(lowbat);
+  writeGolden('systemNotificationClearById', {
+    template: 'systemNotificationClearById',
+    substitute: { [lowbat]: { service: 'LOWBAT' } },
+    script: clear,
+    output: await raw(clear),
+  });
+  console.log('test:real-ccu: golden replies written to sim/ccu/golden/');
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error('test:real-ccu failed:', error);
+    process.exit(1);
+  },
+);
