@@ -58,6 +58,8 @@ export interface CcuSim {
   readonly applicationBytes: number;
   /** Errors of the answerer (the reply then had an empty output, like ReGaHss after a script error). */
   readonly answerErrors: unknown[];
+  /** Forgets the requests and counts so far (between test cases). */
+  clearRecords(): void;
   /** The next request to arrive (or the one that already did, if `index` is given). */
   request(index: number): Promise<RecordedRequest>;
   close(): Promise<void>;
@@ -174,6 +176,13 @@ export async function startCcuSim(options: CcuSimOptions): Promise<CcuSim> {
       return applicationBytes;
     },
     answerErrors,
+    clearRecords() {
+      requests.length = 0;
+      waiting.clear();
+      answerErrors.length = 0;
+      connections = 0;
+      applicationBytes = 0;
+    },
     request(index) {
       if (requests[index]) return Promise.resolve(requests[index]);
       return new Promise((resolve) => waiting.set(index, resolve));

@@ -39,7 +39,7 @@ beforeEach(() => {
   printed = [];
   FlightRecorder.print = (line) => printed.push(line);
   sim.behaviour = {};
-  sim.requests.length = 0;
+  sim.clearRecords();
   answer = (script) => `<echo>${script}</echo>`;
 });
 afterEach(() => {
