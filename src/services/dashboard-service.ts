@@ -6,19 +6,16 @@ import { modelKey, type ViewContext } from '../ui/services/view-context';
 import { PreferenceKeys } from './preference-keys';
 import { SharedPreferenceService } from './shared-preference-service';
 
-const ITEM_KEYS = [
-  'start_x',
-  'start_y',
-  'width',
-  'height',
-  'max_height',
-  'max_width',
-  'min_width',
-  'min_height',
-  'favorite_id',
-] as const;
-
-type ItemKey = (typeof ITEM_KEYS)[number];
+type ItemKey =
+  | 'start_x'
+  | 'start_y'
+  | 'width'
+  | 'height'
+  | 'max_height'
+  | 'max_width'
+  | 'min_width'
+  | 'min_height'
+  | 'favorite_id';
 
 /** A stored dashboard layout that is not of the stored shape. */
 export class DashboardLayoutException extends AppException {}
