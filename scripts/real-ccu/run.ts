@@ -7,10 +7,20 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { HmScript, versionScriptWith } from '../../src/services/api/api_rega/hmscript/hm-script';
 import { canaryMarker, canaryName, hostileInputs, refusedInputs } from './hostile-inputs';
-import { findSnapshot, interfaceEvent, type RealCcu, runRaw, setupScript, startRealCcu, toolDir, writeGolden } from './real-ccu';
+import {
+  findSnapshot,
+  interfaceEvent,
+  type RealCcu,
+  runRaw,
+  setupScript,
+  startRealCcu,
+  toolDir,
+  writeGolden,
+} from './real-ccu';
 
 // Stands in for the identity shell part, which must not run on this machine.
-const fixedVersionShell = "printf 'ID=ZVIDrealccu0000000000000,PRODUCT=HM-RASPBERRYMATIC,PLATFORM=x86_64,VERSION=3.79.6'";
+const fixedVersionShell =
+  "printf 'ID=ZVIDrealccu0000000000000,PRODUCT=HM-RASPBERRYMATIC,PLATFORM=x86_64,VERSION=3.79.6'";
 
 type Check = { name: string; run: () => Promise<void> };
 
@@ -34,7 +44,9 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function main(): Promise<number> {
   const snapshot = findSnapshot();
   if (!snapshot || !existsSync(join(toolDir, 'up.sh'))) {
-    console.log('test:real-ccu: no CCU software snapshot (or no ReGaHss tool) found; nothing to check, skipped.');
+    console.log(
+      'test:real-ccu: no CCU software snapshot (or no ReGaHss tool) found; nothing to check, skipped.',
+    );
     return 0;
   }
   const golden = process.argv.includes('--golden');
@@ -71,8 +83,9 @@ async function main(): Promise<number> {
     api.password = '';
     const uriValue = async (id: string) =>
       decodeURIComponent(
-        (await raw(`object o = dom.GetObject(${id}); Write(o.Value().UriEncode());`)).replace(/%([0-9A-F]{2})/g, (_m, h: string) =>
-          encodeURIComponent(String.fromCharCode(Number.parseInt(h, 16))),
+        (await raw(`object o = dom.GetObject(${id}); Write(o.Value().UriEncode());`)).replace(
+          /%([0-9A-F]{2})/g,
+          (_m, h: string) => encodeURIComponent(String.fromCharCode(Number.parseInt(h, 16))),
         ),
       );
 
@@ -82,24 +95,47 @@ async function main(): Promise<number> {
     const switchDevice = devices.find((d) => d.address === 'KEQ0000001');
     const dimmer = devices.find((d) => d.address === 'KEQ0000002');
     const switchState = async () => {
-      const reply = (await api.getStateByDeviceId(switchDevice?.iseId ?? '')) as Record<string, Record<string, unknown>>;
+      const reply = (await api.getStateByDeviceId(switchDevice?.iseId ?? '')) as Record<
+        string,
+        Record<string, unknown>
+      >;
       const device = reply['state']['device'] as { channel: { datapoint: unknown }[] };
-      const points = device.channel.flatMap((c) => (Array.isArray(c.datapoint) ? c.datapoint : [c.datapoint])) as Record<string, string>[];
+      const points = device.channel.flatMap((c) =>
+        Array.isArray(c.datapoint) ? c.datapoint : [c.datapoint],
+      ) as Record<string, string>[];
       return points.find((p) => p['type'] === 'STATE');
     };
 
     const checks: Check[] = [
-      { name: 'checkConnection', run: async () => expectThat(await api.checkConnection(ccu.url, '', ''), 'check okay') },
+      {
+        name: 'checkConnection',
+        run: async () => expectThat(await api.checkConnection(ccu.url, '', ''), 'check okay'),
+      },
       {
         name: 'devicelist',
         run: async () => {
           expectThat(devices.length === 6, `6 devices, got ${devices.length}`);
-          expectThat(switchDevice?.channel.length === 1 && switchDevice.channel[0].index === '1', 'one channel as a list of one');
-          expectThat(dimmer?.name === 'Dimmaktor Küche' && dimmer.channel.length === 3, 'umlauts and three channels');
+          expectThat(
+            switchDevice?.channel.length === 1 && switchDevice.channel[0].index === '1',
+            'one channel as a list of one',
+          );
+          expectThat(
+            dimmer?.name === 'Dimmaktor Küche' && dimmer.channel.length === 3,
+            'umlauts and three channels',
+          );
           expectThat(dimmer?.channel[1].name === 'Licht\\nFlur oben', 'line break in a name arrives as \\n');
-          expectThat(devices.every((d) => d.interface === 'BidCos-RF' && d.readyConfig === 'true'), 'interface and ready_config');
-          expectThat(devices.every((d) => d.channel.every((c) => c.index !== '0')), 'no internal channels');
-          expectThat(switchDevice?.channel[0].direction === 'RECEIVER' && switchDevice.channel[0].operate === 'true', 'direction, operate');
+          expectThat(
+            devices.every((d) => d.interface === 'BidCos-RF' && d.readyConfig === 'true'),
+            'interface and ready_config',
+          );
+          expectThat(
+            devices.every((d) => d.channel.every((c) => c.index !== '0')),
+            'no internal channels',
+          );
+          expectThat(
+            switchDevice?.channel[0].direction === 'RECEIVER' && switchDevice.channel[0].operate === 'true',
+            'direction, operate',
+          );
         },
       },
       {
@@ -109,22 +145,37 @@ async function main(): Promise<number> {
           const list = reply.stateList.device;
           expectThat(list.length === 6, 'six devices');
           const text = JSON.stringify(reply);
-          expectThat(text.includes('"index":"0"') && text.includes('"operations":"7"'), 'internal channels and operations');
-          expectThat(!text.includes('.INHIBIT"') && !text.includes('.ON_TIME"'), 'command data points left out');
-          expectThat(list.some((d) => d['unreach'] === 'true'), 'service flags');
+          expectThat(
+            text.includes('"index":"0"') && text.includes('"operations":"7"'),
+            'internal channels and operations',
+          );
+          expectThat(
+            !text.includes('.INHIBIT"') && !text.includes('.ON_TIME"'),
+            'command data points left out',
+          );
+          expectThat(
+            list.some((d) => d['unreach'] === 'true'),
+            'service flags',
+          );
         },
       },
       {
         name: 'state',
         run: async () => {
           expectThat((await switchState())?.['value'] !== undefined, 'switch state listed');
-          expectThat((await api.getStateByDeviceId(switchDevice?.channel[0].iseId ?? '')) === '', 'a channel id gives the empty text');
+          expectThat(
+            (await api.getStateByDeviceId(switchDevice?.channel[0].iseId ?? '')) === '',
+            'a channel id gives the empty text',
+          );
         },
       },
       {
         name: 'stateByList',
         run: async () => {
-          const reply = (await api.getStateByDeviceIdList([Number(switchDevice?.iseId), Number(dimmer?.iseId)])) as Record<string, Record<string, unknown>>;
+          const reply = (await api.getStateByDeviceIdList([
+            Number(switchDevice?.iseId),
+            Number(dimmer?.iseId),
+          ])) as Record<string, Record<string, unknown>>;
           expectThat(Array.isArray(reply['state']['device']), 'two devices');
           expectThat((await api.getStateByDeviceIdList([])) === '', 'empty list gives the empty text');
         },
@@ -134,9 +185,12 @@ async function main(): Promise<number> {
         run: async () => {
           const kinds = new Set(sysvars.map((v) => `${v.type}/${v.subtype}`));
           for (const k of ['2/2', '4/0', '16/29', '20/11', '2/6']) expectThat(kinds.has(k), `kind ${k}`);
-          expectThat(sysvars.find((v) => v.name === 'Sonnenstunden')?.unit === "h'", "unit with apostrophe");
+          expectThat(sysvars.find((v) => v.name === 'Sonnenstunden')?.unit === "h'", 'unit with apostrophe');
           expectThat(sysvars.find((v) => v.name === 'Außentemperatur')?.unit === '°C', 'umlaut name, ° unit');
-          expectThat(sysvars.find((v) => v.name === 'Heizprofil')?.valueList === 'Aus;Eco;Komfort;Party', 'value list');
+          expectThat(
+            sysvars.find((v) => v.name === 'Heizprofil')?.valueList === 'Aus;Eco;Komfort;Party',
+            'value list',
+          );
         },
       },
       {
@@ -147,30 +201,49 @@ async function main(): Promise<number> {
           expectThat(named('Bad')?.channel.length === 1, 'room with one channel');
           expectThat(named('Wohnzimmer')?.channel.length === 2, 'room with two channels');
           expectThat(named('Abstellraum')?.channel.length === 0, 'empty room');
-          expectThat(named('Kinderzimmer "Lea" & Tom\'s Ecke') && named('Flur <EG>'), 'names with XML specials');
+          expectThat(
+            named('Kinderzimmer "Lea" & Tom\'s Ecke') && named('Flur <EG>'),
+            'names with XML specials',
+          );
         },
       },
       {
         name: 'programList',
         run: async () => {
           const programs = await api.getAllPrograms();
-          expectThat(programs.find((p) => p.name === 'Nachtabsenkung intern')?.visible === 'false', 'hidden program');
-          expectThat(programs.find((p) => p.name === 'Urlaub <Simulation>')?.description === 'Zeile 1\\nZeile 2 & "mehr"', 'description');
-          expectThat(programs.every((p) => /^\d+$/.test(p.timestamp ?? '') && p.operate === 'true'), 'timestamps, operate');
+          expectThat(
+            programs.find((p) => p.name === 'Nachtabsenkung intern')?.visible === 'false',
+            'hidden program',
+          );
+          expectThat(
+            programs.find((p) => p.name === 'Urlaub <Simulation>')?.description ===
+              'Zeile 1\\nZeile 2 & "mehr"',
+            'description',
+          );
+          expectThat(
+            programs.every((p) => /^\d+$/.test(p.timestamp ?? '') && p.operate === 'true'),
+            'timestamps, operate',
+          );
         },
       },
       {
         name: 'functionList',
         run: async () => {
           const light = (await api.getFunctionList()).find((f) => f.name === 'Licht');
-          expectThat(light?.channel.map((c) => c.address).join() === 'KEQ0000001:1,KEQ0000002:1', 'channels with addresses');
+          expectThat(
+            light?.channel.map((c) => c.address).join() === 'KEQ0000001:1,KEQ0000002:1',
+            'channels with addresses',
+          );
         },
       },
       {
         name: 'alarmList',
         run: async () => {
           const alarms = await api.getAlarmList();
-          expectThat(alarms.length === 1 && alarms[0].value && alarms[0].alarmMessage === 'ausgelöst', 'raised alarm');
+          expectThat(
+            alarms.length === 1 && alarms[0].value && alarms[0].alarmMessage === 'ausgelöst',
+            'raised alarm',
+          );
         },
       },
       {
@@ -178,8 +251,14 @@ async function main(): Promise<number> {
         run: async () => {
           const notes = await api.getSystemNotifications();
           const of = (type: string) => notes.find((n) => n.type === type);
-          expectThat(of('UNREACH')?.deletable === false && of('STICKY_UNREACH')?.deletable === true, 'deletable flags');
-          expectThat(of('LOWBAT')?.name === 'Thermostat Bad:0' && of('LOWBAT')?.timestamp instanceof Date, 'name, timestamp');
+          expectThat(
+            of('UNREACH')?.deletable === false && of('STICKY_UNREACH')?.deletable === true,
+            'deletable flags',
+          );
+          expectThat(
+            of('LOWBAT')?.name === 'Thermostat Bad:0' && of('LOWBAT')?.timestamp instanceof Date,
+            'name, timestamp',
+          );
         },
       },
       {
@@ -187,7 +266,10 @@ async function main(): Promise<number> {
         run: async () => {
           const lowbat = (await api.getSystemNotifications()).find((n) => n.type === 'LOWBAT');
           await api.systemNotificationClearById(lowbat?.iseId ?? '');
-          expectThat(!(await api.getSystemNotifications()).some((n) => n.type === 'LOWBAT'), 'message cleared');
+          expectThat(
+            !(await api.getSystemNotifications()).some((n) => n.type === 'LOWBAT'),
+            'message cleared',
+          );
         },
       },
       {
@@ -203,7 +285,10 @@ async function main(): Promise<number> {
         run: async () => {
           const point = await switchState();
           const next = point?.['value'] === 'true' ? 'false' : 'true';
-          expectThat((await api.stateChange(point?.['ise_id'] ?? '', { value: next })) === 'true', 'State answered true');
+          expectThat(
+            (await api.stateChange(point?.['ise_id'] ?? '', { value: next })) === 'true',
+            'State answered true',
+          );
           await sleep(300);
           expectThat((await switchState())?.['value'] === next, 'next read sees the write');
           const status = sysvarId('Statusmeldung');
@@ -223,9 +308,14 @@ async function main(): Promise<number> {
       {
         name: 'version (HM Script part, fixed shell text)',
         run: async () => {
-          const reply = (await RegaClient.query(ccu.url, versionScriptWith(fixedVersionShell), '', '', { timeout: 30 })) as Record<string, Record<string, string>>;
+          const reply = (await RegaClient.query(ccu.url, versionScriptWith(fixedVersionShell), '', '', {
+            timeout: 30,
+          })) as Record<string, Record<string, string>>;
           const v = reply['version'];
-          expectThat(v['ID'] === 'ZVIDrealccu0000000000000' && v['PRODUCT'] === 'HM-RASPBERRYMATIC', 'ID, PRODUCT');
+          expectThat(
+            v['ID'] === 'ZVIDrealccu0000000000000' && v['PRODUCT'] === 'HM-RASPBERRYMATIC',
+            'ID, PRODUCT',
+          );
           expectThat(v['PLATFORM'] === 'x86_64' && v['VERSION'] === '3.79.6', 'PLATFORM, VERSION');
         },
       },
@@ -242,9 +332,15 @@ async function main(): Promise<number> {
           const status = sysvarId('Statusmeldung');
           expectThat((await api.stateChange(status, { value })) === 'true', 'State answered true');
           expectThat((await uriValue(status)) === value, 'stored exactly');
-          expectThat((await uriValue(sysvarId(canaryName))) === 'still', `canary untouched (not ${canaryMarker})`);
+          expectThat(
+            (await uriValue(sysvarId(canaryName))) === 'still',
+            `canary untouched (not ${canaryMarker})`,
+          );
           const listed = (await api.getSysvarList()).find((v) => v.iseId === status);
-          expectThat(listedForms(value).includes(listed?.value ?? ''), `listed as written: ${JSON.stringify(listed?.value)}`);
+          expectThat(
+            listedForms(value).includes(listed?.value ?? ''),
+            `listed as written: ${JSON.stringify(listed?.value)}`,
+          );
         },
       })),
       ...refusedInputs.map(({ name, value }) => ({
@@ -282,14 +378,18 @@ async function main(): Promise<number> {
 /** Stores each template's exact script and raw output, with the ids the simulated home must stand in for. */
 async function captureGolden(ccu: RealCcu, raw: (script: string) => Promise<string>): Promise<void> {
   const deviceList = await raw(HmScript.devicelist());
-  const deviceId = (address: string) => new RegExp(`address="${address}" ise_id="(\\d+)"`).exec(deviceList)?.[1] ?? '0';
+  const deviceId = (address: string) =>
+    new RegExp(`address="${address}" ise_id="(\\d+)"`).exec(deviceList)?.[1] ?? '0';
   const device = { iseId: deviceId('KEQ0000001') };
   const thermostat = { iseId: deviceId('KEQ0000004') };
   const sysvarList = await raw(HmScript.sysvarlist());
-  const sysvarId = (name: string) => new RegExp(`name="${name}"[^>]*? ise_id="(\\d+)"`).exec(sysvarList)?.[1] ?? '0';
+  const sysvarId = (name: string) =>
+    new RegExp(`name="${name}"[^>]*? ise_id="(\\d+)"`).exec(sysvarList)?.[1] ?? '0';
   const programs = await raw(HmScript.programList());
   const hiddenId = /<program id="(\d+)"[^>]*name="Nachtabsenkung intern"/.exec(programs)?.[1] ?? '0';
-  await raw(`dom.GetObject("Alarmzone Einbruch").State(true); dom.GetObject("Statusmeldung").State("Fenster <Bad> & \\"Küche\\" offen");`);
+  await raw(
+    `dom.GetObject("Alarmzone Einbruch").State(true); dom.GetObject("Statusmeldung").State("Fenster <Bad> & \\"Küche\\" offen");`,
+  );
   await interfaceEvent(ccu, 'KEQ0000004:0', 'LOWBAT', false);
   await sleep(200);
   await interfaceEvent(ccu, 'KEQ0000004:0', 'LOWBAT', true);
@@ -310,9 +410,21 @@ async function captureGolden(ccu: RealCcu, raw: (script: string) => Promise<stri
     ['functionList', HmScript.functionList(), {}],
     ['alarmList', HmScript.alarmList(), {}],
     ['systemNotification', HmScript.systemNotification(), {}],
-    ['stateChange', HmScript.stateChange(sysvarId('Statusmeldung'), 'x'), { [sysvarId('Statusmeldung')]: { sysvar: 'Statusmeldung' } }],
-    ['runProgram', HmScript.runProgram(Number(hiddenId)), { [hiddenId]: { program: 'Nachtabsenkung intern' } }],
-    ['confirmAlarm', HmScript.confirmAlarm(sysvarId('Alarmzone Einbruch')), { [sysvarId('Alarmzone Einbruch')]: { sysvar: 'Alarmzone Einbruch' } }],
+    [
+      'stateChange',
+      HmScript.stateChange(sysvarId('Statusmeldung'), 'x'),
+      { [sysvarId('Statusmeldung')]: { sysvar: 'Statusmeldung' } },
+    ],
+    [
+      'runProgram',
+      HmScript.runProgram(Number(hiddenId)),
+      { [hiddenId]: { program: 'Nachtabsenkung intern' } },
+    ],
+    [
+      'confirmAlarm',
+      HmScript.confirmAlarm(sysvarId('Alarmzone Einbruch')),
+      { [sysvarId('Alarmzone Einbruch')]: { sysvar: 'Alarmzone Einbruch' } },
+    ],
     ['version', versionScriptWith(fixedVersionShell), {}],
     ['shellscript', HmScript.shellscript('echo zelvora'), {}],
   ];

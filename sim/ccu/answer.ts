@@ -26,7 +26,10 @@ const skippedDpTypes = new Set(['ON_TIME', 'INHIBIT', 'CMD_RETS', 'CMD_RETL', 'C
 
 /** ReGaHss's `WriteXML`: the five XML specials become entities; line breaks and tabs stay. */
 export function writeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
+  );
 }
 
 /** ReGaHss's `WriteURL`: every byte outside [A-Za-z0-9] as %XX. */
@@ -78,14 +81,20 @@ function render(home: SimHome, r: Recognized, stateResult: string | null): strin
     case 'devicelist':
       return `<deviceList>${home.devices.map(deviceEntry).join('')}</deviceList>`;
     case 'stateList':
-      return `<stateList>${home.devices.filter(listedInStates).map((d) => stateDevice(d, true)).join('')}</stateList>`;
+      return `<stateList>${home.devices
+        .filter(listedInStates)
+        .map((d) => stateDevice(d, true))
+        .join('')}</stateList>`;
     case 'state':
       return `<state>${stateByIds(home, r.deviceIds, r.channelIds, r.datapointIds)}</state>`;
     case 'sysvarlist':
       return `<systemVariables>${home.sysvars.map(sysvarEntry).join('')}</systemVariables>`;
     case 'roomList':
       return `<roomList>${home.rooms
-        .map((room) => `<room name="${writeXml(room.name)}" ise_id="${room.id}">${room.channelIds.map((id) => `<channel ise_id="${id}"/>`).join('')}</room>`)
+        .map(
+          (room) =>
+            `<room name="${writeXml(room.name)}" ise_id="${room.id}">${room.channelIds.map((id) => `<channel ise_id="${id}"/>`).join('')}</room>`,
+        )
         .join('')}</roomList>`;
     case 'programList':
       return `<programList>${home.programs
@@ -163,7 +172,14 @@ function render(home: SimHome, r: Recognized, stateResult: string | null): strin
 }
 
 function shellJson(stdout: string, stderr: string, exitcode: number): string {
-  return ['{', `"stdout": "${writeUrl(stdout)}",`, `"stderr": "${writeUrl(stderr)}",`, `"exitcode": ${exitcode}`, '}', ''].join(CRLF);
+  return [
+    '{',
+    `"stdout": "${writeUrl(stdout)}",`,
+    `"stderr": "${writeUrl(stderr)}",`,
+    `"exitcode": ${exitcode}`,
+    '}',
+    '',
+  ].join(CRLF);
 }
 
 function deviceEntry(d: SimDevice): string {
@@ -221,7 +237,12 @@ function stateChannel(c: SimChannel, full: boolean): string {
   return `<channel name="${writeXml(c.name)}" ise_id="${c.id}"${extra}>${points}</channel>`;
 }
 
-function stateByIds(home: SimHome, deviceIds: string[], channelIds: string[], datapointIds: string[]): string {
+function stateByIds(
+  home: SimHome,
+  deviceIds: string[],
+  channelIds: string[],
+  datapointIds: string[],
+): string {
   let out = '';
   for (const id of datapointIds) {
     const dp = home.datapoint(Number(id));
@@ -242,7 +263,16 @@ function stateByIds(home: SimHome, deviceIds: string[], channelIds: string[], da
 function sysvarEntry(v: SimSysvar): string {
   const attrs: [string, string][] = [
     ['name', v.name],
-    ['variable', v.subType === 6 ? '4' : v.valueType === 2 && v.value !== '' ? (v.value === 'true' ? '1' : '0') : v.value],
+    [
+      'variable',
+      v.subType === 6
+        ? '4'
+        : v.valueType === 2 && v.value !== ''
+          ? v.value === 'true'
+            ? '1'
+            : '0'
+          : v.value,
+    ],
     ['value', v.value],
     ['value_list', v.valueType === 16 ? v.valueList : ''],
     ['ise_id', String(v.id)],

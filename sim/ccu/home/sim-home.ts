@@ -109,7 +109,7 @@ interface DpFacts {
   unit?: string;
 }
 
-interface HomeJson {
+export interface HomeJson {
   clock: number;
   version: Record<string, string>;
   interfaces: string[];
@@ -122,7 +122,13 @@ interface HomeJson {
     ready?: boolean;
     channels?: Record<
       string,
-      { name?: string; rooms?: string[]; functions?: string[]; values?: Record<string, string>; operate?: boolean }
+      {
+        name?: string;
+        rooms?: string[];
+        functions?: string[];
+        values?: Record<string, string>;
+        operate?: boolean;
+      }
     >;
     service?: Record<string, number>;
   }[];
@@ -142,7 +148,14 @@ interface HomeJson {
     count?: number;
     trigger?: string;
   }[];
-  programs: { name: string; info: string; active: boolean; visible: boolean; last: number; operate?: boolean }[];
+  programs: {
+    name: string;
+    info: string;
+    active: boolean;
+    visible: boolean;
+    last: number;
+    operate?: boolean;
+  }[];
 }
 
 // Channel type numbers as ReGaHss reports them for these channel kinds.
@@ -194,6 +207,15 @@ export class SimHome {
   private readonly byName = new Map<string, unknown>();
   private nextId = 1000;
 
+  /** A home from data of the fixture's form (generated homes of any size). */
+  static fromData(home: HomeJson, options: SimHomeOptions = {}): SimHome {
+    return new SimHome(
+      home,
+      readJson<{ types: Record<string, TypeFacts> }>('./device-types.json').types,
+      options,
+    );
+  }
+
   /** A fresh copy of the fixture home. */
   static load(options: SimHomeOptions = {}): SimHome {
     return new SimHome(
@@ -215,15 +237,26 @@ export class SimHome {
     ] as const) {
       this.sysvars.push(this.add(this.builtinVariable(id, name)));
     }
-    for (const r of home.rooms) this.rooms.push(this.add({ id: this.allocate(), name: r.name, info: r.info ?? '', channelIds: [] }));
+    for (const r of home.rooms)
+      this.rooms.push(this.add({ id: this.allocate(), name: r.name, info: r.info ?? '', channelIds: [] }));
     for (const f of home.functions) {
-      this.functions.push(this.add({ id: this.allocate(), name: f.name, info: f.info ?? '', channelIds: [] }));
+      this.functions.push(
+        this.add({ id: this.allocate(), name: f.name, info: f.info ?? '', channelIds: [] }),
+      );
     }
     for (const d of home.devices) this.addDevice(d, types, home.clock);
     for (const v of home.sysvars) this.sysvars.push(this.add(this.variable(v, home.clock)));
     for (const p of home.programs) {
       this.programs.push(
-        this.add({ id: this.allocate(), name: p.name, info: p.info, active: p.active, visible: p.visible, last: p.last, operate: p.operate ?? true }),
+        this.add({
+          id: this.allocate(),
+          name: p.name,
+          info: p.info,
+          active: p.active,
+          visible: p.visible,
+          last: p.last,
+          operate: p.operate ?? true,
+        }),
       );
     }
   }
@@ -370,7 +403,10 @@ export class SimHome {
       timestamp: v.kind === 'alarm' ? (v.last ?? 0) : clock - 3600,
       valueName0: v.valueName0 ?? (valueType === 2 ? 'nicht ausgelöst' : '0'),
       valueName1: v.valueName1 ?? (valueType === 2 ? 'ausgelöst' : '1'),
-      alarm: v.kind === 'alarm' ? { first: v.first ?? 0, count: v.count ?? 0, triggerDpId, receipted: false } : null,
+      alarm:
+        v.kind === 'alarm'
+          ? { first: v.first ?? 0, count: v.count ?? 0, triggerDpId, receipted: false }
+          : null,
     };
   }
 
@@ -380,7 +416,15 @@ export class SimHome {
     const iface = this.interfaces.find((i) => i.name === facts.interface);
     if (!iface) throw new Error(`unknown interface ${facts.interface}`);
     const ready = d.ready ?? true;
-    const device: SimDevice = this.add({ id: this.allocate(), name: d.name, address: d.address, type: d.type, iface, readyConfig: ready, channels: [] });
+    const device: SimDevice = this.add({
+      id: this.allocate(),
+      name: d.name,
+      address: d.address,
+      type: d.type,
+      iface,
+      readyConfig: ready,
+      channels: [],
+    });
     this.devices.push(device);
     for (const c of facts.channels) {
       const plan = d.channels?.[String(c.index)] ?? {};
@@ -427,7 +471,9 @@ export class SimHome {
         channel.datapoints.push(point);
         const service = hmip ? hmipServiceKeys.has(key) : dp.flags !== undefined && (dp.flags & 8) !== 0;
         if (service && dp.type === 'BOOL') {
-          this.services.push(this.add({ id: this.allocate(), name: `AL-${address}.${key}`, trigger: point, receipted: false }));
+          this.services.push(
+            this.add({ id: this.allocate(), name: `AL-${address}.${key}`, trigger: point, receipted: false }),
+          );
         }
       }
     }

@@ -5,7 +5,10 @@ export type Recognized =
   | { template: 'checkConnection' | 'devicelist' | 'stateList' | 'sysvarlist' | 'roomList' | 'programList' }
   | { template: 'functionList' | 'alarmList' | 'systemNotification' | 'version' }
   | { template: 'state'; deviceIds: string[]; channelIds: string[]; datapointIds: string[] }
-  | { template: 'stateChange' | 'runProgram' | 'confirmAlarm' | 'systemNotificationClearById'; id: number | null }
+  | {
+      template: 'stateChange' | 'runProgram' | 'confirmAlarm' | 'systemNotificationClearById';
+      id: number | null;
+    }
   | { template: 'shellscript'; command: string; env: string }
   | { template: 'installZelvoraPlugin'; env: string; installer: string };
 
@@ -56,7 +59,9 @@ function recognize(tokens: Token[]): Recognized | null {
     if (!m) return null;
     const text = Buffer.from(m[2].replace(/\n/g, ''), 'base64').toString('utf8');
     const env = m[1].trim();
-    return m[3] ? { template: 'installZelvoraPlugin', env, installer: text } : { template: 'shellscript', command: text, env };
+    return m[3]
+      ? { template: 'installZelvoraPlugin', env, installer: text }
+      : { template: 'shellscript', command: text, env };
   }
   const root = tokens.find((t) => t.kind === 'string' && /^<[A-Za-z]/.test(t.value));
   if (!root || root.kind !== 'string') return null;
@@ -90,7 +95,14 @@ function declaredStrings(tokens: Token[]): string[] {
   const out: string[] = [];
   for (let i = 0; i + 4 < tokens.length; i++) {
     const [a, b, c, d, e] = tokens.slice(i, i + 5);
-    if (a.kind === 'ident' && a.text === 'string' && b.kind === 'ident' && c.text === '=' && d.kind === 'string' && e.text === ';') {
+    if (
+      a.kind === 'ident' &&
+      a.text === 'string' &&
+      b.kind === 'ident' &&
+      c.text === '=' &&
+      d.kind === 'string' &&
+      e.text === ';'
+    ) {
       out.push(d.value);
     }
   }
@@ -102,7 +114,14 @@ function getObjectAt(tokens: Token[], i: number): { ref: ObjectRef; end: number 
   const seq = tokens.slice(i, i + 6);
   if (seq.length < 6) return null;
   const [dom, dot, get, open, arg, close] = seq;
-  if (dom.text !== 'dom' || dot.text !== '.' || get.text !== 'GetObject' || open.text !== '(' || close.text !== ')') return null;
+  if (
+    dom.text !== 'dom' ||
+    dot.text !== '.' ||
+    get.text !== 'GetObject' ||
+    open.text !== '(' ||
+    close.text !== ')'
+  )
+    return null;
   if (arg.kind === 'number') return { ref: { id: Number(arg.text) }, end: i + 6 };
   if (arg.kind === 'string') return { ref: { name: arg.value }, end: i + 6 };
   return null;
@@ -157,7 +176,13 @@ function stateWrites(tokens: Token[]): StateWrite[] {
       target = variables.get(t.text) ?? null;
       at = i + 1;
     }
-    if (!target || tokens[at]?.text !== '.' || tokens[at + 1]?.text !== 'State' || tokens[at + 2]?.text !== '(') continue;
+    if (
+      !target ||
+      tokens[at]?.text !== '.' ||
+      tokens[at + 1]?.text !== 'State' ||
+      tokens[at + 2]?.text !== '('
+    )
+      continue;
     const arg = literalArgument(tokens, at + 3);
     if (arg) writes.push({ target, value: arg.value });
   }

@@ -64,20 +64,44 @@ describe('CCU data models', () => {
     const channel = CcuDeviceChannelDataModel.virtualKey('BidCoS-RF:1', '1', '1021', 'BidCoS-RF:1');
     const device = CcuDeviceListDataModel.virtualKey('BidCoS-RF:1', [channel], '1021', 'BidCoS-RF:1');
     expect(channel).toMatchObject({ type: '32', direction: 'Sender', parentDevice: '', groupPartner: '' });
-    expect(channel).toMatchObject({ aesAvailable: 'false', transmissionMode: 'DEFAULT', visible: 'true', readyConfig: 'true', operate: 'true' });
-    expect(device).toMatchObject({ interface: 'BidCos-RF', deviceType: 'HM-RCV-50', readyConfig: 'true', channel: [channel] });
+    expect(channel).toMatchObject({
+      aesAvailable: 'false',
+      transmissionMode: 'DEFAULT',
+      visible: 'true',
+      readyConfig: 'true',
+      operate: 'true',
+    });
+    expect(device).toMatchObject({
+      interface: 'BidCos-RF',
+      deviceType: 'HM-RCV-50',
+      readyConfig: 'true',
+      channel: [channel],
+    });
   });
 
   it('rooms and functions read their channels; functions drop the description', () => {
     const room = RoomListDataModel.fromJson({ name: 'Bad & WC', ise_id: '1', channel: [{ ise_id: '7' }] });
     expect(room.toJson()).toEqual({ name: 'Bad & WC', ise_id: '1', channel: [{ ise_id: '7' }] });
     expect(RoomListDataModel.fromJson({ name: 'leer', ise_id: '2' }).channel).toEqual([]);
-    const fn = FunctionListDataModel.fromJson({ name: 'Licht', description: 'x', ise_id: '3', channel: [{ address: 'A:1', ise_id: '7' }] });
+    const fn = FunctionListDataModel.fromJson({
+      name: 'Licht',
+      description: 'x',
+      ise_id: '3',
+      channel: [{ address: 'A:1', ise_id: '7' }],
+    });
     expect(fn.toJson()).toEqual({ name: 'Licht', ise_id: '3', channel: [{ ise_id: '7', address: 'A:1' }] });
   });
 
   it('programs use the same keys both ways', () => {
-    const json = { id: '5', name: 'P', active: 'true', timestamp: '0', description: 'a\\nb', visible: 'false', operate: 'true' };
+    const json = {
+      id: '5',
+      name: 'P',
+      active: 'true',
+      timestamp: '0',
+      description: 'a\\nb',
+      visible: 'false',
+      operate: 'true',
+    };
     expect(ProgramDataModel.fromJson(json).toJson()).toEqual(json);
   });
 
@@ -97,32 +121,65 @@ describe('CCU data models', () => {
     ['', false],
     [undefined, false],
   ])('an alarm whose value is %j is %s', (value, expected) => {
-    const alarm = AlarmListDataModel.fromJson({ ise_id: '9', triggered_first: '1', triggered_last: '2', count: '3', value, room: 'Flur' });
+    const alarm = AlarmListDataModel.fromJson({
+      ise_id: '9',
+      triggered_first: '1',
+      triggered_last: '2',
+      count: '3',
+      value,
+      room: 'Flur',
+    });
     expect(alarm).toMatchObject({ iseId: 9, triggeredFirst: 1, triggeredLast: 2, count: 3, value: expected });
   });
 
-  it.each(['ise_id', 'triggered_first', 'triggered_last', 'count'])('an alarm without a numeric %s fails', (key) => {
-    const json: Record<string, string> = { ise_id: '9', triggered_first: '1', triggered_last: '2', count: '3' };
-    expect(() => AlarmListDataModel.fromJson({ ...json, [key]: 'x' })).toThrow(ModelFormatException);
-    delete json[key];
-    expect(() => AlarmListDataModel.fromJson(json)).toThrow(ModelFormatException);
-  });
+  it.each(['ise_id', 'triggered_first', 'triggered_last', 'count'])(
+    'an alarm without a numeric %s fails',
+    (key) => {
+      const json: Record<string, string> = {
+        ise_id: '9',
+        triggered_first: '1',
+        triggered_last: '2',
+        count: '3',
+      };
+      expect(() => AlarmListDataModel.fromJson({ ...json, [key]: 'x' })).toThrow(ModelFormatException);
+      delete json[key];
+      expect(() => AlarmListDataModel.fromJson(json)).toThrow(ModelFormatException);
+    },
+  );
 
   it('a service message reads seconds since the epoch and writes them with ".0"', () => {
-    const n = SystemNotificationDataModel.fromJson({ ise_id: '1', name: 'x:0', type: 'STICKY_UNREACH', timestamp: '1767240000', deletable: 'true' });
+    const n = SystemNotificationDataModel.fromJson({
+      ise_id: '1',
+      name: 'x:0',
+      type: 'STICKY_UNREACH',
+      timestamp: '1767240000',
+      deletable: 'true',
+    });
     expect(n.timestamp?.getTime()).toBe(1767240000 * 1000);
     expect(n.deletable).toBe(true);
-    expect(n.toJson()).toEqual({ ise_id: '1', name: 'x:0', type: 'STICKY_UNREACH', timestamp: '1767240000.0', deletable: 'true' });
+    expect(n.toJson()).toEqual({
+      ise_id: '1',
+      name: 'x:0',
+      type: 'STICKY_UNREACH',
+      timestamp: '1767240000.0',
+      deletable: 'true',
+    });
     expect(SystemNotificationDataModel.fromJson({ deletable: 'false' }).deletable).toBe(false);
-    expect(() => SystemNotificationDataModel.fromJson({ timestamp: 'gestern' })).toThrow(ModelFormatException);
+    expect(() => SystemNotificationDataModel.fromJson({ timestamp: 'gestern' })).toThrow(
+      ModelFormatException,
+    );
   });
 
   it('a shell result decodes and trims its output', () => {
     const r = ShellscriptResult.fromJson({ stdout: 'Gr%C3%BC%C3%9Fe%20%25%0A', stderr: 'x%0A', exitcode: 3 });
     expect(r).toEqual(new ShellscriptResult('Grüße %', 3));
     expect(ShellscriptResult.fromJson({ stdout: 'K%FCche', stderr: '', exitcode: 0 }).stdout).toBe('Küche');
-    expect(() => ShellscriptResult.fromJson({ stdout: 'x', stderr: 5, exitcode: 0 })).toThrow(ModelFormatException);
-    expect(() => ShellscriptResult.fromJson({ stdout: 'x', stderr: '', exitcode: 'a' })).toThrow(ModelFormatException);
+    expect(() => ShellscriptResult.fromJson({ stdout: 'x', stderr: 5, exitcode: 0 })).toThrow(
+      ModelFormatException,
+    );
+    expect(() => ShellscriptResult.fromJson({ stdout: 'x', stderr: '', exitcode: 'a' })).toThrow(
+      ModelFormatException,
+    );
   });
 
   it('percent decoding leaves malformed sequences as they are', () => {

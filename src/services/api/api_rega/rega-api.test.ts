@@ -19,7 +19,14 @@ interface Sent {
 function apiAnswering(reply: Record<string, unknown>): { api: RegaApi; sent: Sent[] } {
   const sent: Sent[] = [];
   const query: RegaQuery = async (url, script, user, password, options) => {
-    sent.push({ url, script, user, password, jsonscript: options.jsonscript ?? false, timeout: options.timeout ?? 10 });
+    sent.push({
+      url,
+      script,
+      user,
+      password,
+      jsonscript: options.jsonscript ?? false,
+      timeout: options.timeout ?? 10,
+    });
     return reply;
   };
   const api = new RegaApi(query);
@@ -44,13 +51,22 @@ describe('RegaApi', () => {
     ['getFunctionList', 'functionList', 30, false],
     ['getStateList', 'stateList', 10, false],
     ['getVersion', 'version', 30, false],
-  ] as const)('%s sends its script with its own time-out and the fields', async (call, rootName, timeout, json) => {
-    const { api, sent } = apiAnswering({ [rootName]: {} });
-    await api[call]();
-    expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ url: 'http://127.0.0.1:8181', user: 'Admin', password: 'geheim', timeout, jsonscript: json });
-    expect(sent[0].script).toContain(`<${rootName}`);
-  });
+  ] as const)(
+    '%s sends its script with its own time-out and the fields',
+    async (call, rootName, timeout, json) => {
+      const { api, sent } = apiAnswering({ [rootName]: {} });
+      await api[call]();
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toMatchObject({
+        url: 'http://127.0.0.1:8181',
+        user: 'Admin',
+        password: 'geheim',
+        timeout,
+        jsonscript: json,
+      });
+      expect(sent[0].script).toContain(`<${rootName}`);
+    },
+  );
 
   it('reads absent, one and many list elements alike', async () => {
     expect(await apiAnswering({ alarmList: {} }).api.getAlarmList()).toEqual([]);
@@ -63,12 +79,22 @@ describe('RegaApi', () => {
 
   it('turns a single channel into a list of one, and no channel into an empty list', async () => {
     const rooms = await apiAnswering({
-      roomList: { room: [{ ...room(1), channel: { ise_id: '7' } }, room(2), { ...room(3), channel: [{ ise_id: '8' }, { ise_id: '9' }] }] },
+      roomList: {
+        room: [
+          { ...room(1), channel: { ise_id: '7' } },
+          room(2),
+          { ...room(3), channel: [{ ise_id: '8' }, { ise_id: '9' }] },
+        ],
+      },
     }).api.getAllRooms();
     expect(rooms.map((r) => r.channel.map((c) => c.iseId))).toEqual([['7'], [], ['8', '9']]);
-    const devices = await apiAnswering({ deviceList: { device: { name: 'd', channel: { name: 'c', ise_id: '5' } } } }).api.getAllDevices();
+    const devices = await apiAnswering({
+      deviceList: { device: { name: 'd', channel: { name: 'c', ise_id: '5' } } },
+    }).api.getAllDevices();
     expect(devices[0].channel.map((c) => c.iseId)).toEqual(['5']);
-    const functions = await apiAnswering({ functionList: { function: { name: 'f', channel: { address: 'A:1', ise_id: '6' } } } }).api.getFunctionList();
+    const functions = await apiAnswering({
+      functionList: { function: { name: 'f', channel: { address: 'A:1', ise_id: '6' } } },
+    }).api.getFunctionList();
     expect(functions[0].channel[0].address).toBe('A:1');
   });
 
@@ -97,12 +123,15 @@ describe('RegaApi', () => {
     expect(await apiAnswering({ state: {} }).api.getStateByDeviceIdList([])).toBe('');
   });
 
-  it.each(['abc', '1;2', ''])('getStateByDeviceId and runProgram refuse the id %j before sending', async (id) => {
-    const { api, sent } = apiAnswering({ state: {} });
-    await expect(api.getStateByDeviceId(id)).rejects.toThrow(ScriptArgumentException);
-    await expect(api.runProgram(id)).rejects.toThrow(ScriptArgumentException);
-    expect(sent).toHaveLength(0);
-  });
+  it.each(['abc', '1;2', ''])(
+    'getStateByDeviceId and runProgram refuse the id %j before sending',
+    async (id) => {
+      const { api, sent } = apiAnswering({ state: {} });
+      await expect(api.getStateByDeviceId(id)).rejects.toThrow(ScriptArgumentException);
+      await expect(api.runProgram(id)).rejects.toThrow(ScriptArgumentException);
+      expect(sent).toHaveLength(0);
+    },
+  );
 
   it('stateChange sends "1" by default and returns the result text', async () => {
     const { api, sent } = apiAnswering({ result: { $t: 'true' } });
@@ -130,7 +159,11 @@ describe('RegaApi', () => {
     const result = await api.runShellScript('echo zelvora', { env: 'a=b' });
     expect(result).toEqual({ stdout: 'zelvora', exitcode: 0 });
     expect(sent[0]).toMatchObject({ jsonscript: true, timeout: 90 });
-    expect(readScript(sent[0].script).recognized).toEqual({ template: 'shellscript', command: 'echo zelvora', env: 'a=b' });
+    expect(readScript(sent[0].script).recognized).toEqual({
+      template: 'shellscript',
+      command: 'echo zelvora',
+      env: 'a=b',
+    });
   });
 
   it.each([
@@ -144,10 +177,12 @@ describe('RegaApi', () => {
   });
 
   it('installZelvoraPlugin fails when the output does not end in a number', async () => {
-    await expect(apiAnswering({ stdout: 'kaputt%0A', stderr: '' }).api.installZelvoraPlugin('prod', 'x')).rejects.toThrow(
+    await expect(
+      apiAnswering({ stdout: 'kaputt%0A', stderr: '' }).api.installZelvoraPlugin('prod', 'x'),
+    ).rejects.toThrow(RegaReplyException);
+    await expect(apiAnswering({ stderr: '' }).api.installZelvoraPlugin('prod', 'x')).rejects.toThrow(
       RegaReplyException,
     );
-    await expect(apiAnswering({ stderr: '' }).api.installZelvoraPlugin('prod', 'x')).rejects.toThrow(RegaReplyException);
   });
 
   it('passes failures of the script client through unchanged', async () => {

@@ -39,7 +39,12 @@ export class RegaApi {
   /** `query` is replaceable for tests; the app always uses the script client. */
   constructor(private readonly query: RegaQuery = defaultQuery) {}
 
-  async checkConnection(url: string, user: string, password: string, { timeout = 30 } = {}): Promise<boolean> {
+  async checkConnection(
+    url: string,
+    user: string,
+    password: string,
+    { timeout = 30 } = {},
+  ): Promise<boolean> {
     log('checkConnection');
     const reply = await this.query(url, HmScript.checkConnection(), user, password, { timeout });
     return elementText(root(reply, 'check')) === 'okay';
@@ -185,7 +190,12 @@ function elementText(element: ReplyMap): string | null {
 }
 
 /** Absent, one or many elements alike; a single `channel` child becomes a list of one. */
-function listOf(reply: Record<string, unknown>, rootName: string, element: string, hasChannels: boolean): ReplyMap[] {
+function listOf(
+  reply: Record<string, unknown>,
+  rootName: string,
+  element: string,
+  hasChannels: boolean,
+): ReplyMap[] {
   const value = root(reply, rootName)[element];
   if (value === undefined) return [];
   const entries = (Array.isArray(value) ? value : [value]).map((e) => asMap(e, element));

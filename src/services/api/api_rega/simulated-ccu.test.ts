@@ -22,7 +22,9 @@ describe('simulated CCU', () => {
     const { home, answer } = fixture();
     const rooms = attributes(answer(HmScript.roomList()), 'room');
     expect(rooms.length).toBeGreaterThanOrEqual(8);
-    expect(rooms.map((r) => r['name'])).toEqual(expect.arrayContaining(['${roomKitchen}', 'Flur &lt;EG&gt;', 'Büro']));
+    expect(rooms.map((r) => r['name'])).toEqual(
+      expect.arrayContaining(['${roomKitchen}', 'Flur &lt;EG&gt;', 'Büro']),
+    );
     expect(rooms.map((r) => r['name'])).toContain('Kinderzimmer &quot;Lea&quot; &amp; Tom&apos;s Ecke');
     expect(answer(HmScript.roomList())).toMatch(/<room name="Abstellraum" ise_id="\d+"><\/room>/);
     expect(attributes(answer(HmScript.functionList()), 'function').length).toBeGreaterThanOrEqual(6);
@@ -64,9 +66,15 @@ describe('simulated CCU', () => {
       [HmScript.stateByList([]), '<state></state>'],
       [HmScript.runProgram(0), '<runprogram></runprogram>'],
       [HmScript.confirmAlarm(1), '<confirmAlarm></confirmAlarm>'],
-      [HmScript.systemNotificationClearById(1), '<systemNotificationClearById></systemNotificationClearById>'],
+      [
+        HmScript.systemNotificationClearById(1),
+        '<systemNotificationClearById></systemNotificationClearById>',
+      ],
       [HmScript.version(), '<version ID="ZVID'],
-      [HmScript.shellscript('echo zelvora'), '{\r\n"stdout": "zelvora%0A",\r\n"stderr": "",\r\n"exitcode": 0\r\n}\r\n'],
+      [
+        HmScript.shellscript('echo zelvora'),
+        '{\r\n"stdout": "zelvora%0A",\r\n"stderr": "",\r\n"exitcode": 0\r\n}\r\n',
+      ],
       [HmScript.installZelvoraPlugin('prod', 'ccu3'), '{\r\n"stdout": "start%20update'],
     ];
     for (const [script, start] of roots) expect(answer(script).startsWith(start)).toBe(true);
@@ -80,27 +88,41 @@ describe('simulated CCU', () => {
 
   it('writes change the home so the next read sees them', () => {
     const { home, answer } = fixture();
-    const light = home.devices.find((d) => d.address === 'NEQ0123402')?.channels[1].datapoints.find((p) => p.key === 'STATE');
+    const light = home.devices
+      .find((d) => d.address === 'NEQ0123402')
+      ?.channels[1].datapoints.find((p) => p.key === 'STATE');
     expect(answer(HmScript.stateChange(String(light?.id), 'true'))).toBe('<result>true</result>');
     expect(answer(HmScript.stateList())).toContain(`ise_id="${light?.id}" value="true"`);
 
     const program = home.programs[1];
     const before = program.last;
-    expect(answer(HmScript.runProgram(program.id))).toBe(`<runprogram>${'Rollläden runter &amp; Licht an'}</runprogram>`);
+    expect(answer(HmScript.runProgram(program.id))).toBe(
+      `<runprogram>${'Rollläden runter &amp; Licht an'}</runprogram>`,
+    );
     expect(attributes(answer(HmScript.programList()), 'program')[1]['timestamp']).not.toBe(String(before));
 
-    const lowbat = attributes(answer(HmScript.systemNotification()), 'notification').find((n) => n['type'] === 'LOWBAT');
+    const lowbat = attributes(answer(HmScript.systemNotification()), 'notification').find(
+      (n) => n['type'] === 'LOWBAT',
+    );
     answer(HmScript.systemNotificationClearById(lowbat?.['ise_id'] ?? ''));
-    expect(attributes(answer(HmScript.systemNotification()), 'notification').map((n) => n['type'])).not.toContain('LOWBAT');
+    expect(
+      attributes(answer(HmScript.systemNotification()), 'notification').map((n) => n['type']),
+    ).not.toContain('LOWBAT');
 
     // An alarm raised by a read-only contact stays; one without a trigger is confirmed.
     const [burglary, water] = attributes(answer(HmScript.alarmList()), 'alarm');
     answer(HmScript.confirmAlarm(burglary['ise_id']));
-    expect(attributes(answer(HmScript.alarmList()), 'alarm')[0]).toMatchObject({ value: 'true', alarm_message: 'ausgelöst' });
+    expect(attributes(answer(HmScript.alarmList()), 'alarm')[0]).toMatchObject({
+      value: 'true',
+      alarm_message: 'ausgelöst',
+    });
     answer(HmScript.stateChange(water['ise_id'], 'true'));
     expect(attributes(answer(HmScript.alarmList()), 'alarm')[1]).toMatchObject({ value: 'true', count: '1' });
     answer(HmScript.confirmAlarm(water['ise_id']));
-    expect(attributes(answer(HmScript.alarmList()), 'alarm')[1]).toMatchObject({ value: 'false', alarm_message: 'kein Wasser' });
+    expect(attributes(answer(HmScript.alarmList()), 'alarm')[1]).toMatchObject({
+      value: 'false',
+      alarm_message: 'kein Wasser',
+    });
   });
 
   it.each(hostileInputs)('a text value with $name is stored exactly and runs nothing', ({ value }) => {
@@ -116,7 +138,9 @@ describe('simulated CCU', () => {
     const { home, answer } = fixture();
     const breakout = hostileInputs.find((h) => h.name === 'ends the literal')?.value ?? '';
     const status = home.sysvars.find((v) => v.name === 'Statusmeldung');
-    answer(`object oDp = dom.GetObject(${status?.id}); Write('<result>'); Write(oDp.State("${breakout}")); Write('</result>');`);
+    answer(
+      `object oDp = dom.GetObject(${status?.id}); Write('<result>'); Write(oDp.State("${breakout}")); Write('</result>');`,
+    );
     expect(home.sysvars.find((v) => v.name === canaryName)?.value).toBe(canaryMarker);
   });
 });

@@ -4,7 +4,13 @@ import { tokenize } from '../../../../../sim/ccu/script/lexer';
 import { hostileInputs, refusedInputs } from '../../../../../scripts/real-ccu/hostile-inputs';
 import { resetAppConfig, setAppConfig } from '../../../../base/app-config';
 import { HmScript, installerShell, versionScriptWith } from './hm-script';
-import { ScriptArgumentException, scriptId, scriptString, scriptUriString, shellQuote } from './script-literal';
+import {
+  ScriptArgumentException,
+  scriptId,
+  scriptString,
+  scriptUriString,
+  shellQuote,
+} from './script-literal';
 
 /** The string literal values of a script, read the way ReGaHss reads them. */
 function literals(script: string): string[] {
@@ -113,7 +119,11 @@ describe('HmScript templates', () => {
     expect(decodeBase64Utf8(shell.body)).toBe(command);
     expect(shell.env).toBe('stage=prod platform=x86');
     expect(shell.trailer).toBe('');
-    expect(readScript(HmScript.shellscript(command)).recognized).toEqual({ template: 'shellscript', command, env: '' });
+    expect(readScript(HmScript.shellscript(command)).recognized).toEqual({
+      template: 'shellscript',
+      command,
+      env: '',
+    });
   });
 
   it.each(['a=1; rm x', 'a=$(id)', 'a=`id`', "a='x'", 'a=1\nb=2', '1a=2'])(
@@ -150,7 +160,7 @@ describe('HmScript templates', () => {
   });
 
   it('version runs its shell text unchanged on the CCU', () => {
-    const shell = 'printf \'ID=ZVIDabc,PRODUCT=x\'';
+    const shell = "printf 'ID=ZVIDabc,PRODUCT=x'";
     expect(literals(versionScriptWith(shell))).toContain(shell);
     expect(literals(HmScript.version()).some((l) => l.includes('/usr/local/etc/config/zvid'))).toBe(true);
   });

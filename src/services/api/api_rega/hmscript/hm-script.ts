@@ -50,7 +50,8 @@ export function base64Utf8(text: string): string {
 }
 
 // Shell variable assignments put in front of `sh -`: names and plain values only.
-const envAssignments = /^(?:[A-Za-z_][A-Za-z0-9_]*=[A-Za-z0-9_.:/@+-]*)(?: [A-Za-z_][A-Za-z0-9_]*=[A-Za-z0-9_.:/@+-]*)*$/;
+const envAssignments =
+  /^(?:[A-Za-z_][A-Za-z0-9_]*=[A-Za-z0-9_.:/@+-]*)(?: [A-Za-z_][A-Za-z0-9_]*=[A-Za-z0-9_.:/@+-]*)*$/;
 
 function checkedEnv(env: string): string {
   if (env === '' || envAssignments.test(env)) return env;
@@ -73,13 +74,13 @@ export const versionShell = [
   '  printf \'ZVID%s\' "$(tr -dc \'A-Za-z0-9\' </dev/urandom | head -c 20)" > "$f"',
   'fi',
   'printf \'ID=%s,\' "$(cat "$f")"',
-  'p=$(grep \'^PRODUCT=\' /VERSION 2>/dev/null)',
+  "p=$(grep '^PRODUCT=' /VERSION 2>/dev/null)",
   '[ -n "$p" ] || p="PRODUCT=$(grep -m1 \'^Hardware\' /proc/cpuinfo | cut -d: -f2 | sed \'s/^[[:space:]]*//;s/[[:space:]]*$//\')"',
   'printf \'%s,\' "$p"',
-  'p=$(grep \'^PLATFORM=\' /VERSION 2>/dev/null)',
+  "p=$(grep '^PLATFORM=' /VERSION 2>/dev/null)",
   '[ -n "$p" ] || p="PLATFORM=$(uname -m)"',
   'printf \'%s,\' "$p"',
-  'p=$(grep \'^VERSION=\' /VERSION 2>/dev/null)',
+  "p=$(grep '^VERSION=' /VERSION 2>/dev/null)",
   '[ -n "$p" ] || p=$(grep \'^VERSION=\' /boot/VERSION 2>/dev/null)',
   'printf \'%s\' "$p"',
 ].join('\n');
@@ -132,7 +133,7 @@ export function installerShell(): string {
     'sigfile=$(mktemp) || exit 255',
     'keyfile=$(mktemp) || exit 255',
     'printf \'%s\' "$sig" | base64 -d > "$sigfile"',
-    "cat > \"$keyfile\" << 'KEY'",
+    'cat > "$keyfile" << \'KEY\'',
     config.addonPublicKeyPem.trim(),
     'KEY',
     'if ! openssl dgst -sha256 -verify "$keyfile" -signature "$sigfile" "$archive" > /dev/null 2>&1; then',

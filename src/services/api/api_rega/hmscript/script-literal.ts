@@ -15,9 +15,11 @@ export function scriptId(id: number | string): string {
     return String(id);
   }
   const text = id.trim();
-  if (!decimalInteger.test(text)) throw new ScriptArgumentException(`Keine gültige ID: ${JSON.stringify(id)}`);
+  if (!decimalInteger.test(text))
+    throw new ScriptArgumentException(`Keine gültige ID: ${JSON.stringify(id)}`);
   const parsed = Number(text);
-  if (!Number.isSafeInteger(parsed)) throw new ScriptArgumentException(`Keine gültige ID: ${JSON.stringify(id)}`);
+  if (!Number.isSafeInteger(parsed))
+    throw new ScriptArgumentException(`Keine gültige ID: ${JSON.stringify(id)}`);
   return String(parsed);
 }
 
