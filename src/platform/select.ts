@@ -8,6 +8,9 @@ import { CapacitorDocumentsFolder } from './capacitor/capacitor-files';
 import { CapacitorUdp } from './capacitor/capacitor-udp';
 import { filesFacility } from './files';
 import { udpFacility } from './udp';
+import { httpFacility } from './http';
+import { BrowserHttpClient } from './browser/browser-http';
+import { CapacitorHttpClient } from './capacitor/capacitor-http';
 import { BrowserAppInfo } from './browser/browser-app-info';
 import { BrowserUrlOpener } from './browser/browser-url-opener';
 import { CapacitorAppInfo } from './capacitor/capacitor-app-info';
@@ -39,6 +42,7 @@ export function installPlatform(): PlatformKind {
     networkFacility.set(new CapacitorNetworkInfo());
     lifecycleFacility.set(new CapacitorLifecycle());
     udpFacility.set(new CapacitorUdp());
+    httpFacility.set(new CapacitorHttpClient());
     filesFacility.set(new CapacitorDocumentsFolder());
   } else {
     urlOpenerFacility.set(new BrowserUrlOpener());
@@ -46,6 +50,7 @@ export function installPlatform(): PlatformKind {
     networkFacility.set(new BrowserNetworkInfo());
     lifecycleFacility.set(new BrowserLifecycle());
     udpFacility.set(new BrowserUdp());
+    httpFacility.set(new BrowserHttpClient());
     filesFacility.set(new BrowserDocumentsFolder());
   }
   return kind;

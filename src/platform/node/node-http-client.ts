@@ -280,16 +280,19 @@ function hostOf(url: URL): string {
 }
 
 async function resolveAddress(host: string, options: NodeHttpOptions): Promise<string> {
-  let address: string;
+  let addresses: string[];
   try {
-    address = isIP(host) !== 0 ? host : (await lookup(host)).address;
+    addresses = isIP(host) !== 0 ? [host] : (await lookup(host, { all: true })).map((entry) => entry.address);
   } catch (error) {
     throw networkError(error);
   }
-  if (options.allowAddress && !options.allowAddress(address)) {
-    throw new HttpException('refused-address', `Die Adresse ${address} ist von hier aus nicht erreichbar.`);
+  // IPv4 first (a CCU and the simulators listen there); the first address allowed is the one used.
+  addresses.sort((a, b) => isIP(a) - isIP(b));
+  const allowed = addresses.find((address) => !options.allowAddress || options.allowAddress(address));
+  if (allowed === undefined) {
+    throw new HttpException('refused-address', `Die Adresse ${addresses[0] ?? host} ist von hier aus nicht erreichbar.`);
   }
-  return address;
+  return allowed;
 }
 
 function networkError(error: unknown): HttpException {

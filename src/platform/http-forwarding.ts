@@ -1,0 +1,183 @@
+import { base64ToBytes, bytesToBase64 } from './base64';
+import {
+  CertificateException,
+  checkRequest,
+  HttpException,
+  redirectedRequest,
+  redirectTarget,
+  type HttpClient,
+  type HttpFailureKind,
+  type HttpHeader,
+  type HttpRequest,
+  type HttpResponse,
+  type PeerCertificate,
+} from './http';
+
+// The protocol between the page and whatever runs the transport for it (the local host, or the
+// native plugin). HTTPS goes in two steps: `connect` opens the connection and shows the certificate,
+// the page's callback decides, and only then does `send` carry the request on that very connection.
+
+export interface WireCertificate {
+  subject: string;
+  issuer: string;
+  validFrom: string;
+  validTo: string;
+  sha1: string;
+  sha256: string;
+  pem: string;
+  host: string;
+  port: number;
+}
+
+export interface WireFailure {
+  error: { kind: HttpFailureKind; message: string };
+}
+
+export interface WireConnectRequest {
+  url: string;
+  headTimeoutMs?: number;
+}
+
+export type WireConnectReply = { id: string; certificate: WireCertificate | null } | WireFailure;
+
+export interface WireSendRequest {
+  /** The connection opened by `connect`; plain HTTP may leave it out. */
+  id?: string;
+  method: HttpRequest['method'];
+  url: string;
+  headers: [string, string][];
+  /** Base64. */
+  body?: string;
+  userAgent?: string;
+  headTimeoutMs?: number;
+  bodyTimeoutMs?: number;
+}
+
+export type WireSendReply = { status: number; headers: [string, string][]; body: string; url: string } | WireFailure;
+
+/** Where the page's requests are carried out. */
+export interface HttpForwarder {
+  connect(request: WireConnectRequest, signal: AbortSignal): Promise<WireConnectReply>;
+  send(request: WireSendRequest, signal: AbortSignal): Promise<WireSendReply>;
+  /** Gives up a connection that will not be used (refused or undecided certificate). */
+  release(id: string): Promise<void>;
+}
+
+export function toWireCertificate(certificate: PeerCertificate): WireCertificate {
+  return {
+    ...certificate,
+    validFrom: certificate.validFrom.toISOString(),
+    validTo: certificate.validTo.toISOString(),
+    sha1: bytesToBase64(certificate.sha1),
+    sha256: bytesToBase64(certificate.sha256),
+  };
+}
+
+export function fromWireCertificate(wire: WireCertificate): PeerCertificate {
+  return {
+    ...wire,
+    validFrom: new Date(wire.validFrom),
+    validTo: new Date(wire.validTo),
+    sha1: base64ToBytes(wire.sha1),
+    sha256: base64ToBytes(wire.sha256),
+  };
+}
+
+function isFailure(reply: object): reply is WireFailure {
+  return 'error' in reply;
+}
+
+function failure(reply: WireFailure): HttpException {
+  const { kind, message } = reply.error;
+  return kind === 'certificate' ? new CertificateException(message) : new HttpException(kind, message);
+}
+
+/**
+ * The HTTP client of a page: the transport runs elsewhere, the certificate decision stays here.
+ * Time-outs are enforced where the sockets are; the head time-out spans both steps.
+ */
+export class ForwardedHttpClient implements HttpClient {
+  constructor(
+    private readonly forwarder: HttpForwarder,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    let current = request;
+    checkRequest(current);
+    for (let followed = 0; ; followed++) {
+      const response = await this.hop(current);
+      const next = redirectTarget(request, response, followed);
+      if (!next) return response;
+      current = redirectedRequest(current, response.status, next);
+      checkRequest(current);
+    }
+  }
+
+  private async hop(request: HttpRequest): Promise<HttpResponse> {
+    const abort = new AbortController();
+    const onAbort = () => abort.abort();
+    if (request.signal?.aborted) throw new HttpException('aborted', 'Die Anfrage wurde abgebrochen.');
+    request.signal?.addEventListener('abort', onAbort, { once: true });
+    const started = this.now();
+    const remaining = () =>
+      request.headTimeoutMs === undefined ? undefined : Math.max(1, request.headTimeoutMs - (this.now() - started));
+    let id: string | undefined;
+    let sent = false;
+    try {
+      if (new URL(request.url).protocol === 'https:') {
+        const opened = await this.call(() =>
+          this.forwarder.connect({ url: request.url, headTimeoutMs: request.headTimeoutMs }, abort.signal),
+        );
+        if (isFailure(opened)) throw failure(opened);
+        id = opened.id;
+        if (opened.certificate) {
+          const callback = request.onBadCertificate;
+          if (!callback) throw new CertificateException('Das Zertifikat des Servers ist nicht vertrauenswürdig.');
+          const accepted = await callback(fromWireCertificate(opened.certificate));
+          if (abort.signal.aborted) throw new HttpException('aborted', 'Die Anfrage wurde abgebrochen.');
+          if (accepted !== true) throw new HttpException('handshake', 'TLS-Handshake fehlgeschlagen: Zertifikat abgelehnt');
+        }
+      }
+      sent = true;
+      const reply = await this.call(() =>
+        this.forwarder.send(
+          {
+            id,
+            method: request.method,
+            url: request.url,
+            headers: (request.headers ?? []).map(([name, value]): [string, string] => [name, value]),
+            body: request.body ? bytesToBase64(request.body) : undefined,
+            userAgent: request.userAgent,
+            headTimeoutMs: remaining(),
+            bodyTimeoutMs: request.bodyTimeoutMs,
+          },
+          abort.signal,
+        ),
+      );
+      if (isFailure(reply)) throw failure(reply);
+      return {
+        status: reply.status,
+        headers: reply.headers.map(([name, value]): HttpHeader => [name, value]),
+        body: base64ToBytes(reply.body),
+        url: reply.url,
+      };
+    } finally {
+      request.signal?.removeEventListener('abort', onAbort);
+      if (id !== undefined && !sent) void this.forwarder.release(id).catch(() => {});
+    }
+  }
+
+  private async call<T>(step: () => Promise<T>): Promise<T> {
+    try {
+      return await step();
+    } catch (error) {
+      if (error instanceof HttpException) throw error;
+      if (error instanceof DOMException && error.name === 'AbortError') {
+        throw new HttpException('aborted', 'Die Anfrage wurde abgebrochen.');
+      }
+      const message = error instanceof Error ? error.message : String(error);
+      throw new HttpException('network', `Die Anfrage konnte nicht weitergegeben werden: ${message}`, { cause: error });
+    }
+  }
+}

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { generateTestCertificates } from '../../../sim/ccu/certs';
+import { startCcuSim, type CcuSim } from '../../../sim/ccu/server';
+import { CertificateException } from '../http';
+import { NodeHttpClient } from './node-http-client';
+
+let a: CcuSim;
+let b: CcuSim;
+beforeAll(async () => {
+  a = await startCcuSim({ answer: () => 'A' });
+  b = await startCcuSim({ answer: () => 'B' });
+});
+afterAll(() => Promise.all([a.close(), b.close()]));
+beforeEach(() => {
+  for (const sim of [a, b]) {
+    sim.clearRecords();
+    sim.behaviour = {};
+  }
+});
+
+const text = (body: Uint8Array) => Buffer.from(body).toString('latin1');
+
+describe('NodeHttpClient', () => {
+  it('sends the caller’s header names in their case and order; a GET carries no length', async () => {
+    const response = await new NodeHttpClient().request({
+      method: 'GET',
+      url: `${a.url}/Rega.exe?x=1`,
+      headers: [
+        ['X-Zweiter', 'b'],
+        ['x-ERSTER', 'a'],
+      ],
+      userAgent: 'zelvora-app/1.0',
+    });
+    expect(a.requests[0].path).toBe('/Rega.exe?x=1');
+    expect(a.requests[0].rawHeaders).toEqual([
+      ['Host', `127.0.0.1:${a.port}`],
+      ['X-Zweiter', 'b'],
+      ['x-ERSTER', 'a'],
+      ['User-Agent', 'zelvora-app/1.0'],
+      ['Connection', 'close'],
+    ]);
+    // A GET is not a script call; the simulated CCU answers it with 404.
+    expect(response.status).toBe(404);
+    expect(response.headers).toContainEqual(['content-type', 'text/xml; charset=iso-8859-1']);
+  });
+
+  it('checks the address a name resolves to, not the name', async () => {
+    const seen: string[] = [];
+    const client = new NodeHttpClient({ allowAddress: (address) => (seen.push(address), false) });
+    await expect(client.request({ method: 'GET', url: `http://localhost:${a.port}/` })).rejects.toMatchObject({
+      kind: 'refused-address',
+    });
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((address) => address !== 'localhost')).toBe(true);
+    expect(a.connections).toBe(0);
+  });
+
+  it.each<[string, number, boolean, string]>([
+    ['not followed unless asked', 0, false, '307'],
+    ['followed when asked', 1, false, '200 B'],
+    ['not followed to another origin when only the same one is allowed', 1, true, '307'],
+  ])('a redirect is %s', async (_name, maxRedirects, sameOriginRedirectsOnly, outcome) => {
+    a.behaviour = { status: 307, headers: { Location: `${b.url}/Rega.exe` } };
+    const response = await new NodeHttpClient().request({
+      method: 'POST',
+      url: `${a.url}/Rega.exe`,
+      body: new Uint8Array([0x78]),
+      maxRedirects,
+      sameOriginRedirectsOnly,
+    });
+    const got = response.status === 200 ? `200 ${text(response.body).slice(0, 1)}` : String(response.status);
+    expect(got).toBe(outcome);
+    expect(b.requests.length).toBe(outcome.startsWith('200') ? 1 : 0);
+  });
+
+  it('an untrusted certificate without a callback is the TLS layer’s CertificateException', async () => {
+    const certs = await generateTestCertificates();
+    const tls = await startCcuSim({ answer: () => '', tls: certs.selfSigned });
+    try {
+      await expect(new NodeHttpClient().request({ method: 'GET', url: `${tls.url}/` })).rejects.toBeInstanceOf(
+        CertificateException,
+      );
+      expect(tls.applicationBytes).toBe(0);
+    } finally {
+      await tls.close();
+    }
+  });
+});
