@@ -21,7 +21,7 @@ export type RegaQuery = (
   script: string,
   user: string,
   password: string,
-  options: { jsonscript?: boolean; timeout?: number },
+  options: { jsonscript?: boolean; timeout?: number; relay?: { targetId: number } | null },
 ) => Promise<Record<string, unknown>>;
 
 /** A reply that is not the document the script writes. */
@@ -35,6 +35,8 @@ export class RegaApi {
   url: string | null = null;
   user: string | null = null;
   password: string | null = null;
+  /** The relay's id of the target CCU while this client goes through the relay; null: directly. */
+  relayTargetId: number | null = null;
 
   /** `query` is replaceable for tests; the app always uses the script client. */
   constructor(private readonly query: RegaQuery = defaultQuery) {}
@@ -46,7 +48,7 @@ export class RegaApi {
     { timeout = 30 } = {},
   ): Promise<boolean> {
     log('checkConnection');
-    const reply = await this.query(url, HmScript.checkConnection(), user, password, { timeout });
+    const reply = await this.query(url, HmScript.checkConnection(), user, password, { timeout, relay: null });
     return elementText(root(reply, 'check')) === 'okay';
   }
 
@@ -171,7 +173,8 @@ export class RegaApi {
   }
 
   private send(script: string, timeout: number, jsonscript = false): Promise<Record<string, unknown>> {
-    return this.query(this.url ?? '', script, this.user ?? '', this.password ?? '', { jsonscript, timeout });
+    const relay = this.relayTargetId === null ? null : { targetId: this.relayTargetId };
+    return this.query(this.url ?? '', script, this.user ?? '', this.password ?? '', { jsonscript, timeout, relay });
   }
 }
 

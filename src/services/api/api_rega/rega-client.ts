@@ -27,6 +27,12 @@ export interface RegaQueryOptions {
   jsonscript?: boolean;
   /** Seconds until the response head must have arrived. */
   timeout?: number;
+  /**
+   * The route this request belongs to: the relay with its target id, or the CCU directly (null).
+   * Given by the caller that holds the route, so address and mode always change together; when
+   * absent, `relayMode` and `relayTargetId` decide.
+   */
+  relay?: { targetId: number } | null;
 }
 
 const trailerMarker = '<xml><exec>';
@@ -48,7 +54,7 @@ export class RegaClient {
     script: string,
     user: string,
     password: string,
-    { jsonscript = false, timeout = 10 }: RegaQueryOptions = {},
+    { jsonscript = false, timeout = 10, relay }: RegaQueryOptions = {},
   ): Promise<Record<string, unknown>> {
     // Closing the client: whatever is still open when the call ends is aborted.
     const client = new AbortController();
@@ -61,12 +67,14 @@ export class RegaClient {
       const address = scriptAddress(url);
       const body = encodeLatin1(script);
       const headers: HttpHeader[] = [['content-type', 'application/x-www-form-urlencoded']];
-      if (RegaClient.relayMode) {
+      const relayTarget =
+        relay === undefined ? (RegaClient.relayMode ? RegaClient.relayTargetId : null) : (relay?.targetId ?? null);
+      if (relayTarget !== null) {
         const account = ZelvoraConnectService.instance().nimbalUserInfo;
         if (!account) throw new AppException('Kein Farlink-Konto angemeldet.');
         headers.push(
           ['x-token', account.token],
-          ['x-dest-zelvora-id', String(RegaClient.relayTargetId)],
+          ['x-dest-zelvora-id', String(relayTarget)],
           ['uid', String(account.user_id)],
         );
       } else {
