@@ -1,0 +1,36 @@
+import { createScriptAnswerer } from './answer';
+import { generateCertificate } from './certs';
+import { SimHome } from './home/sim-home';
+import { startCcuSim } from './server';
+
+// The simulated CCU as a program: `tsx sim/ccu/main.ts [--port N] [--https] [--user U]`, the password
+// from ZV_CCU_PASSWORD (Basic authentication only when a user is given). Prints `URL=…`.
+async function main(argv: string[]): Promise<void> {
+  let port = 0;
+  let https = false;
+  let user: string | null = null;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--port') port = Number(argv[++i]);
+    else if (arg === '--https') https = true;
+    else if (arg === '--user') user = argv[++i] ?? '';
+    else throw new Error(`unknown option ${arg}`);
+  }
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port needs 0…65535');
+  const tls = https ? await generateCertificate({ commonName: '127.0.0.1', ips: ['127.0.0.1'] }) : undefined;
+  const sim = await startCcuSim({
+    answer: createScriptAnswerer(SimHome.load()),
+    auth: user === null ? null : { user, password: process.env.ZV_CCU_PASSWORD ?? '' },
+    tls: tls && { certPem: tls.certPem, keyPem: tls.keyPem },
+    port,
+  });
+  console.log(`URL=${sim.url}`);
+  const stop = () => void sim.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
