@@ -90,7 +90,11 @@ export class CertificateException extends HttpException {
   }
 }
 
-/** HTTP/1.1 with TLS, one connection per request (no keep-alive). */
+/**
+ * HTTP/1.1 with TLS, one connection per request (no keep-alive). Node: real (node:net/node:tls).
+ * Browser: real through the local host, which reaches only loopback (with --lan also private
+ * ranges). Capacitor: through the native plugin "ZelvoraHttp", whose native side is not built here.
+ */
 export interface HttpClient {
   request(request: HttpRequest): Promise<HttpResponse>;
 }
