@@ -19,6 +19,8 @@ export interface DialogEntry {
   testId?: string;
   /** Accessible name. */
   label?: string;
+  /** Extra class of the modal, e.g. for a blurred backdrop. */
+  className?: string;
 }
 
 /** The outermost navigator's dialog stack, bound into the dialog service by `DialogManager`. */

@@ -74,7 +74,7 @@ export function DialogManager({ children }: { children: ReactNode }) {
         <IonModal
           key={dialog.id}
           isOpen={dialog.presented}
-          className={dialog.entry.kind === 'page' ? 'zv-dialog-page' : 'zv-dialog'}
+          className={`${dialog.entry.kind === 'page' ? 'zv-dialog-page' : 'zv-dialog'} ${dialog.entry.className ?? ''}`}
           data-testid={dialog.entry.testId}
           aria-label={dialog.entry.label}
           onDidDismiss={() => {

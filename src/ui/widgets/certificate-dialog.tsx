@@ -1,0 +1,128 @@
+import { stackText } from '../../base/exception';
+import type { PeerCertificate } from '../../platform/http';
+import { SslStuff } from '../../services/api/api_rega/ssl-stuff';
+import { FlightRecorder } from '../../services/flight-recorder';
+import { PreferenceKeys } from '../../services/preference-keys';
+import { SharedPreferenceService } from '../../services/shared-preference-service';
+import type { DialogHandle } from '../services/dialog-host';
+import type { IDialogService } from '../services/dialog-service';
+import { SnackBarPage } from '../services/snack-bar-page';
+import type { ViewContext } from '../services/view-context';
+import { AlertDialog } from './alert-dialog';
+import { certificateDialogText, wrongCnDialogText } from './certificate-texts';
+
+/** Stores a preference; false when it was not stored. */
+async function stored(write: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await write();
+  } catch (error) {
+    FlightRecorder.persistException(error, stackText(error));
+    return false;
+  }
+}
+
+function persistCertificate(pem: string): Promise<boolean> {
+  return stored(() => new SharedPreferenceService().saveString(PreferenceKeys.ccuCertPem, pem));
+}
+
+function setIgnoreWrongCn(): Promise<boolean> {
+  return stored(() => new SharedPreferenceService().saveBool(PreferenceKeys.ssl_ignoreWrongCn, true));
+}
+
+/** Asks whether to trust the CCU's certificate; "Ja" pins it in place of any earlier one. */
+export function CertificateDialog({
+  certificate,
+  onComplete,
+  handle,
+  context,
+}: {
+  certificate: PeerCertificate;
+  onComplete: () => void;
+  handle: DialogHandle;
+  context: ViewContext;
+}) {
+  const accept = async () => {
+    const pinned = await persistCertificate(certificate.pem);
+    // The next certificate check reads the pin again.
+    SslStuff.cacheFilled = false;
+    onComplete();
+    handle.close();
+    if (pinned) {
+      SnackBarPage.showFloatingFlushbarSuccess('Zertifikat wurde hinzugefügt', 'Bitte erneut verbinden.', context);
+    } else {
+      SnackBarPage.showFloatingFlushbarError('Zertifikat wurde nicht gespeichert', 'Bitte versuche es erneut.', context);
+    }
+  };
+  return (
+    <AlertDialog
+      title="Zertifikat Vertrauen?"
+      content={certificateDialogText(certificate)}
+      buttons={[
+        {
+          text: 'Nein',
+          onPress: () => {
+            onComplete();
+            handle.close();
+          },
+        },
+        { text: 'Ja', onPress: () => void accept() },
+      ]}
+    />
+  );
+}
+
+CertificateDialog.show = (
+  dialogs: IDialogService,
+  context: ViewContext,
+  certificate: PeerCertificate,
+  onComplete: () => void,
+): DialogHandle =>
+  dialogs.openDialog({
+    kind: 'alert',
+    testId: 'dialog-certificate',
+    label: 'Zertifikat Vertrauen?',
+    render: (handle) => (
+      <CertificateDialog certificate={certificate} onComplete={onComplete} handle={handle} context={context} />
+    ),
+  });
+
+/** Warns that the pinned certificate names another host; "Ja" ignores such mismatches from now on. */
+export function WrongCnDialog({
+  certificate,
+  host,
+  handle,
+  context,
+}: {
+  certificate: PeerCertificate;
+  host: string;
+  handle: DialogHandle;
+  context: ViewContext;
+}) {
+  const accept = async () => {
+    const saved = await setIgnoreWrongCn();
+    handle.close();
+    if (saved) {
+      SnackBarPage.showFloatingFlushbarSuccess('Ausnahme wurde hinzugefügt', 'Bitte erneut verbinden.', context);
+    } else {
+      SnackBarPage.showFloatingFlushbarError('Ausnahme wurde nicht gespeichert', 'Bitte versuche es erneut.', context);
+    }
+  };
+  return (
+    <AlertDialog
+      title="Hostname nicht in Zertifikat enthalten"
+      content={wrongCnDialogText(certificate, host)}
+      buttons={[
+        { text: 'Nein', onPress: () => handle.close() },
+        { text: 'Ja', onPress: () => void accept() },
+      ]}
+    />
+  );
+}
+
+WrongCnDialog.show = (dialogs: IDialogService, context: ViewContext, certificate: PeerCertificate, host: string): DialogHandle =>
+  dialogs.openDialog({
+    kind: 'alert',
+    testId: 'dialog-wrong-cn',
+    label: 'Hostname nicht in Zertifikat enthalten',
+    render: (handle) => <WrongCnDialog certificate={certificate} host={host} handle={handle} context={context} />,
+  });
