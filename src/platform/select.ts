@@ -25,6 +25,12 @@ import { BrowserLifecycle } from './browser/browser-lifecycle';
 import { BrowserNetworkInfo } from './browser/browser-network';
 import { CapacitorLifecycle } from './capacitor/capacitor-lifecycle';
 import { CapacitorNetworkInfo } from './capacitor/capacitor-network';
+import { sqlDriverFacility } from './sql-driver';
+import { secureStoreFacility } from './secure-store';
+import { BrowserSqlDriver } from './browser/browser-sql-driver';
+import { BrowserSecureStore } from './browser/browser-secure-store';
+import { CapacitorSqlDriver } from './capacitor/capacitor-sql-driver';
+import { CapacitorSecureStore } from './capacitor/capacitor-secure-store';
 
 export type PlatformKind = 'capacitor' | 'browser';
 
@@ -44,6 +50,8 @@ export function installPlatform(): PlatformKind {
     udpFacility.set(new CapacitorUdp());
     httpFacility.set(new CapacitorHttpClient());
     filesFacility.set(new CapacitorDocumentsFolder());
+    sqlDriverFacility.set(new CapacitorSqlDriver());
+    secureStoreFacility.set(new CapacitorSecureStore());
   } else {
     urlOpenerFacility.set(new BrowserUrlOpener());
     appInfoFacility.set(new BrowserAppInfo());
@@ -52,6 +60,8 @@ export function installPlatform(): PlatformKind {
     udpFacility.set(new BrowserUdp());
     httpFacility.set(new BrowserHttpClient());
     filesFacility.set(new BrowserDocumentsFolder());
+    sqlDriverFacility.set(new BrowserSqlDriver());
+    secureStoreFacility.set(new BrowserSecureStore());
   }
   return kind;
 }

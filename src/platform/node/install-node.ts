@@ -19,10 +19,14 @@ import { NodeUrlOpener } from './node-url-opener';
 import { lifecycleFacility } from '../lifecycle';
 import { networkFacility } from '../network';
 import { FakeLifecycle, FakeNetworkInfo } from '../testing/fake-network';
+import { sqlDriverFacility } from '../sql-driver';
+import { secureStoreFacility } from '../secure-store';
+import { MemorySecureStore } from '../memory-secure-store';
+import { NodeSqlDriver } from './node-sql-driver';
 
 /** The facilities for Node tools, benchmarks and integration tests. */
 export function installNodePlatform(
-  options: { device?: Partial<DeviceInfo>; documentsDir?: string; publicDir?: string } = {},
+  options: { device?: Partial<DeviceInfo>; documentsDir?: string; publicDir?: string; databaseDir?: string } = {},
 ): void {
   schedulerFacility.set(new SystemScheduler());
   preferencesFacility.set(new MemoryKeyValueStore());
@@ -37,4 +41,6 @@ export function installNodePlatform(
   filesFacility.set(
     new NodeDocumentsFolder(options.documentsDir ?? mkdtempSync(join(tmpdir(), 'zelvora-documents-'))),
   );
+  sqlDriverFacility.set(new NodeSqlDriver(options.databaseDir ?? mkdtempSync(join(tmpdir(), 'zelvora-databases-'))));
+  secureStoreFacility.set(new MemorySecureStore());
 }

@@ -17,6 +17,10 @@ import { FakeUrlOpener } from './fake-url-opener';
 import { lifecycleFacility } from '../lifecycle';
 import { networkFacility } from '../network';
 import { FakeLifecycle, FakeNetworkInfo } from './fake-network';
+import { sqlDriverFacility } from '../sql-driver';
+import { secureStoreFacility } from '../secure-store';
+import { FakeSqlDriver } from './fake-sql-driver';
+import { FakeSecureStore } from './fake-secure-store';
 
 export interface FakePlatform {
   preferences: FakeKeyValueStore;
@@ -29,6 +33,8 @@ export interface FakePlatform {
   http: FakeHttpClient;
   assets: FakeAssetStore;
   files: FakeDocumentsFolder;
+  sql: FakeSqlDriver;
+  secureStore: FakeSecureStore;
 }
 
 /** Installs a fresh set of doubles for every facility and returns them. */
@@ -44,6 +50,8 @@ export function installFakePlatform(): FakePlatform {
     http: new FakeHttpClient(),
     assets: new FakeAssetStore(),
     files: new FakeDocumentsFolder(),
+    sql: new FakeSqlDriver(),
+    secureStore: new FakeSecureStore(),
   };
   preferencesFacility.set(fakes.preferences);
   schedulerFacility.set(fakes.scheduler);
@@ -55,5 +63,7 @@ export function installFakePlatform(): FakePlatform {
   httpFacility.set(fakes.http);
   assetsFacility.set(fakes.assets);
   filesFacility.set(fakes.files);
+  sqlDriverFacility.set(fakes.sql);
+  secureStoreFacility.set(fakes.secureStore);
   return fakes;
 }

@@ -1,0 +1,55 @@
+import { closeSync, fsyncSync, mkdirSync, openSync, writeSync } from 'node:fs';
+import { readFile, rename } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import { checkDocumentName } from '../files';
+import { OrderedSqlConnection, type SqlConnection, type SqlDriver, type SqlPrepare } from '../sql-driver';
+import { openSqlJsEngine, type StoreFileBackend } from '../sqljs-engine';
+
+let engine: Promise<SqlJsStatic> | null = null;
+
+/** Loads the WebAssembly engine once per process (sql.js finds its wasm file itself in Node). */
+export function nodeSqlJs(): Promise<SqlJsStatic> {
+  engine ??= initSqlJs();
+  return engine;
+}
+
+/** Store files in a folder on disk; every checkpoint replaces the file atomically. */
+export class NodeSqlDriver implements SqlDriver {
+  constructor(readonly directory: string) {}
+
+  open(fileName: string, prepare?: SqlPrepare): SqlConnection {
+    const path = join(this.directory, checkDocumentName(fileName));
+    return new OrderedSqlConnection(
+      fileName,
+      () => openSqlJsEngine(nodeSqlJs(), new NodeFileBackend(path)),
+      prepare,
+    );
+  }
+}
+
+class NodeFileBackend implements StoreFileBackend {
+  constructor(private readonly path: string) {}
+
+  async load(): Promise<Uint8Array | null> {
+    try {
+      return new Uint8Array(await readFile(this.path));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  }
+
+  async save(bytes: Uint8Array): Promise<void> {
+    mkdirSync(dirname(this.path), { recursive: true });
+    const temp = `${this.path}.new`;
+    const fd = openSync(temp, 'w', 0o600);
+    try {
+      writeSync(fd, bytes);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    await rename(temp, this.path);
+  }
+}

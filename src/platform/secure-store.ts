@@ -1,0 +1,23 @@
+import { facility } from './facility';
+
+/**
+ * The platform's keeping place for secrets. Device: the keychain / keystore; browser: a
+ * non-extractable WebCrypto key in IndexedDB of the same profile (it guards against a leaked
+ * database file, no more); Node: memory only.
+ */
+export interface SecureStore {
+  /**
+   * The AES-GCM key (256 bit) of that name, made on first use and the same on every later call,
+   * also after a restart where the platform keeps it.
+   */
+  aesKey(name: string): Promise<CryptoKey>;
+}
+
+export const secureStoreFacility = facility<SecureStore>('secure-store');
+
+export function generateAesKey(extractable: boolean): Promise<CryptoKey> {
+  return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, extractable, [
+    'encrypt',
+    'decrypt',
+  ]) as Promise<CryptoKey>;
+}

@@ -1,0 +1,58 @@
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import { OrderedSqlConnection, type SqlConnection, type SqlDriver, type SqlPrepare } from '../sql-driver';
+import { openSqlJsEngine } from '../sqljs-engine';
+
+let engine: Promise<SqlJsStatic> | null = null;
+
+function sqlJs(): Promise<SqlJsStatic> {
+  engine ??= initSqlJs();
+  return engine;
+}
+
+/**
+ * The real SQLite engine over files kept in memory: what a store saved survives a reopen, and
+ * tests can read the saved bytes or start from a prepared file.
+ */
+export class FakeSqlDriver implements SqlDriver {
+  readonly files = new Map<string, Uint8Array>();
+  /** While set, saving a file fails with it (a full disk, a broken storage). */
+  saveFailure: Error | null = null;
+
+  open(fileName: string, prepare?: SqlPrepare): SqlConnection {
+    return new OrderedSqlConnection(
+      fileName,
+      () =>
+        openSqlJsEngine(sqlJs(), {
+          load: async () => this.files.get(fileName)?.slice() ?? null,
+          save: async (bytes) => {
+            if (this.saveFailure) throw this.saveFailure;
+            this.files.set(fileName, bytes.slice());
+          },
+        }),
+      prepare,
+    );
+  }
+
+  /** Prepares a store file from SQL text (fixtures of older layouts). */
+  async writeFileFromSql(fileName: string, sql: string): Promise<void> {
+    const SQL = await sqlJs();
+    const db = new SQL.Database();
+    try {
+      db.exec(sql);
+      this.files.set(fileName, db.export());
+    } finally {
+      db.close();
+    }
+  }
+
+  /** Runs a read-only query on the saved file, outside any connection. */
+  async inspect(fileName: string, sql: string): Promise<unknown[][]> {
+    const SQL = await sqlJs();
+    const db = new SQL.Database(this.files.get(fileName));
+    try {
+      return db.exec(sql)[0]?.values ?? [];
+    } finally {
+      db.close();
+    }
+  }
+}
