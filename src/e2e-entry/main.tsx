@@ -8,6 +8,7 @@ import { installPlatform } from '../platform/select';
 import '../ui/theme/ionic.css';
 import { exposeE2eHooks } from './hooks';
 import { RouterDemo } from './router-demo';
+import './wire-hooks';
 
 // Test entry page of the e2e build: views for browser tests and hooks they call.
 installPlatform();
