@@ -12,7 +12,7 @@ import {
 } from './state-message';
 
 /** Reads the states of several devices in one script call; the facade in the app. */
-export type StateBatchSource = (deviceIds: number[]) => Promise<Record<string, unknown> | null>;
+export type StateBatchSource = (deviceIds: number[]) => Promise<Record<string, unknown> | '' | null>;
 
 /** One subscription: buffers until listened to, closed by its cancel. */
 class StateStreamController implements Stream<StateMessage> {
