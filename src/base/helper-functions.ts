@@ -1,38 +1,27 @@
+import { AppDatabase } from '../data/database/app-database';
+import { FavoritesCompanion, type Favorite } from '../data/database/favorites';
 import type { DeviceControl, DeviceDefinition } from '../data/device-definitions/device-definition';
 import { FavoriteAction, SceneModel } from '../models/scene-model';
 import { appInfoFacility, type PackageInfo } from '../platform/app-info';
 import { urlOpenerFacility } from '../platform/url-opener';
+import { ApiService } from '../services/api/api-service';
 import { DashboardService } from '../services/dashboard-service';
 import { FlightRecorder } from '../services/flight-recorder';
 import { SnackBarPage } from '../ui/services/snack-bar-page';
 import type { ViewContext } from '../ui/services/view-context';
 import { AppException, stackText } from './exception';
-
-/** The favourite row as the store yields it. */
-export interface FavoriteRow {
-  readonly id: number;
-  readonly ccuConnectionId: number;
-  readonly name: string;
-  readonly icon: string;
-  readonly actions: string;
-  readonly category: string;
-  readonly deviceType: string;
-  readonly sortId: number;
-  readonly type: string;
-  readonly channelIndex: string;
-  readonly lastValue: string;
-  readonly address: string;
-}
-
-/** A new favourite row: every column but the id. */
-export type FavoriteInsert = Omit<FavoriteRow, 'id'>;
+import { ApiService } from '../services/api/api-service';
+import { PreferenceKeys } from '../services/preference-keys';
+import { SharedPreferenceService } from '../services/shared-preference-service';
+import { scheduler } from '../platform/scheduler';
+import { ZelvoraConnectService } from '../zelvora_plugin/zelvora-connect-service';
 
 /** What the favourite helpers need of the local store. */
 export interface FavoriteStore {
-  getAllFavoritesByCcuConnectionId(ccuConnectionId: number): Promise<FavoriteRow[]>;
-  insertFavorite(row: FavoriteInsert): Promise<number>;
-  deleteFavorite(row: FavoriteRow): Promise<number>;
-  getFavoriteByAddress(address: string, ccuConnectionId: number): Promise<FavoriteRow | null>;
+  getAllFavoritesByCcuConnectionId(ccuConnectionId: number): Promise<Favorite[]>;
+  insertFavorite(entry: FavoritesCompanion): Promise<number>;
+  deleteFavorite(entry: Favorite): Promise<number>;
+  getFavoriteByAddress(address: string, ccuConnectionId: number): Promise<Favorite | null>;
 }
 
 /** The connection the pages currently show. */
@@ -63,19 +52,22 @@ function wholeNumber(text: string): number | null {
 }
 
 /** Static helpers shared by many pages. */
-export class HelperFunctions {
-  private static store: FavoriteStore | null = null;
-  private static connection: () => CurrentConnection | null = () => null;
+/** From this moment the CloudMatic route is no longer used. */
+export const ExpiredCloudMaticDate = new Date(Date.UTC(2024, 3, 15, 0, 0, 0));
 
-  /** Wires the favourite helpers to the local store and the current connection. */
-  static bind(store: FavoriteStore, currentConnection: () => CurrentConnection | null): void {
+export class HelperFunctions {
+  private static store: () => FavoriteStore = () => AppDatabase.instance();
+  private static connection: () => CurrentConnection | null = () => ApiService.currentConnection;
+
+  /** Test hook: another store or current connection. */
+  static bindForTests(store: () => FavoriteStore, currentConnection: () => CurrentConnection | null): void {
     HelperFunctions.store = store;
     HelperFunctions.connection = currentConnection;
   }
 
   static resetForTests(): void {
-    HelperFunctions.store = null;
-    HelperFunctions.connection = () => null;
+    HelperFunctions.store = () => AppDatabase.instance();
+    HelperFunctions.connection = () => ApiService.currentConnection;
   }
 
   static getAppInfos(): Promise<PackageInfo> {
@@ -146,7 +138,9 @@ export class HelperFunctions {
     let actorState: number | null = null;
     if (useActorChannel && Array.isArray(definition.actorChannel)) {
       const index = wholeNumber(row.channelIndex);
-      const entry = definition.actorChannel.find((e) => Array.isArray(e.value) && index !== null && e.value.includes(index));
+      const entry = definition.actorChannel.find(
+        (e) => Array.isArray(e.value) && index !== null && e.value.includes(index),
+      );
       if (entry && typeof entry.value[1] === 'number') {
         actorWrite = entry.value[1];
         actorState = definition.hmTypeName === 'HmIPW-DRBL4' ? actorWrite : actorWrite - 1;
@@ -158,13 +152,17 @@ export class HelperFunctions {
     if (control.generalChannel === true) {
       write = control.channel;
       const hasState = control.hasState;
-      state = hasState !== null && typeof hasState === 'object' && !Array.isArray(hasState) ? hasState.channel : actorState;
+      state =
+        hasState !== null && typeof hasState === 'object' && !Array.isArray(hasState)
+          ? hasState.channel
+          : actorState;
     } else {
       if (row.channelIndex === '') {
         write = control.channel;
       } else {
         const index = wholeNumber(row.channelIndex);
-        if (index === null) throw new AppException(`channel index "${row.channelIndex}" is not a whole number`);
+        if (index === null)
+          throw new AppException(`channel index "${row.channelIndex}" is not a whole number`);
         write = index;
       }
       state = actorState ?? write;
@@ -192,16 +190,20 @@ export class HelperFunctions {
     options: { type?: string; channelIndex?: string; lastValue?: string } = {},
   ): Promise<void> {
     if (address === null || address === undefined || address === '' || name === '') {
-      SnackBarPage.showFloatingFlushbarError(ERROR_TITLE, 'Der Name und mindestens eine Aktion muss gesetzt sein', context);
+      SnackBarPage.showFloatingFlushbarError(
+        ERROR_TITLE,
+        'Der Name und mindestens eine Aktion muss gesetzt sein',
+        context,
+      );
       return;
     }
-    const store = HelperFunctions.store;
     const connection = HelperFunctions.connection();
-    if (!store || !connection) {
+    if (!connection) {
       SnackBarPage.showFloatingFlushbarError(ERROR_TITLE, 'Es ist keine Verbindung ausgewählt.', context);
       return;
     }
     try {
+      const store = HelperFunctions.store();
       const favorites = await store.getAllFavoritesByCcuConnectionId(connection.id);
       let highest = 0;
       let sameName: string | null = null;
@@ -217,25 +219,35 @@ export class HelperFunctions {
         );
         return;
       }
-      await store.insertFavorite({
-        ccuConnectionId: connection.id,
-        name,
-        icon,
-        actions: SceneModel.listToJson([new FavoriteAction(actionId, 0, 0, name)]),
-        category,
-        deviceType,
-        sortId: highest + 1,
-        type: options.type ?? '',
-        channelIndex: options.channelIndex ?? '',
-        lastValue: options.lastValue ?? '',
-        address,
-      });
-      SnackBarPage.showFloatingFlushbarSuccess(`${deviceType} ${name}`, 'wurde zu deinen Favoriten hinzugefügt', context);
+      await store.insertFavorite(
+        new FavoritesCompanion({
+          ccuConnectionId: connection.id,
+          name,
+          icon,
+          actions: SceneModel.listToJson([new FavoriteAction(actionId, 0, 0, name)]),
+          category,
+          deviceType,
+          sortId: highest + 1,
+          type: options.type ?? '',
+          channelIndex: options.channelIndex ?? '',
+          lastValue: options.lastValue ?? '',
+          address,
+        }),
+      );
+      SnackBarPage.showFloatingFlushbarSuccess(
+        `${deviceType} ${name}`,
+        'wurde zu deinen Favoriten hinzugefügt',
+        context,
+      );
       const after = await store.getAllFavoritesByCcuConnectionId(connection.id);
       await DashboardService.instance().saveDashboardFavorite(address, after, context);
     } catch (error) {
       FlightRecorder.persistException(error, stackText(error));
-      SnackBarPage.showFloatingFlushbarError(ERROR_TITLE, 'Der Favorit konnte nicht gespeichert werden.', context);
+      SnackBarPage.showFloatingFlushbarError(
+        ERROR_TITLE,
+        'Der Favorit konnte nicht gespeichert werden.',
+        context,
+      );
     }
   }
 
@@ -243,26 +255,52 @@ export class HelperFunctions {
    * Deletes a favourite row; the success notice follows the completed deletion, a failure shows an
    * error notice. Callers do not wait.
    */
-  static deleteFavorite(context: ViewContext, favorite: FavoriteRow): Promise<void> {
-    const store = HelperFunctions.store;
-    if (!store) {
-      SnackBarPage.showFloatingFlushbarError(ERROR_TITLE, 'Der Favorit konnte nicht gelöscht werden.', context);
-      return Promise.resolve();
-    }
-    return store.deleteFavorite(favorite).then(
-      () => SnackBarPage.showFloatingFlushbarSuccess(`Favorit ${favorite.name}`, 'wurde gelöscht', context),
-      (error: unknown) => {
-        FlightRecorder.persistException(error, stackText(error));
-        SnackBarPage.showFloatingFlushbarError(ERROR_TITLE, 'Der Favorit konnte nicht gelöscht werden.', context);
-      },
-    );
+  static deleteFavorite(context: ViewContext, favorite: Favorite): Promise<void> {
+    return Promise.resolve()
+      .then(() => HelperFunctions.store().deleteFavorite(favorite))
+      .then(
+        () => SnackBarPage.showFloatingFlushbarSuccess(`Favorit ${favorite.name}`, 'wurde gelöscht', context),
+        (error: unknown) => {
+          FlightRecorder.persistException(error, stackText(error));
+          SnackBarPage.showFloatingFlushbarError(
+            ERROR_TITLE,
+            'Der Favorit konnte nicht gelöscht werden.',
+            context,
+          );
+        },
+      );
   }
 
   /** The favourite of the current connection with that address, if any. */
-  static async getFavoriteByAddress(address: string): Promise<FavoriteRow | null> {
-    const store = HelperFunctions.store;
+  static async getFavoriteByAddress(address: string): Promise<Favorite | null> {
     const connection = HelperFunctions.connection();
-    if (!store || !connection) return null;
-    return store.getFavoriteByAddress(address, connection.id);
+    if (!connection) return null;
+    return HelperFunctions.store().getFavoriteByAddress(address, connection.id);
+  }
+  /** True when now is at or after the given moment. */
+  static isDateExpired(date: Date): boolean {
+    return scheduler().now().getTime() >= date.getTime();
+  }
+
+  /**
+   * The relay id of the account entry the user chose (its position is stored; 0 when none is).
+   * -1 when the account list has no entry there yet.
+   */
+  static async getCorrectNimbalId(): Promise<number> {
+    const prefs = new SharedPreferenceService();
+    let position = await prefs.read<number>(PreferenceKeys.USER_THIS_NIMBAL_CONNECTION);
+    if (position === null) {
+      await prefs.save(PreferenceKeys.USER_THIS_NIMBAL_CONNECTION, 0);
+      position = 0;
+    }
+    const entry = ZelvoraConnectService.instance().availableNimbalCcuDevices[position];
+    return entry?.id ?? -1;
+  }
+
+  /** Whether the account lists the current connection's CCU (false while its identity is unknown). */
+  static isThisCentralConnectedToZelvoraConnect(): boolean {
+    const zvId = ApiService.currentConnection?.zvId;
+    if (!zvId) return false;
+    return ZelvoraConnectService.instance().availableNimbalCcuDevices.some((d) => d.device_id.includes(zvId));
   }
 }

@@ -1,3 +1,4 @@
+import type { NimbalDeviceModel } from '../models/nimbal-device-model';
 import type { NimbalUserInfo } from '../models/nimbal-user-info';
 
 /**
@@ -11,6 +12,8 @@ export class ZelvoraConnectService {
   nimbalUserInfo: NimbalUserInfo | null = null;
   /** True once a login of the account has succeeded. */
   zelvoraConnectConnected = false;
+  /** The account's central units, as the account back end lists them. */
+  availableNimbalCcuDevices: NimbalDeviceModel[] = [];
 
   private constructor() {}
 
