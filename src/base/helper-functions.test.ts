@@ -3,41 +3,21 @@ import type { DeviceControl, DeviceDefinition } from '../data/device-definitions
 import { DeviceDefinitions } from '../data/device-definitions/device-definitions';
 import { SceneModel } from '../models/scene-model';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/install-fakes';
-import { DashboardFavoritesNotifier, DashboardFavoritesNotifierKey, DashboardService } from '../services/dashboard-service';
+import {
+  DashboardFavoritesNotifier,
+  DashboardFavoritesNotifierKey,
+  DashboardService,
+} from '../services/dashboard-service';
 import { FlightRecorder } from '../services/flight-recorder';
 import { SharedPreferenceService } from '../services/shared-preference-service';
 import { NoticeArea } from '../ui/services/notice-area';
 import { ViewContext } from '../ui/services/view-context';
-import { HelperFunctions, type FavoriteInsert, type FavoriteRow, type FavoriteStore } from './helper-functions';
+import { AppDatabase } from '../data/database/app-database';
+import { FavoritesCompanion, type FavoriteFields } from '../data/database/favorites';
+import { HelperFunctions } from './helper-functions';
 
-class MemoryFavorites implements FavoriteStore {
-  rows: FavoriteRow[] = [];
-  private nextId = 1;
-  failInsert = false;
-  failDelete = false;
-
-  async getAllFavoritesByCcuConnectionId(id: number) {
-    return this.rows.filter((r) => r.ccuConnectionId === id);
-  }
-  async insertFavorite(row: FavoriteInsert) {
-    if (this.failInsert) throw new Error('disk full');
-    const id = this.nextId++;
-    this.rows.push({ ...row, id });
-    return id;
-  }
-  async deleteFavorite(row: FavoriteRow) {
-    if (this.failDelete) throw new Error('locked');
-    const before = this.rows.length;
-    this.rows = this.rows.filter((r) => r.id !== row.id);
-    return before - this.rows.length;
-  }
-  async getFavoriteByAddress(address: string, id: number) {
-    return this.rows.find((r) => r.address === address && r.ccuConnectionId === id) ?? null;
-  }
-}
-
-function row(partial: Partial<FavoriteRow>): FavoriteRow {
-  return {
+function row(partial: Partial<FavoriteFields>): FavoritesCompanion {
+  return new FavoritesCompanion({
     id: 1,
     ccuConnectionId: 1,
     name: 'Licht',
@@ -51,23 +31,31 @@ function row(partial: Partial<FavoriteRow>): FavoriteRow {
     lastValue: '',
     address: '000A1',
     ...partial,
-  };
+  });
 }
 
 let fakes: FakePlatform;
-let store: MemoryFavorites;
+let db: AppDatabase;
+const rows = () => db.getAllFavoritesByCcuConnectionId(1);
+const add = async (...list: FavoritesCompanion[]) => {
+  for (const r of list) await db.insertFavorite(r);
+};
 let notices: NoticeArea;
 let context: ViewContext;
 let dashboard: DashboardFavoritesNotifier;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AppDatabase.resetForTests();
   fakes = installFakePlatform();
   FlightRecorder.resetForTests();
   FlightRecorder.print = () => {};
   DashboardService.resetForTests();
-  store = new MemoryFavorites();
+  db = AppDatabase.instance();
   HelperFunctions.resetForTests();
-  HelperFunctions.bind(store, () => ({ id: 1 }));
+  HelperFunctions.bindForTests(
+    () => db,
+    () => ({ id: 1 }),
+  );
   notices = new NoticeArea();
   dashboard = new DashboardFavoritesNotifier();
   context = new ViewContext(notices).withModel(DashboardFavoritesNotifierKey, dashboard);
@@ -130,11 +118,25 @@ describe('getActorChannelId', () => {
 
   it.each<[string, DeviceDefinition, DeviceControl, string, boolean, [number, number]]>([
     ['actor look-up', definition(), plain, '3', true, [4, 3]],
-    ['HmIPW-DRBL4 reads its state on the write channel', definition({ hmTypeName: 'HmIPW-DRBL4' }), plain, '3', true, [4, 4]],
+    [
+      'HmIPW-DRBL4 reads its state on the write channel',
+      definition({ hmTypeName: 'HmIPW-DRBL4' }),
+      plain,
+      '3',
+      true,
+      [4, 4],
+    ],
     ['flag off keeps the row channel', definition(), plain, '3', false, [3, 3]],
     ['no entry lists the row channel', definition(), plain, '9', true, [9, 9]],
     ['empty row channel takes the entry channel', definition(), plain, '', false, [2, 2]],
-    ['general channel without state entry', definition(), { generalChannel: true, channel: 1 }, '3', false, [1, 1]],
+    [
+      'general channel without state entry',
+      definition(),
+      { generalChannel: true, channel: 1 },
+      '3',
+      false,
+      [1, 1],
+    ],
     [
       'general channel with its state channel',
       definition(),
@@ -143,16 +145,23 @@ describe('getActorChannelId', () => {
       false,
       [1, 7],
     ],
-    ['general channel under an actor entry', definition(), { generalChannel: true, channel: 1 }, '5', true, [4, 3]],
+    [
+      'general channel under an actor entry',
+      definition(),
+      { generalChannel: true, channel: 1 },
+      '5',
+      true,
+      [4, 3],
+    ],
     ['no actor list', definition({ actorChannel: undefined }), plain, '3', true, [3, 3]],
   ])('%s', (_name, def, control, channelIndex, flag, expected) => {
     expect(HelperFunctions.getActorChannelId(def, { channelIndex }, control, flag)).toEqual(expected);
   });
 
   it('refuses a row channel that is not a whole number', () => {
-    expect(() => HelperFunctions.getActorChannelId(definition(), { channelIndex: 'x' }, plain, false)).toThrow(
-      /not a whole number/,
-    );
+    expect(() =>
+      HelperFunctions.getActorChannelId(definition(), { channelIndex: 'x' }, plain, false),
+    ).toThrow(/not a whole number/);
   });
 });
 
@@ -170,9 +179,13 @@ describe('openUrl and device information', () => {
   it('opens a web page, and refuses what the platform cannot open', async () => {
     await HelperFunctions.openUrl('https://example.org/hilfe');
     expect(fakes.urlOpener.opened).toEqual(['https://example.org/hilfe']);
-    await expect(HelperFunctions.openUrl('javascript:alert(1)')).rejects.toThrow('Could not launch javascript:alert(1)');
+    await expect(HelperFunctions.openUrl('javascript:alert(1)')).rejects.toThrow(
+      'Could not launch javascript:alert(1)',
+    );
     fakes.urlOpener.launchable = false;
-    await expect(HelperFunctions.openUrl('https://example.org/')).rejects.toThrow('Could not launch https://example.org/');
+    await expect(HelperFunctions.openUrl('https://example.org/')).rejects.toThrow(
+      'Could not launch https://example.org/',
+    );
   });
 
   it('gives the empty text when the platform has no device id', async () => {
@@ -185,21 +198,32 @@ describe('openUrl and device information', () => {
 
 describe('saveNewFavorite', () => {
   const save = (address: string | null, name = 'Licht') =>
-    HelperFunctions.saveNewFavorite(address, name, context, 'zvr-icon-light', 'SWITCH_AND_DIMMING', 'HmIP-BSM', '1234', {
-      type: '26',
-      channelIndex: '4',
-      lastValue: 'true',
-    });
+    HelperFunctions.saveNewFavorite(
+      address,
+      name,
+      context,
+      'zvr-icon-light',
+      'SWITCH_AND_DIMMING',
+      'HmIP-BSM',
+      '1234',
+      {
+        type: '26',
+        channelIndex: '4',
+        lastValue: 'true',
+      },
+    );
 
   it.each([[null], ['']])('refuses the address %j', async (address) => {
     await save(address);
-    expect(store.rows).toEqual([]);
-    expect(shown()).toEqual([['error', 'Ein Fehler ist aufgetreten', 'Der Name und mindestens eine Aktion muss gesetzt sein']]);
+    expect(await rows()).toEqual([]);
+    expect(shown()).toEqual([
+      ['error', 'Ein Fehler ist aufgetreten', 'Der Name und mindestens eine Aktion muss gesetzt sein'],
+    ]);
   });
 
   it('refuses an empty name', async () => {
     await save('000A1', '');
-    expect(store.rows).toEqual([]);
+    expect(await rows()).toEqual([]);
     expect(shown()[0][2]).toBe('Der Name und mindestens eine Aktion muss gesetzt sein');
   });
 
@@ -207,8 +231,8 @@ describe('saveNewFavorite', () => {
     let reloads = 0;
     dashboard.addListener(() => reloads++);
     await save('000A1');
-    expect(store.rows).toHaveLength(1);
-    const stored = store.rows[0];
+    const [stored, ...more] = await rows();
+    expect(more).toEqual([]);
     expect(stored).toMatchObject({
       ccuConnectionId: 1,
       name: 'Licht',
@@ -223,47 +247,83 @@ describe('saveNewFavorite', () => {
     expect(shown()).toEqual([['success', 'HmIP-BSM Licht', 'wurde zu deinen Favoriten hinzugefügt']]);
     const layout = JSON.parse((await new SharedPreferenceService().read<string>('DASHBOARD_ITEMS'))!);
     expect(layout).toEqual([
-      { start_x: 0, start_y: 0, width: 1, height: 1, max_height: 3, max_width: 3, min_width: 1, min_height: 1, favorite_id: stored.id },
+      {
+        start_x: 0,
+        start_y: 0,
+        width: 1,
+        height: 1,
+        max_height: 3,
+        max_width: 3,
+        min_width: 1,
+        min_height: 1,
+        favorite_id: stored.id,
+      },
     ]);
     expect(dashboard.reload).toBe(true);
     expect(reloads).toBe(1);
   });
 
   it('takes one more than the highest sort id of the connection only', async () => {
-    store.rows.push(row({ id: 10, sortId: 7, address: 'A' }), row({ id: 11, sortId: 3, address: 'B' }));
-    store.rows.push(row({ id: 12, sortId: 40, address: 'C', ccuConnectionId: 2 }));
+    await add(
+      row({ sortId: 7, address: 'A' }),
+      row({ sortId: 3, address: 'B' }),
+      row({ sortId: 40, address: 'C', ccuConnectionId: 2 }),
+    );
     await save('000A1');
-    expect(store.rows.at(-1)!.sortId).toBe(8);
+    expect((await rows()).at(-1)!.sortId).toBe(8);
   });
 
   it('refuses a second favourite for the same address and names the last one found', async () => {
     await save('000A1', 'Erster');
-    store.rows.push(row({ id: 99, name: 'Zweiter', address: '000A1', sortId: 2 }));
-    const before = store.rows.length;
+    await add(row({ name: 'Zweiter', address: '000A1', sortId: 2 }));
     await save('000A1', 'Dritter');
-    expect(store.rows).toHaveLength(before);
-    expect(shown().at(-1)).toEqual(['error', 'Ein Fehler ist aufgetreten', 'Es existiert bereits ein Favorit( Zweiter ) zu diesem Gerät']);
+    expect((await rows()).map((r) => r.name)).toEqual(['Erster', 'Zweiter']);
+    expect(shown().at(-1)).toEqual([
+      'error',
+      'Ein Fehler ist aufgetreten',
+      'Es existiert bereits ein Favorit( Zweiter ) zu diesem Gerät',
+    ]);
   });
 
   it('reports a failing store as an error notice and raises nothing', async () => {
-    store.failInsert = true;
+    fakes.sql.saveFailure = new Error('disk full');
     await save('000A1');
-    expect(shown()).toEqual([['error', 'Ein Fehler ist aufgetreten', 'Der Favorit konnte nicht gespeichert werden.']]);
+    expect(shown()).toEqual([
+      ['error', 'Ein Fehler ist aufgetreten', 'Der Favorit konnte nicht gespeichert werden.'],
+    ]);
   });
 
   it('without a current connection stores nothing and says so', async () => {
-    HelperFunctions.bind(store, () => null);
+    HelperFunctions.bindForTests(
+      () => db,
+      () => null,
+    );
     await save('000A1');
-    expect(store.rows).toEqual([]);
+    expect(await rows()).toEqual([]);
     expect(shown()[0][0]).toBe('error');
   });
 
   it('gives a thermostat favourite a 2 by 1 tile', async () => {
     DeviceDefinitions.devices = [{ hmTypeName: 'HmIP-eTRV', typeForTile: 'info', detailsType: 'thermostat' }];
     try {
-      await HelperFunctions.saveNewFavorite('T1', 'Heizung', context, 'zvr-icon-heat', 'HEATING_AND_CLIMATE', 'HmIP-eTRV', '77');
+      await HelperFunctions.saveNewFavorite(
+        'T1',
+        'Heizung',
+        context,
+        'zvr-icon-heat',
+        'HEATING_AND_CLIMATE',
+        'HmIP-eTRV',
+        '77',
+      );
       const layout = JSON.parse((await new SharedPreferenceService().read<string>('DASHBOARD_ITEMS'))!);
-      expect(layout[0]).toMatchObject({ width: 2, height: 1, min_width: 2, min_height: 1, max_width: 3, max_height: 3 });
+      expect(layout[0]).toMatchObject({
+        width: 2,
+        height: 1,
+        min_width: 2,
+        min_height: 1,
+        max_width: 3,
+        max_height: 3,
+      });
     } finally {
       DeviceDefinitions.devices = [];
     }
@@ -272,19 +332,20 @@ describe('saveNewFavorite', () => {
 
 describe('deleteFavorite', () => {
   it('deletes the row, then shows the success notice', async () => {
-    const favorite = row({ id: 5, name: 'Flur' });
-    store.rows.push(favorite);
+    await add(row({ name: 'Flur' }));
+    const [favorite] = await rows();
     await HelperFunctions.deleteFavorite(context, favorite);
-    expect(store.rows).toEqual([]);
+    expect(await rows()).toEqual([]);
     expect(shown()).toEqual([['success', 'Favorit Flur', 'wurde gelöscht']]);
   });
 
   it('shows an error, not success, when the deletion fails', async () => {
-    const favorite = row({ id: 5, name: 'Flur' });
-    store.rows.push(favorite);
-    store.failDelete = true;
+    await add(row({ name: 'Flur' }));
+    const [favorite] = await rows();
+    fakes.sql.saveFailure = new Error('locked');
     await HelperFunctions.deleteFavorite(context, favorite);
-    expect(store.rows).toHaveLength(1);
-    expect(shown()).toEqual([['error', 'Ein Fehler ist aufgetreten', 'Der Favorit konnte nicht gelöscht werden.']]);
+    expect(shown()).toEqual([
+      ['error', 'Ein Fehler ist aufgetreten', 'Der Favorit konnte nicht gelöscht werden.'],
+    ]);
   });
 });

@@ -10,7 +10,6 @@ import { FlightRecorder } from '../services/flight-recorder';
 import { SnackBarPage } from '../ui/services/snack-bar-page';
 import type { ViewContext } from '../ui/services/view-context';
 import { AppException, stackText } from './exception';
-import { ApiService } from '../services/api/api-service';
 import { PreferenceKeys } from '../services/preference-keys';
 import { SharedPreferenceService } from '../services/shared-preference-service';
 import { scheduler } from '../platform/scheduler';
@@ -51,10 +50,10 @@ function wholeNumber(text: string): number | null {
   return WHOLE_NUMBER.test(text.trim()) ? Number.parseInt(text.trim(), 10) : null;
 }
 
-/** Static helpers shared by many pages. */
 /** From this moment the CloudMatic route is no longer used. */
 export const ExpiredCloudMaticDate = new Date(Date.UTC(2024, 3, 15, 0, 0, 0));
 
+/** Static helpers shared by many pages. */
 export class HelperFunctions {
   private static store: () => FavoriteStore = () => AppDatabase.instance();
   private static connection: () => CurrentConnection | null = () => ApiService.currentConnection;
@@ -277,6 +276,7 @@ export class HelperFunctions {
     if (!connection) return null;
     return HelperFunctions.store().getFavoriteByAddress(address, connection.id);
   }
+
   /** True when now is at or after the given moment. */
   static isDateExpired(date: Date): boolean {
     return scheduler().now().getTime() >= date.getTime();

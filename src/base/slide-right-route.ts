@@ -10,7 +10,10 @@ interface TransitionOptions {
 /** The page inside an outlet's view element (the view itself when it is the page). */
 function pageElement(element: HTMLElement): HTMLElement {
   if (element.classList.contains('ion-page')) return element;
-  return (element.querySelector(':scope > .ion-page, :scope > ion-nav, :scope > ion-tabs') as HTMLElement) ?? element;
+  return (
+    (element.querySelector(':scope > .ion-page, :scope > ion-nav, :scope > ion-tabs') as HTMLElement) ??
+    element
+  );
 }
 
 /**

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../base/change-notifier';
 import { AppException } from '../base/exception';
-import type { FavoriteRow } from '../base/helper-functions';
+import type { Favorite } from '../data/database/favorites';
 import { DeviceDefinitions } from '../data/device-definitions/device-definitions';
 import { modelKey, type ViewContext } from '../ui/services/view-context';
 import { PreferenceKeys } from './preference-keys';
@@ -84,7 +84,9 @@ export class DashboardFavoritesNotifier extends ChangeNotifier {
   }
 }
 
-export const DashboardFavoritesNotifierKey = modelKey<DashboardFavoritesNotifier>('DashboardFavoritesNotifier');
+export const DashboardFavoritesNotifierKey = modelKey<DashboardFavoritesNotifier>(
+  'DashboardFavoritesNotifier',
+);
 
 const THERMOSTAT_DETAILS = new Set(['thermostat', 'heating_group', 'wall_thermostat']);
 
@@ -121,7 +123,7 @@ export class DashboardService {
   }
 
   /** Appends the favourite's default tile; does not save. */
-  addToDashboardItems(favorite: FavoriteRow): void {
+  addToDashboardItems(favorite: Favorite): void {
     let width = 1;
     let height = 1;
     const definition = DeviceDefinitions.getDeviceByType(favorite.deviceType);
@@ -140,7 +142,11 @@ export class DashboardService {
   }
 
   /** Adds the tile of the new favourite with that address and asks an open dashboard to reload. */
-  async saveDashboardFavorite(address: string, favorites: readonly FavoriteRow[], context: ViewContext): Promise<void> {
+  async saveDashboardFavorite(
+    address: string,
+    favorites: readonly Favorite[],
+    context: ViewContext,
+  ): Promise<void> {
     await this.getExistingDashboardItems();
     const favorite = favorites.find((f) => f.address === address);
     if (favorite) this.addToDashboardItems(favorite);

@@ -52,7 +52,15 @@ export function ExpandingActionButton({
 }
 
 /** A round icon button of the fanned-out menu. */
-export function ActionButton({ onPressed, icon, label }: { onPressed: () => void; icon: ReactNode; label?: string }) {
+export function ActionButton({
+  onPressed,
+  icon,
+  label,
+}: {
+  onPressed: () => void;
+  icon: ReactNode;
+  label?: string;
+}) {
   return (
     <button type="button" className="zv-fab-action-button" aria-label={label} onClick={onPressed}>
       {icon}
@@ -73,7 +81,13 @@ export function ExpandableFab({ distance, children }: { distance: number; childr
         <MaterialIcon name="close" color="var(--ion-color-primary)" />
       </button>
       {actions.map((action, k) => (
-        <ExpandingActionButton key={k} directionInDegrees={directions[k]} maxDistance={distance} progress={progress} curve={curve}>
+        <ExpandingActionButton
+          key={k}
+          directionInDegrees={directions[k]}
+          maxDistance={distance}
+          progress={progress}
+          curve={curve}
+        >
           {action}
         </ExpandingActionButton>
       ))}

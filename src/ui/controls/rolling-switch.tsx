@@ -93,18 +93,36 @@ export function RollingSwitch({
         if (event.key === ' ' || event.key === 'Enter') tap();
       }}
     >
-      <span className="zv-rs-text zv-rs-on" style={{ opacity: v, transform: `translateX(${(1 - v) * -8}px)`, transition: `all ${transition}` }}>
+      <span
+        className="zv-rs-text zv-rs-on"
+        style={{ opacity: v, transform: `translateX(${(1 - v) * -8}px)`, transition: `all ${transition}` }}
+      >
         {textOn}
       </span>
-      <span className="zv-rs-text zv-rs-off" style={{ opacity: 1 - v, transform: `translateX(${v * 8}px)`, transition: `all ${transition}` }}>
+      <span
+        className="zv-rs-text zv-rs-off"
+        style={{ opacity: 1 - v, transform: `translateX(${v * 8}px)`, transition: `all ${transition}` }}
+      >
         Aus
       </span>
       <span
         className="zv-rs-knob"
-        style={{ left: value ? 'calc(100% - 40px)' : '4px', transform: `rotate(${v * 360}deg)`, transition: `left ${transition}, transform ${transition}` }}
+        style={{
+          left: value ? 'calc(100% - 40px)' : '4px',
+          transform: `rotate(${v * 360}deg)`,
+          transition: `left ${transition}, transform ${transition}`,
+        }}
       >
-        <MaterialIcon name="remove_circle_outline" color={color} style={{ position: 'absolute', opacity: 1 - v, transition: `opacity ${transition}` }} />
-        <MaterialIcon name="done" color={color} style={{ position: 'absolute', opacity: v, transition: `opacity ${transition}` }} />
+        <MaterialIcon
+          name="remove_circle_outline"
+          color={color}
+          style={{ position: 'absolute', opacity: 1 - v, transition: `opacity ${transition}` }}
+        />
+        <MaterialIcon
+          name="done"
+          color={color}
+          style={{ position: 'absolute', opacity: v, transition: `opacity ${transition}` }}
+        />
       </span>
     </div>
   );

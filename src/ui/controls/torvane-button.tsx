@@ -3,7 +3,15 @@ import { TorvaneText } from './torvane-text';
 import './torvane-controls.css';
 
 /** A raised button as wide as its space; without a handler it shows disabled. */
-export function TorvaneButton({ text, onPressed, testId }: { text: string; onPressed?: () => void; testId?: string }) {
+export function TorvaneButton({
+  text,
+  onPressed,
+  testId,
+}: {
+  text: string;
+  onPressed?: () => void;
+  testId?: string;
+}) {
   return (
     <button
       type="button"

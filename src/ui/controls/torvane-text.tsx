@@ -10,7 +10,15 @@ const SIZES: Record<AppTextTypes, number> = {
 };
 
 /** A copy text of at most `maxLines` lines, cut with an ellipsis. */
-export function TorvaneText({ text, bold = false, maxLines = 1 }: { text: string; bold?: boolean; maxLines?: number }) {
+export function TorvaneText({
+  text,
+  bold = false,
+  maxLines = 1,
+}: {
+  text: string;
+  bold?: boolean;
+  maxLines?: number;
+}) {
   const role = AppTextTypes.copyNormal;
   return (
     <span

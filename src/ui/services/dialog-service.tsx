@@ -77,15 +77,29 @@ export class DialogService implements IDialogService {
   }
 
   showWarning(title: string, text: string): void {
-    this.openOk('dialog-warning', title, text, <MaterialIcon name="warning_amber" color={DialogColors.red} />);
+    this.openOk(
+      'dialog-warning',
+      title,
+      text,
+      <MaterialIcon name="warning_amber" color={DialogColors.red} />,
+    );
   }
 
   showSuccess(title: string, text: string): void {
     this.openOk('dialog-success', title, text, <MaterialIcon name="check" color={DialogColors.green} />);
   }
 
-  showQuestion(title: string, text: string, continueCallback: () => unknown, options: QuestionOptions = {}): void {
-    const { abortCallback, continueText = 'Weiter', titleIcon = <MaterialIcon name="question_mark" /> } = options;
+  showQuestion(
+    title: string,
+    text: string,
+    continueCallback: () => unknown,
+    options: QuestionOptions = {},
+  ): void {
+    const {
+      abortCallback,
+      continueText = 'Weiter',
+      titleIcon = <MaterialIcon name="question_mark" />,
+    } = options;
     this.openDialog({
       kind: 'alert',
       testId: 'dialog-question',
@@ -123,7 +137,11 @@ export class DialogService implements IDialogService {
       testId: 'dialog-widget',
       label: title,
       render: (handle) => (
-        <AlertDialog title={title} content={content} buttons={[{ text: 'Weiter', onPress: () => handle.close() }]} />
+        <AlertDialog
+          title={title}
+          content={content}
+          buttons={[{ text: 'Weiter', onPress: () => handle.close() }]}
+        />
       ),
     });
   }
@@ -143,10 +161,18 @@ export class DialogService implements IDialogService {
       testId,
       label: title,
       render: (handle) => (
-        <AlertDialog title={title} icon={icon} content={text} buttons={[{ text: 'Ok', onPress: () => handle.close() }]} />
+        <AlertDialog
+          title={title}
+          icon={icon}
+          content={text}
+          buttons={[{ text: 'Ok', onPress: () => handle.close() }]}
+        />
       ),
     });
   }
 }
 
-export const IDialogServiceKey = serviceKey<IDialogService>('IDialogService', (s) => s instanceof DialogService);
+export const IDialogServiceKey = serviceKey<IDialogService>(
+  'IDialogService',
+  (s) => s instanceof DialogService,
+);

@@ -11,15 +11,30 @@ export interface NoticeOptions {
 
 /** The floating success, information and error notices. */
 export class SnackBarPage {
-  static showFloatingFlushbarSuccess(title: string, message: string, context: ViewContext, options: NoticeOptions = {}): void {
+  static showFloatingFlushbarSuccess(
+    title: string,
+    message: string,
+    context: ViewContext,
+    options: NoticeOptions = {},
+  ): void {
     context.notices.show('success', title, message, options.showTime ?? 1);
   }
 
-  static showFloatingFlushbarInfo(title: string, message: string, context: ViewContext, options: NoticeOptions = {}): void {
+  static showFloatingFlushbarInfo(
+    title: string,
+    message: string,
+    context: ViewContext,
+    options: NoticeOptions = {},
+  ): void {
     context.notices.show('info', title, message, options.showTime ?? 3);
   }
 
-  static showFloatingFlushbarError(title: string, message: string, context: ViewContext, options: NoticeOptions = {}): void {
+  static showFloatingFlushbarError(
+    title: string,
+    message: string,
+    context: ViewContext,
+    options: NoticeOptions = {},
+  ): void {
     context.notices.show('error', title, message, options.showTime ?? 3);
   }
 }

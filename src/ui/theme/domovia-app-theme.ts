@@ -92,7 +92,8 @@ export class DomoviaAppTheme {
     if (!document.getElementById(STYLE_ID)) {
       const style = document.createElement('style');
       style.id = STYLE_ID;
-      style.textContent = themeCss(DomoviaAppTheme.buildLightTheme(), ':root') +
+      style.textContent =
+        themeCss(DomoviaAppTheme.buildLightTheme(), ':root') +
         themeCss(DomoviaAppTheme.buildDarkTheme(), `:root.${DARK_CLASS}`);
       document.head.appendChild(style);
     }

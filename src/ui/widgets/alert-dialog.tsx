@@ -34,7 +34,10 @@ export function AlertDialog({
     <div className="zv-alert" style={background ? { background } : undefined}>
       {(title !== undefined || icon !== undefined) && (
         <div className="zv-alert-title" data-testid="dialog-title">
-          <div className="zv-alert-title-text" style={titleWeight !== undefined ? { fontWeight: titleWeight } : undefined}>
+          <div
+            className="zv-alert-title-text"
+            style={titleWeight !== undefined ? { fontWeight: titleWeight } : undefined}
+          >
             {title}
           </div>
           {icon !== undefined && <div className="zv-alert-title-icon">{icon}</div>}

@@ -48,9 +48,17 @@ export function CertificateDialog({
     onComplete();
     handle.close();
     if (pinned) {
-      SnackBarPage.showFloatingFlushbarSuccess('Zertifikat wurde hinzugefügt', 'Bitte erneut verbinden.', context);
+      SnackBarPage.showFloatingFlushbarSuccess(
+        'Zertifikat wurde hinzugefügt',
+        'Bitte erneut verbinden.',
+        context,
+      );
     } else {
-      SnackBarPage.showFloatingFlushbarError('Zertifikat wurde nicht gespeichert', 'Bitte versuche es erneut.', context);
+      SnackBarPage.showFloatingFlushbarError(
+        'Zertifikat wurde nicht gespeichert',
+        'Bitte versuche es erneut.',
+        context,
+      );
     }
   };
   return (
@@ -82,7 +90,12 @@ CertificateDialog.show = (
     testId: 'dialog-certificate',
     label: 'Zertifikat Vertrauen?',
     render: (handle) => (
-      <CertificateDialog certificate={certificate} onComplete={onComplete} handle={handle} context={context} />
+      <CertificateDialog
+        certificate={certificate}
+        onComplete={onComplete}
+        handle={handle}
+        context={context}
+      />
     ),
   });
 
@@ -102,9 +115,17 @@ export function WrongCnDialog({
     const saved = await setIgnoreWrongCn();
     handle.close();
     if (saved) {
-      SnackBarPage.showFloatingFlushbarSuccess('Ausnahme wurde hinzugefügt', 'Bitte erneut verbinden.', context);
+      SnackBarPage.showFloatingFlushbarSuccess(
+        'Ausnahme wurde hinzugefügt',
+        'Bitte erneut verbinden.',
+        context,
+      );
     } else {
-      SnackBarPage.showFloatingFlushbarError('Ausnahme wurde nicht gespeichert', 'Bitte versuche es erneut.', context);
+      SnackBarPage.showFloatingFlushbarError(
+        'Ausnahme wurde nicht gespeichert',
+        'Bitte versuche es erneut.',
+        context,
+      );
     }
   };
   return (
@@ -119,10 +140,17 @@ export function WrongCnDialog({
   );
 }
 
-WrongCnDialog.show = (dialogs: IDialogService, context: ViewContext, certificate: PeerCertificate, host: string): DialogHandle =>
+WrongCnDialog.show = (
+  dialogs: IDialogService,
+  context: ViewContext,
+  certificate: PeerCertificate,
+  host: string,
+): DialogHandle =>
   dialogs.openDialog({
     kind: 'alert',
     testId: 'dialog-wrong-cn',
     label: 'Hostname nicht in Zertifikat enthalten',
-    render: (handle) => <WrongCnDialog certificate={certificate} host={host} handle={handle} context={context} />,
+    render: (handle) => (
+      <WrongCnDialog certificate={certificate} host={host} handle={handle} context={context} />
+    ),
   });

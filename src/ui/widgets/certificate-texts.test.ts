@@ -18,8 +18,14 @@ const certificate: PeerCertificate = {
 describe('certificate dialog texts', () => {
   it('shows the start in UTC with "Z", subject without OU as nothing, the thumbprint bytes each with a blank', () => {
     const text = certificateDialogText(certificate);
-    expect(text.startsWith('        Ausgestellt für: \n          CN: ccu3-webui\n          O: eQ-3\n          OU: \n\n')).toBe(true);
-    expect(text).toContain('Ausgestellt von: \n          CN: ccu3-webui\n          O: eQ-3 AG\n          OU: Homematic');
+    expect(
+      text.startsWith(
+        '        Ausgestellt für: \n          CN: ccu3-webui\n          O: eQ-3\n          OU: \n\n',
+      ),
+    ).toBe(true);
+    expect(text).toContain(
+      'Ausgestellt von: \n          CN: ccu3-webui\n          O: eQ-3 AG\n          OU: Homematic',
+    );
     expect(text).toContain('Ausgestellt am: 2024-01-01 00:00:00.000Z\n');
     expect(text).toContain(`Gültig bis: ${dateTimeText(certificate.validTo, false)}\n`);
     expect(text).toMatch(/SHA-1: 0 f 10 a ab (ff ){15}\n {8}$/);

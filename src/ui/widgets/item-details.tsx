@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
-import { HelperFunctions, type FavoriteRow } from '../../base/helper-functions';
+import { HelperFunctions } from '../../base/helper-functions';
+import type { Favorite } from '../../data/database/favorites';
 import type { DeviceDefinition } from '../../data/device-definitions/device-definition';
 import { SceneModel } from '../../models/scene-model';
 import { FlightRecorder } from '../../services/flight-recorder';
@@ -12,28 +13,35 @@ import { MaterialIcon } from './material-icon';
 /** The selection a list hands on for display. */
 export interface SelectedDetailItem {
   uiItem: ReactNode;
-  model: FavoriteRow;
+  model: Favorite;
   /** True when shown in place in the large-screen split view. */
   keepSelection: boolean;
 }
 
 function Placeholder() {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }} data-testid="item-details-empty">
+    <div
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}
+      data-testid="item-details-empty"
+    >
       <div>Kein Favorit ausgewählt</div>
       <div>Wähle einen Favoriten um Details zu sehen</div>
     </div>
   );
 }
 
-async function removeFavorite(context: ViewContext, row: FavoriteRow): Promise<boolean> {
+async function removeFavorite(context: ViewContext, row: Favorite): Promise<boolean> {
   const favorite = await HelperFunctions.getFavoriteByAddress(row.address);
   if (!favorite) return false;
   await HelperFunctions.deleteFavorite(context, favorite);
   return true;
 }
 
-async function saveFavorite(context: ViewContext, row: FavoriteRow, definition: DeviceDefinition | ''): Promise<void> {
+async function saveFavorite(
+  context: ViewContext,
+  row: Favorite,
+  definition: DeviceDefinition | '',
+): Promise<void> {
   const icon = row.icon !== '' ? row.icon : definition !== '' ? (definition.icon ?? '') : '';
   let actionId: string | null = null;
   try {
@@ -43,7 +51,11 @@ async function saveFavorite(context: ViewContext, row: FavoriteRow, definition: 
   }
   if (actionId === null) {
     // Every stored favourite has an action; a row without one cannot become a favourite.
-    SnackBarPage.showFloatingFlushbarError('Ein Fehler ist aufgetreten', 'Der Name und mindestens eine Aktion muss gesetzt sein', context);
+    SnackBarPage.showFloatingFlushbarError(
+      'Ein Fehler ist aufgetreten',
+      'Der Name und mindestens eine Aktion muss gesetzt sein',
+      context,
+    );
     return;
   }
   await HelperFunctions.saveNewFavorite(
@@ -107,7 +119,12 @@ export function ItemDetails({
           <IonTitle>Details</IonTitle>
           {showFavoriteButton && !hideFavorite && (
             <IonButtons slot="end">
-              <IonButton onClick={onHeart} aria-label="Favorit" aria-pressed={favorite} data-testid="favorite-heart">
+              <IonButton
+                onClick={onHeart}
+                aria-label="Favorit"
+                aria-pressed={favorite}
+                data-testid="favorite-heart"
+              >
                 <MaterialIcon name="favorite" color={favorite ? '#4caf50' : '#9e9e9e'} />
               </IonButton>
             </IonButtons>

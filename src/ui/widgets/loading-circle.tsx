@@ -5,7 +5,13 @@ export function LoadingCircle() {
   return (
     <div
       data-testid="loading-circle"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: '100%',
+      }}
     >
       <div style={{ width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <IonSpinner name="circular" style={{ width: 50, height: 50 }} />

@@ -15,12 +15,20 @@ export function updateDialogText(changeLogs: readonly string[]): string {
 }
 
 /** Offers the device-definition update and lists what it changes. */
-export function UpdateDialog({ changeLogs, handle }: { changeLogs: readonly string[]; handle: DialogHandle }) {
+export function UpdateDialog({
+  changeLogs,
+  handle,
+}: {
+  changeLogs: readonly string[];
+  handle: DialogHandle;
+}) {
   return (
     <AlertDialog
       background="#fff"
       title={
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 5, color: '#000' }}>
+        <div
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 5, color: '#000' }}
+        >
           <span
             aria-hidden="true"
             style={{
@@ -31,10 +39,16 @@ export function UpdateDialog({ changeLogs, handle }: { changeLogs: readonly stri
               WebkitMask: `url(${WARNING_ICON}) center / contain no-repeat`,
             }}
           />
-          <span style={{ fontSize: 16 }}>Es sind Geräteupdates verfügbar. Möchtest du die Änderungen übernehmen?</span>
+          <span style={{ fontSize: 16 }}>
+            Es sind Geräteupdates verfügbar. Möchtest du die Änderungen übernehmen?
+          </span>
         </div>
       }
-      content={<div style={{ fontSize: 14, fontWeight: 700, color: '#000', overflow: 'auto' }}>{updateDialogText(changeLogs)}</div>}
+      content={
+        <div style={{ fontSize: 14, fontWeight: 700, color: '#000', overflow: 'auto' }}>
+          {updateDialogText(changeLogs)}
+        </div>
+      }
       buttons={[
         { text: 'abbrechen', color: RED_ACCENT, onPress: () => handle.close() },
         {
@@ -42,7 +56,9 @@ export function UpdateDialog({ changeLogs, handle }: { changeLogs: readonly stri
           color: GREEN,
           onPress: () => {
             // Runs on after the dialog is gone; its failures go to the flight recorder.
-            UpdateDevicedefinition.update().catch((error: unknown) => FlightRecorder.persistException(error, stackText(error)));
+            UpdateDevicedefinition.update().catch((error: unknown) =>
+              FlightRecorder.persistException(error, stackText(error)),
+            );
             handle.close();
           },
         },

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { HUE_COLORS, calculateSelectedColor, calculateShadedColor, clampPosition } from './zelvora-color-picker';
+import {
+  HUE_COLORS,
+  calculateSelectedColor,
+  calculateShadedColor,
+  clampPosition,
+} from './zelvora-color-picker';
 
 const list = (initial: number) => [initial, ...HUE_COLORS];
 const rgb = (argb: number) => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];

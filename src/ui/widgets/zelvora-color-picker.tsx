@@ -127,7 +127,12 @@ export function ZelvoraColorPicker({
         </div>
       </div>
       {withShade && (
-        <div className="zv-picker-touch zv-shade-touch" style={{ padding: MARGIN }} data-testid="shade-bar" {...shadeTouch}>
+        <div
+          className="zv-picker-touch zv-shade-touch"
+          style={{ padding: MARGIN }}
+          data-testid="shade-bar"
+          {...shadeTouch}
+        >
           <div className="zv-picker-clip" style={{ width: `min(${width}px, calc(100vw - ${4 * MARGIN}px))` }}>
             <div className="zv-picker-bar" style={{ width: '100%', background: shadeGradient }} />
             <Marker position={state.shade} />
@@ -136,7 +141,11 @@ export function ZelvoraColorPicker({
       )}
       <div className="zv-picker-row">
         <div className="zv-picker-half">
-          <div className="zv-picker-preview" style={{ background: argbCss(result) }} data-testid="picker-preview" />
+          <div
+            className="zv-picker-preview"
+            style={{ background: argbCss(result) }}
+            data-testid="picker-preview"
+          />
         </div>
         <div className="zv-picker-half">
           <button
