@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { generateTestCertificates, type TestCertificate, type TestCertificates } from '../../../../sim/ccu/certs';
+import {
+  generateTestCertificates,
+  type TestCertificate,
+  type TestCertificates,
+} from '../../../../sim/ccu/certs';
 import { startCcuSim, type CcuSim } from '../../../../sim/ccu/server';
 import { httpFacility } from '../../../platform/http';
 import { installNodePlatform } from '../../../platform/node/install-node';
@@ -104,7 +108,9 @@ describe('the trust decision over HTTPS', () => {
     await trust(certs.expired.certPem);
     const failure = await query(sim).catch((e: unknown) => e);
     expect(failure).not.toBeInstanceOf(CertificateCheckException);
-    expect(String((failure as Error).message)).toMatch(/^Wrong status code from rega: Exception: TLS-Handshake fehlgeschlagen/);
+    expect(String((failure as Error).message)).toMatch(
+      /^Wrong status code from rega: Exception: TLS-Handshake fehlgeschlagen/,
+    );
     expectNothingReceived(sim);
   });
 

@@ -8,7 +8,10 @@ const commonNameOid = '2.5.4.3';
 export class CheckCertificate {
   /** The presented certificate is the pinned one (SHA-256 of the DER encoding). */
   static async checkCertificateChecksum(pinnedPem: string, presented: PeerCertificate): Promise<boolean> {
-    const [pinned, seen] = await Promise.all([x509Reader().read(pinnedPem), x509Reader().read(presented.pem)]);
+    const [pinned, seen] = await Promise.all([
+      x509Reader().read(pinnedPem),
+      x509Reader().read(presented.pem),
+    ]);
     return equalBytes(pinned.sha256, seen.sha256);
   }
 

@@ -174,7 +174,11 @@ export class RegaApi {
 
   private send(script: string, timeout: number, jsonscript = false): Promise<Record<string, unknown>> {
     const relay = this.relayTargetId === null ? null : { targetId: this.relayTargetId };
-    return this.query(this.url ?? '', script, this.user ?? '', this.password ?? '', { jsonscript, timeout, relay });
+    return this.query(this.url ?? '', script, this.user ?? '', this.password ?? '', {
+      jsonscript,
+      timeout,
+      relay,
+    });
   }
 }
 

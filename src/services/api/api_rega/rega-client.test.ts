@@ -139,7 +139,9 @@ describe('ISO-8859-1 both ways', () => {
     ['NUL', 'Write("a\u0000b");'],
     ['a character beyond the BMP', 'Licht 💡'],
   ])('%s is refused with ScriptEncodingException and nothing is sent', async (_name, text) => {
-    await expect(RegaClient.query(sim.url, text, user, canary)).rejects.toBeInstanceOf(ScriptEncodingException);
+    await expect(RegaClient.query(sim.url, text, user, canary)).rejects.toBeInstanceOf(
+      ScriptEncodingException,
+    );
     expect(sim.requests).toHaveLength(0);
   });
 });
@@ -155,7 +157,15 @@ describe('the reply', () => {
     [
       'two children are a list',
       '<roomList>\r\n<room name="A" ise_id="1"/><room name="B" ise_id="2"/></roomList>',
-      { roomList: { $t: '\r\\n', room: [{ name: 'A', ise_id: '1' }, { name: 'B', ise_id: '2' }] } },
+      {
+        roomList: {
+          $t: '\r\\n',
+          room: [
+            { name: 'A', ise_id: '1' },
+            { name: 'B', ise_id: '2' },
+          ],
+        },
+      },
     ],
     ['an empty element', '<state></state>', { state: {} }],
     ['values stay text', '<dp value="0.450000" on="true"/>', { dp: { value: '0.450000', on: 'true' } }],
@@ -197,7 +207,9 @@ describe('failures', () => {
   it('401 is an AuthenticationException the caller can tell apart', async () => {
     const failure = RegaClient.query(sim.url, 'x', user, 'falsch');
     await expect(failure).rejects.toBeInstanceOf(AuthenticationException);
-    await expect(failure).rejects.toThrow('Authentifizierung fehlgeschlagen. Bitte prüfe Benutzername und Passwort.');
+    await expect(failure).rejects.toThrow(
+      'Authentifizierung fehlgeschlagen. Bitte prüfe Benutzername und Passwort.',
+    );
   });
 
   it.each([
@@ -214,7 +226,11 @@ describe('failures', () => {
       `Wrong status code from rega: Exception: Wrong status code from rega: ${status}`,
     );
     expect(sim.requests).toHaveLength(1);
-    expect(printed.some((l) => l.includes(`request script: x, response:  Exception: Wrong status code from rega: ${status}`))).toBe(true);
+    expect(
+      printed.some((l) =>
+        l.includes(`request script: x, response:  Exception: Wrong status code from rega: ${status}`),
+      ),
+    ).toBe(true);
   });
 
   it('a refused connection is a general failure', async () => {

@@ -68,7 +68,11 @@ export class RegaClient {
       const body = encodeLatin1(script);
       const headers: HttpHeader[] = [['content-type', 'application/x-www-form-urlencoded']];
       const relayTarget =
-        relay === undefined ? (RegaClient.relayMode ? RegaClient.relayTargetId : null) : (relay?.targetId ?? null);
+        relay === undefined
+          ? RegaClient.relayMode
+            ? RegaClient.relayTargetId
+            : null
+          : (relay?.targetId ?? null);
       if (relayTarget !== null) {
         const account = ZelvoraConnectService.instance().nimbalUserInfo;
         if (!account) throw new AppException('Kein Farlink-Konto angemeldet.');
@@ -94,7 +98,13 @@ export class RegaClient {
           bodyTimeoutMs: RegaClient.bodyStallTimeoutMs,
           maxRedirects: 0,
           onBadCertificate: (certificate) =>
-            RegaClient._certificateCheck(certificate, certificate.host, certificate.port, pinnedPem, ignoreWrongCn),
+            RegaClient._certificateCheck(
+              certificate,
+              certificate.host,
+              certificate.port,
+              pinnedPem,
+              ignoreWrongCn,
+            ),
         });
       } catch (error) {
         if (error instanceof HttpException && error.kind === 'timeout') {
@@ -104,7 +114,9 @@ export class RegaClient {
       }
 
       if (response.status === 401) {
-        throw new AuthenticationException('Authentifizierung fehlgeschlagen. Bitte prüfe Benutzername und Passwort.');
+        throw new AuthenticationException(
+          'Authentifizierung fehlgeschlagen. Bitte prüfe Benutzername und Passwort.',
+        );
       }
       if (response.status !== 200) throw new AppException(`Wrong status code from rega: ${response.status}`);
 

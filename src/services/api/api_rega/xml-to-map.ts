@@ -35,7 +35,8 @@ export function xmlToMap(text: string): Record<string, unknown> {
   // XML parsers turn CR into LF; as a reference it comes through as the script wrote it.
   const wrapped = `<${rootName}>${xml.replace(/\r/g, '&#13;')}</${rootName}>`;
   const valid = XMLValidator.validate(wrapped, { allowBooleanAttributes: false });
-  if (valid !== true) throw new XmlReplyException(`Ungültiges XML: ${valid.err.msg} (Zeile ${valid.err.line})`);
+  if (valid !== true)
+    throw new XmlReplyException(`Ungültiges XML: ${valid.err.msg} (Zeile ${valid.err.line})`);
   const nodes = parser.parse(wrapped) as OrderedNode[];
   const root = nodes.find((node) => rootName in node);
   const children = (root?.[rootName] ?? []) as OrderedNode[];
@@ -98,7 +99,8 @@ const named: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', a
 function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9A-Fa-f]+|#[0-9]+|[A-Za-z]+);/g, (whole, body: string) => {
     if (body[0] === '#') {
-      const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
+      const code =
+        body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
       return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
     }
     return named[body] ?? whole;
