@@ -27,6 +27,8 @@ export interface AppConfig {
   statisticsBaseUrl: string;
   newsBaseUrl: string;
   relayBaseUrl: string;
+  /** Domain of the outside CloudMatic service (its CCUs are <id>.<domain>:44381). */
+  cloudmaticDomain: string;
   accountBaseUrl: string;
   registrationBaseUrl: string;
   pushBaseUrl: string;
@@ -83,6 +85,7 @@ export const defaultAppConfig: AppConfig = Object.freeze({
   statisticsBaseUrl: `https://statistics.${makerHost}`,
   newsBaseUrl: `https://news.${makerHost}`,
   relayBaseUrl: `https://relay.${makerHost}`,
+  cloudmaticDomain: 'cloudmatic.example',
   accountBaseUrl: `https://account.${makerHost}`,
   registrationBaseUrl: `https://register.${makerHost}`,
   pushBaseUrl: `https://push.${makerHost}`,
