@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { assetManifestPlugin } from './scripts/asset-manifest-plugin';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -16,7 +17,7 @@ function inputs(e2e: boolean): Record<string, string> {
 export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   return {
-    plugins: [react()],
+    plugins: [react(), assetManifestPlugin()],
     base: '/',
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',

@@ -1,0 +1,237 @@
+/**
+ * Draws the app's pictures under public/assets/icons/ from Material Design Icons (@mdi/svg, Apache
+ * 2.0) and writes the icon description file of the own icon set. Not part of CI; run it after
+ * changing the lists below and commit the pictures:
+ *
+ *   npx tsx scripts/render-icons.ts            (Chromium from /usr/bin/chromium or $CHROMIUM)
+ */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+
+const root = resolve(import.meta.dirname, '..');
+const iconsDir = resolve(root, 'public/assets/icons');
+const mdiDir = resolve(root, 'node_modules/@mdi/svg/svg');
+const SIZE = 128;
+
+const INK_LIGHT_MODE = '#37474F';
+const INK_DARK_MODE = '#ECEFF1';
+const NEUTRAL = '#78909C';
+const GREEN = '#43A047';
+const ORANGE = '#FB8C00';
+const RED = '#E53935';
+const BLUE = '#1E88E5';
+const AMBER = '#FFB300';
+
+/** One layer: an MDI glyph (or raw SVG in 24×24 units), its colour ("ink" follows the mode). */
+interface Layer {
+  mdi?: string;
+  svg?: string;
+  color?: string;
+  transform?: string;
+}
+
+/** "pair": light file and dark file; "single": one file that reads on both backgrounds. */
+type Kind = { pair: [string, string] } | { single: string };
+
+interface Picture {
+  kind: Kind;
+  layers: Layer[];
+}
+
+const zvPair = (name: string): Kind => ({
+  pair: [`zelvora_icons/${name}.png`, `zelvora_icons/${name}_for_dark_mode.png`],
+});
+const domoviaPair = (name: string): Kind => ({
+  pair: [`domovia/${name}_for_light_mode.png`, `domovia/${name}_for_dark_mode.png`],
+});
+const single = (path: string): Kind => ({ single: path });
+const glyph = (mdi: string, color?: string, transform?: string): Layer => ({ mdi, color, transform });
+
+/** A window whose shade covers `percent` of the pane, with slats. */
+function blind(percent: number): Layer[] {
+  const top = 4;
+  const height = 15 * (percent / 100);
+  const slats = Array.from({ length: Math.floor(height / 2) }, (_, i) => top + 2 * (i + 1))
+    .map((y) => `<rect x="5" y="${y - 0.35}" width="14" height="0.7" fill="#FFFFFF" opacity="0.6"/>`)
+    .join('');
+  return [
+    { svg: '<path d="M3 2h18v20H3zM5 4v15h14V4z"/>' },
+    { svg: `<rect x="5" y="${top}" width="14" height="${height}"/>${slats}`, color: NEUTRAL },
+  ];
+}
+
+const pictures: Picture[] = [
+  // State pictures
+  { kind: zvPair('window/window'), layers: [glyph('window-closed-variant')] },
+  { kind: zvPair('blinds/blinds-25'), layers: blind(25) },
+  { kind: zvPair('blinds/blinds-55'), layers: blind(55) },
+  { kind: zvPair('blinds/blinds-75'), layers: blind(75) },
+  { kind: zvPair('blinds/blinds-100'), layers: blind(100) },
+  { kind: single('zelvora_icons/status/signal-ok.png'), layers: [glyph('signal-cellular-3', GREEN)] },
+  { kind: single('zelvora_icons/status/signal-middle.png'), layers: [glyph('signal-cellular-2', ORANGE)] },
+  { kind: single('zelvora_icons/status/signal-bad.png'), layers: [glyph('signal-cellular-1', RED)] },
+  {
+    kind: single('zelvora_icons/status/padlock-open-warning.png'),
+    layers: [glyph('lock-open-alert', ORANGE)],
+  },
+  { kind: single('zelvora_icons/status/padlock-secure.png'), layers: [glyph('lock', GREEN)] },
+  { kind: zvPair('settings/user-settings'), layers: [glyph('account-cog')] },
+  { kind: zvPair('status/temp-low'), layers: [glyph('thermometer-low', BLUE)] },
+  { kind: zvPair('status/temp-middle'), layers: [glyph('thermometer', ORANGE)] },
+  { kind: zvPair('status/temp-high'), layers: [glyph('thermometer-high', RED)] },
+  { kind: zvPair('status/target-temperature'), layers: [glyph('thermometer-check')] },
+  {
+    kind: zvPair('status/house-sun'),
+    layers: [glyph('home'), glyph('weather-sunny', AMBER, 'translate(12 0) scale(0.5)')],
+  },
+  { kind: zvPair('status/heavy-rain'), layers: [glyph('weather-pouring', BLUE)] },
+  { kind: zvPair('others/system'), layers: [glyph('home-automation')] },
+  { kind: zvPair('status/temperature-control'), layers: [glyph('home-thermometer-outline')] },
+  { kind: zvPair('status/humidity'), layers: [glyph('water-percent', BLUE)] },
+  { kind: single('zelvora_icons/heating/valve.png'), layers: [glyph('valve', NEUTRAL)] },
+  { kind: domoviaPair('brightness'), layers: [glyph('brightness-6')] },
+  { kind: single('zelvora_icons/status/motion-sensor.png'), layers: [glyph('motion-sensor', ORANGE)] },
+  {
+    kind: { pair: ['zelvora_icons/alarm/no-motion.png', 'zelvora_icons/alarm/no-motion_for_dark_mode.png'] },
+    layers: [glyph('motion-sensor-off')],
+  },
+  { kind: zvPair('alarm/no-water'), layers: [glyph('water-off')] },
+  { kind: single('zelvora_icons/alarm/water-detector-alarm.png'), layers: [glyph('water-alert', RED)] },
+  { kind: single('zelvora_icons/alarm/wet-floor.png'), layers: [glyph('water-alert-outline', ORANGE)] },
+  { kind: single('domovia/optical_alarm_on.png'), layers: [glyph('alarm-light', RED)] },
+  { kind: domoviaPair('optical_alarm'), layers: [glyph('alarm-light-outline')] },
+  { kind: single('zelvora_icons/alarm/alarm-on.png'), layers: [glyph('bell-ring', RED)] },
+  { kind: zvPair('alarm/alarm-off'), layers: [glyph('bell-off')] },
+  { kind: zvPair('alarm/no-fire-allowed'), layers: [glyph('fire-off')] },
+  { kind: single('zelvora_icons/alarm/fire-alarm.png'), layers: [glyph('fire', RED)] },
+  { kind: single('zelvora_icons/alarm/housebreaker-alarm.png'), layers: [glyph('shield-alert', RED)] },
+  {
+    kind: zvPair('status/windsock-0'),
+    layers: [glyph('windsock', undefined, 'translate(4 2) rotate(60 4 4) scale(0.8)')],
+  },
+  {
+    kind: zvPair('status/windsock-50'),
+    layers: [glyph('windsock', undefined, 'translate(1 1) rotate(25 4 4) scale(0.9)')],
+  },
+  { kind: zvPair('status/windsock-100'), layers: [glyph('windsock')] },
+
+  // Pictures of tiles, rows, tabs and the top bar
+  { kind: single('zelvora_icons/window/open-door-warning.png'), layers: [glyph('door-open', ORANGE)] },
+  { kind: zvPair('window/door'), layers: [glyph('door-closed')] },
+  {
+    kind: single('zelvora_icons/window/window-open-warning.png'),
+    layers: [glyph('window-open-variant', ORANGE)],
+  },
+  { kind: zvPair('window/window-titled'), layers: [glyph('window-open')] },
+  { kind: single('zelvora_icons/status/warning.png'), layers: [glyph('alert', ORANGE)] },
+  { kind: single('zelvora_icons/status/new.png'), layers: [glyph('new-box', GREEN)] },
+  { kind: single('zelvora_icons/others/control-system.png'), layers: [glyph('cog-outline', NEUTRAL)] },
+  { kind: single('zelvora_icons/others/kompass.png'), layers: [glyph('compass-outline', NEUTRAL)] },
+  {
+    kind: single('zelvora_icons/others/illumination_for_all_mode.png'),
+    layers: [glyph('brightness-7', AMBER)],
+  },
+  { kind: zvPair('others/open-door'), layers: [glyph('door-open')] },
+  { kind: zvPair('others/favorite'), layers: [glyph('star-outline')] },
+  { kind: zvPair('others/file'), layers: [glyph('file-document-outline')] },
+  { kind: zvPair('others/smart-light'), layers: [glyph('lightbulb-group-outline')] },
+  { kind: zvPair('others/about'), layers: [glyph('information-outline')] },
+  { kind: domoviaPair('raining'), layers: [glyph('weather-pouring')] },
+  { kind: domoviaPair('no_raining'), layers: [glyph('weather-cloudy')] },
+  { kind: domoviaPair('heating_on'), layers: [glyph('radiator')] },
+  { kind: domoviaPair('heating_off'), layers: [glyph('radiator-off')] },
+];
+
+/** The own icon set: [iconId, folder, file stem, MDI glyph]; each a light and a dark picture. */
+const ownIcons: [string, string, string, string | null][] = [
+  ['zvr-zvr-icon', 'others', 'system', null],
+  ['zvr-icon-about', 'others', 'about', null],
+  ['zvr-icon-favorites', 'others', 'favorite', null],
+  ['zvr-icon-light-switch', 'devices', 'light-switch', 'light-switch'],
+  ['zvr-icon-socket', 'devices', 'socket', 'power-socket-de'],
+  ['zvr-icon-meter', 'devices', 'meter', 'meter-electric-outline'],
+  ['zvr-icon-light', 'devices', 'light', 'lightbulb-outline'],
+  ['zvr-icon-rgbw', 'devices', 'rgbw', 'led-strip-variant'],
+  ['zvr-icon-blinds', 'devices', 'blinds', 'roller-shade-closed'],
+  ['zvr-icon-jalousie', 'devices', 'jalousie', 'blinds-horizontal'],
+  ['zvr-icon-thermostat', 'devices', 'thermostat', 'radiator'],
+  ['zvr-icon-wall-thermostat', 'devices', 'wall-thermostat', 'thermostat'],
+  ['zvr-icon-climate', 'devices', 'climate', 'home-thermometer-outline'],
+  ['zvr-icon-weather', 'devices', 'weather', 'weather-partly-cloudy'],
+  ['zvr-icon-rain', 'devices', 'rain', 'weather-pouring'],
+  ['zvr-icon-brightness', 'devices', 'brightness', 'brightness-6'],
+  ['zvr-icon-window', 'devices', 'window', 'window-closed-variant'],
+  ['zvr-icon-window-handle', 'devices', 'window-handle', 'window-closed'],
+  ['zvr-icon-garage', 'devices', 'garage', 'garage'],
+  ['zvr-icon-door-lock', 'devices', 'door-lock', 'lock-outline'],
+  ['zvr-icon-motion', 'devices', 'motion', 'motion-sensor'],
+  ['zvr-icon-smoke', 'devices', 'smoke', 'smoke-detector-variant'],
+  ['zvr-icon-water', 'devices', 'water', 'water-alert-outline'],
+  ['zvr-icon-button', 'devices', 'button', 'gesture-tap-button'],
+  ['zvr-icon-remote', 'devices', 'remote', 'remote'],
+];
+
+for (const [, folder, stem, mdi] of ownIcons) {
+  if (mdi) pictures.push({ kind: zvPair(`${folder}/${stem}`), layers: [glyph(mdi)] });
+}
+
+function mdiPath(name: string): string {
+  const svg = readFileSync(resolve(mdiDir, `${name}.svg`), 'utf8');
+  const d = /<path d="([^"]+)"/.exec(svg);
+  if (!d) throw new Error(`no path in ${name}.svg`);
+  return `<path d="${d[1]}"/>`;
+}
+
+function svgOf(layers: Layer[], ink: string): string {
+  const body = layers
+    .map((l) => {
+      const content = l.mdi ? mdiPath(l.mdi) : (l.svg ?? '');
+      return `<g fill="${l.color ?? ink}"${l.transform ? ` transform="${l.transform}"` : ''}>${content}</g>`;
+    })
+    .join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="${SIZE}" height="${SIZE}">${body}</svg>`;
+}
+
+async function main(): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
+    args: ['--disable-dev-shm-usage', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
+    const render = async (path: string, svg: string) => {
+      await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+      const target = resolve(iconsDir, path);
+      mkdirSync(dirname(target), { recursive: true });
+      await page.locator('svg').screenshot({ path: target, omitBackground: true });
+    };
+    let count = 0;
+    for (const picture of pictures) {
+      if ('single' in picture.kind) {
+        await render(picture.kind.single, svgOf(picture.layers, NEUTRAL));
+        count++;
+      } else {
+        await render(picture.kind.pair[0], svgOf(picture.layers, INK_LIGHT_MODE));
+        await render(picture.kind.pair[1], svgOf(picture.layers, INK_DARK_MODE));
+        count += 2;
+      }
+    }
+    console.log(`rendered ${count} pictures`);
+  } finally {
+    await browser.close();
+  }
+  const description = ownIcons.map(([iconId, folder, stem]) => ({
+    iconId,
+    folder,
+    forLightMode: `${stem}.png`,
+    forDarkMode: `${stem}_for_dark_mode.png`,
+  }));
+  writeFileSync(
+    resolve(iconsDir, 'zelvora_icons/zelvora_icons.json'),
+    JSON.stringify(description, null, 2) + '\n',
+  );
+  console.log(`described ${description.length} own icons`);
+}
+
+await main();
