@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { deviceCatalogue } from '../../scripts/build-device-catalogue';
 import { installFakePlatform } from '../platform/testing/install-fakes';
 import type { DeviceControl, DeviceDefinition } from './device-definitions/device-definition';
 import { checkDeviceCatalogue } from './device-definitions/device-definition-schema';
@@ -213,6 +214,10 @@ function controlProblems(
 }
 
 describe('the shipped device catalogue', () => {
+  it('is what its generator writes', () => {
+    expect(catalogue).toEqual(JSON.parse(JSON.stringify(deviceCatalogue())));
+  });
+
   it('passes the schema check in every entry', () => {
     expect(checkDeviceCatalogue(catalogue)).toEqual([]);
   });
