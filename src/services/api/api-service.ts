@@ -120,7 +120,7 @@ export class ApiService implements IApiService {
   /** Base address of the script endpoint for a stored address ("rega") or a CloudMatic id. */
   static _getConnectionUrl(address: string, kind: 'rega' | 'cloudmatic'): string {
     if (kind === 'cloudmatic') {
-      return `https://${address}.${appConfig().cloudmaticDomain}:${ApiService.cloudmaticPort}`;
+      return `https://${address}.${appConfig().cloudmaticDomain}:${appConfig().cloudmaticPort}`;
     }
     const parsed = new URL(address);
     if (parsed.port !== '') return address;
@@ -128,7 +128,6 @@ export class ApiService implements IApiService {
     return `${parsed.protocol}//${parsed.hostname.includes(':') ? `[${parsed.hostname}]` : parsed.hostname}:${port}`;
   }
 
-  static readonly cloudmaticPort = 44381;
 
   private static forgetCcu(): void {
     ApiService._api = new RegaApi();
