@@ -7,6 +7,7 @@ import { Favorite, FavoritesCompanion, FavoritesTable } from './favorites';
 import { Picture, PicturesTable } from './pictures';
 import { Room, RoomsCompanion, RoomsTable } from './rooms';
 import { SysVarsIcon, SysVarsIconsTable } from './sys-vars-icons';
+import { device, favorite } from './testing/sample-rows';
 import {
   InvalidDataException,
   JsonTypeException,
@@ -15,41 +16,6 @@ import {
 } from './table-description';
 
 const x = (n: number) => 'x'.repeat(n);
-
-export const favorite = (changes: Partial<ConstructorParameters<typeof Favorite>[0]> = {}) =>
-  new Favorite({
-    id: 1,
-    ccuConnectionId: 1,
-    name: 'Licht Flur',
-    icon: 'zvr-icon-lamp',
-    actions: '[]',
-    category: 'favorite',
-    deviceType: 'HmIP-BSM',
-    sortId: 0,
-    type: 'SWITCH',
-    channelIndex: '4',
-    lastValue: 'true',
-    address: '000855699C4F38:4',
-    ...changes,
-  });
-
-export const device = (changes: Partial<ConstructorParameters<typeof DeviceInRoom>[0]> = {}) =>
-  new DeviceInRoom({
-    id: 1,
-    ccuConnectionId: 1,
-    iseId: '1234',
-    roomIseId: '950',
-    sortId: 0,
-    visible: true,
-    name: 'Deckenlicht',
-    deviceType: 'HmIP-BSM',
-    type: 'SWITCH',
-    channelIndex: '4',
-    lastValue: '',
-    icon: '',
-    address: '000855699C4F38:4',
-    ...changes,
-  });
 
 function problemsOf(action: () => void): ColumnProblem[] {
   try {

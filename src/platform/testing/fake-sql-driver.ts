@@ -33,10 +33,10 @@ export class FakeSqlDriver implements SqlDriver {
     );
   }
 
-  /** Prepares a store file from SQL text (fixtures of older layouts). */
-  async writeFileFromSql(fileName: string, sql: string): Promise<void> {
+  /** Runs SQL text on the saved file (a new one when there is none): fixtures, older layouts. */
+  async execOnFile(fileName: string, sql: string): Promise<void> {
     const SQL = await sqlJs();
-    const db = new SQL.Database();
+    const db = new SQL.Database(this.files.get(fileName));
     try {
       db.exec(sql);
       this.files.set(fileName, db.export());
