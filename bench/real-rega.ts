@@ -1,0 +1,111 @@
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { HmScript } from '../src/services/api/api_rega/hmscript/hm-script';
+import { rawPost } from './raw-post';
+import { summarize, type Sample } from './stats';
+
+const run = promisify(execFile);
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The shared tool that runs a real ReGaHss on loopback; absent on machines without it. */
+export function regaToolDir(): string | null {
+  const dir = resolve(process.env['REGA_TOOL_DIR'] ?? join(repoRoot, '../shared/tools/rega'));
+  return existsSync(join(dir, 'homes/scale/up-scale.sh')) ? dir : null;
+}
+
+/** The fetched CCU software snapshot the tool extracts ReGaHss from, or null. */
+export function occuSnapshot(toolDir: string): string | null {
+  const given = process.env['OCCU_MIRROR'];
+  if (given) return existsSync(given) ? given : null;
+  for (let d = toolDir; ; d = dirname(d)) {
+    const candidate = join(d, '.mirror/eq-3+occu/repo');
+    if (existsSync(candidate)) return candidate;
+    if (dirname(d) === d) return null;
+  }
+}
+
+export interface RegaFigures {
+  devices: number;
+  /** Seconds to start the scale home (interface, ReGaHss, devices, seed, attach). */
+  upSeconds: number;
+  /** The first state list after start: ReGaHss fetches every value from the interface. */
+  stateListCold: number;
+  stateList: Sample;
+  stateListBytes: Buffer;
+  deviceList: Sample;
+  deviceListBytes: Buffer;
+}
+
+async function timedPost(url: string, script: string): Promise<{ ms: number; body: Buffer }> {
+  const start = performance.now();
+  const reply = await rawPost(url, Buffer.from(script, 'latin1'), [['content-type', 'application/x-www-form-urlencoded']]);
+  const ms = performance.now() - start;
+  if (reply.status !== 200) throw new Error(`ReGaHss answered ${reply.status}`);
+  return { ms, body: reply.body };
+}
+
+/**
+ * Starts the tool's scale home of `devices` devices on a real ReGaHss, times the app's own state-list
+ * and device-list scripts there (one bare POST each, as the baseline client does), and stops it.
+ */
+export async function measureRealRega(
+  toolDir: string,
+  snapshot: string,
+  devices: number,
+  { warmup, runs }: { warmup: number; runs: number },
+): Promise<RegaFigures> {
+  const upScript = join(toolDir, 'homes/scale/up-scale.sh');
+  const downScript = join(toolDir, 'homes/scale/down-scale.sh');
+  let out = '';
+  let port = 0;
+  const started = performance.now();
+  for (let attempt = 0; attempt < 5 && out === ''; attempt++) {
+    port = 30000 + Math.floor(Math.random() * 8000);
+    try {
+      ({ stdout: out } = await run(upScript, [String(devices), String(port)], {
+        env: { ...process.env, OCCU_MIRROR: snapshot },
+        timeout: 300_000,
+        maxBuffer: 1 << 20,
+      }));
+    } catch (error) {
+      // Status 3: one of the three ports is taken; another try on other ports.
+      if ((error as { code?: number }).code !== 3) throw error;
+    }
+  }
+  if (out === '') throw new Error('no free ports for the real ReGaHss');
+  const upSeconds = (performance.now() - started) / 1000;
+  const dir = /REGA_DIR=(\S+)/.exec(out)?.[1];
+  if (!dir) throw new Error(`up-scale.sh printed no REGA_DIR: ${out}`);
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    const cold = await timedPost(url, HmScript.stateList());
+    const state: number[] = [];
+    const list: number[] = [];
+    let stateBytes: Buffer = cold.body;
+    let listBytes: Buffer = Buffer.alloc(0);
+    for (let i = 0; i < warmup + runs; i++) {
+      const s = await timedPost(url, HmScript.stateList());
+      const d = await timedPost(url, HmScript.devicelist());
+      stateBytes = s.body;
+      listBytes = d.body;
+      if (i >= warmup) {
+        state.push(s.ms);
+        list.push(d.ms);
+      }
+    }
+    return {
+      devices,
+      upSeconds,
+      stateListCold: cold.ms,
+      stateList: summarize(state),
+      stateListBytes: stateBytes,
+      deviceList: summarize(list),
+      deviceListBytes: listBytes,
+    };
+  } finally {
+    await run(downScript, ['--purge', dir], { timeout: 60_000 }).catch(() => undefined);
+  }
+}

@@ -1,0 +1,284 @@
+import { execFile } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { appConfig } from '../src/base/app-config';
+import { installNodePlatform } from '../src/platform/node/install-node';
+import { HmScript } from '../src/services/api/api_rega/hmscript/hm-script';
+import { FlightRecorder } from '../src/services/flight-recorder';
+import { createScriptAnswerer } from '../sim/ccu/answer';
+import { SimHome } from '../sim/ccu/home/sim-home';
+import { startCcuSim } from '../sim/ccu/server';
+import { initialJs, type InitialJs } from './footprint';
+import { generateHome } from './home-generator';
+import { appStateChange } from './app-path';
+import { perCall, type PerCallResult } from './per-call';
+import { measureRealRega, occuSnapshot, regaToolDir, type RegaFigures } from './real-rega';
+import { clientSteps, replyCost, withTrailer, type HomeReplies, type ReplyCostRow, type StepTimes } from './reply-cost';
+import type { Sample } from './stats';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const args = new Set(process.argv.slice(2));
+const quick = args.has('--quick');
+const withRega = !args.has('--no-rega');
+
+const bars = {
+  perCall: { bar: 1.3, goal: 1.1 },
+  replyCost: { bar: 3, goal: 2 },
+};
+const credentials = { user: 'Admin', password: 'bench-only' };
+
+interface Bar {
+  what: string;
+  value: number;
+  bar: number;
+  goal: number;
+  met: boolean;
+  goalMet: boolean;
+}
+
+const checks: Bar[] = [];
+function check(what: string, value: number, limits: { bar: number; goal: number }): Bar {
+  const entry = { what, value, ...limits, met: value <= limits.bar, goalMet: value <= limits.goal };
+  checks.push(entry);
+  return entry;
+}
+
+const ms = (value: number) => value.toFixed(value < 10 ? 3 : 1);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+const verdict = (b: Bar) => (b.met ? (b.goalMet ? 'met (goal too)' : 'met (goal missed)') : '*** MISSED ***');
+
+function table(head: string[], rows: string[][]): string {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
+}
+
+function homeReplies(devices: number): HomeReplies {
+  const answer = createScriptAnswerer(SimHome.fromData(generateHome(devices)));
+  return {
+    label: `sim ${devices}`,
+    devices,
+    stateList: withTrailer(answer(HmScript.stateList()), appConfig().userAgent),
+    deviceList: withTrailer(answer(HmScript.devicelist()), appConfig().userAgent),
+  };
+}
+
+async function sectionPerCall(): Promise<PerCallResult> {
+  // A small home: the write's cost does not depend on the home's size.
+  const home = SimHome.fromData(generateHome(20));
+  const datapoint = home.devices[0].channels.find((c) => c.index === 1)?.datapoints.find((p) => p.key === 'STATE');
+  if (!datapoint) throw new Error('generated home has no switch');
+  const sim = await startCcuSim({ answer: createScriptAnswerer(home), auth: credentials });
+  try {
+    const app = await appStateChange(sim.url, credentials);
+    const calls = quick ? 200 : 400;
+    const result = await perCall(sim.url, credentials, String(datapoint.id), app.call, app.path, {
+      calls,
+      warmup: 50,
+    });
+    const connections = sim.connections;
+    const expected = (calls + 50) * 2 + app.setupRequests;
+    if (connections !== expected) throw new Error(`expected ${expected} connections, saw ${connections}`);
+    return result;
+  } finally {
+    await sim.close();
+  }
+}
+
+async function childHeap(devices: number): Promise<Record<string, number | boolean>> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', join(here, 'heap-probe.ts'), String(devices)],
+    { cwd: resolve(here, '..'), maxBuffer: 1 << 20 },
+  );
+  return JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as Record<string, number | boolean>;
+}
+
+function sampleCells(s: Sample): string[] {
+  return [ms(s.median), `${ms(s.p10)}–${ms(s.p90)}`];
+}
+
+async function main(): Promise<void> {
+  installNodePlatform();
+  // The app's log lines would drown the table; they are counted instead.
+  let logLines = 0;
+  FlightRecorder.print = () => void logLines++;
+  const startedAt = new Date();
+  const runs = quick ? { warmup: 5, runs: 15 } : { warmup: 10, runs: 40 };
+  const out: string[] = [];
+  const say = (text = '') => {
+    out.push(text);
+    console.log(text);
+  };
+
+  say(`Benchmarks ${startedAt.toISOString()}  (Node ${process.version}, ${quick ? 'quick' : 'full'} run)`);
+  say();
+
+  // 1. Per-call overhead.
+  const call = await sectionPerCall();
+  const callBar = check(`per call: ${call.path} / raw POST`, call.ratio, bars.perCall);
+  say(`1. Per-call overhead: ${call.calls} stateChange writes each, simulated CCU on loopback, one connection per request`);
+  say(
+    table(
+      ['path', 'median ms', 'p10–p90 ms'],
+      [
+        [call.path, ...sampleCells(call.client)],
+        ['raw node:http POST, same script', ...sampleCells(call.raw)],
+      ],
+    ),
+  );
+  say(`ratio ${call.ratio.toFixed(3)}  bar ≤ ${bars.perCall.bar} (goal ${bars.perCall.goal}): ${verdict(callBar)}`);
+  say();
+
+  // 2. Reply cost.
+  const homes = [homeReplies(300), homeReplies(500)];
+  const rows: ReplyCostRow[] = [];
+  for (const home of homes) rows.push(...(await replyCost(home, runs)));
+  let rega: RegaFigures | { skipped: string } = { skipped: '--no-rega' };
+  let regaRows: ReplyCostRow[] = [];
+  if (withRega) {
+    const tool = regaToolDir();
+    const snapshot = tool ? occuSnapshot(tool) : null;
+    if (!tool) rega = { skipped: 'ReGaHss tool not found (REGA_TOOL_DIR)' };
+    else if (!snapshot) rega = { skipped: 'CCU software snapshot not found (OCCU_MIRROR)' };
+    else {
+      try {
+        rega = await measureRealRega(tool, snapshot, 300, quick ? { warmup: 1, runs: 5 } : { warmup: 2, runs: 9 });
+        regaRows = await replyCost(
+          { label: 'ReGaHss 300', devices: 300, stateList: rega.stateListBytes, deviceList: rega.deviceListBytes },
+          runs,
+        );
+      } catch (error) {
+        rega = { skipped: `real ReGaHss failed: ${error instanceof Error ? error.message : String(error)}` };
+      }
+    }
+  }
+  say('2. Reply cost: load and model (bytes → state-list map / device models) against fast-xml-parser on the same bytes');
+  const replyBars = rows.map((r) => check(`reply: ${r.home} ${r.reply}`, r.ratio, bars.replyCost));
+  say(
+    table(
+      ['home / reply', 'bytes', 'app ms', 'app p10–p90', 'bare parse ms', 'ratio', `bar ≤ ${bars.replyCost.bar}`],
+      [...rows, ...regaRows].map((r, i) => [
+        `${r.home} ${r.reply}`,
+        String(r.bytes),
+        ...sampleCells(r.client),
+        ms(r.bare.median),
+        r.ratio.toFixed(2),
+        i < replyBars.length ? verdict(replyBars[i]) : '(real bytes, info)',
+      ]),
+    ),
+  );
+  if ('skipped' in rega) say(`real ReGaHss: skipped — ${rega.skipped}`);
+  else {
+    const appState = regaRows.find((r) => r.reply === 'stateList');
+    const appList = regaRows.find((r) => r.reply === 'deviceList');
+    say(`real ReGaHss, the tool's scale home of ${rega.devices} devices (started in ${rega.upSeconds.toFixed(1)} s):`);
+    say(
+      table(
+        ['script (the app\'s own)', 'CCU median ms', 'CCU p10–p90', 'bytes', 'app load+model ms', 'app / CCU'],
+        [
+          [
+            'stateList (warm)',
+            ...sampleCells(rega.stateList),
+            String(rega.stateListBytes.length),
+            appState ? ms(appState.client.median) : '-',
+            appState ? (appState.client.median / rega.stateList.median).toFixed(2) : '-',
+          ],
+          ['stateList (cold, first after start)', ms(rega.stateListCold), '-', '-', '-', '-'],
+          [
+            'devicelist',
+            ...sampleCells(rega.deviceList),
+            String(rega.deviceListBytes.length),
+            appList ? ms(appList.client.median) : '-',
+            appList ? (appList.client.median / rega.deviceList.median).toFixed(2) : '-',
+          ],
+        ],
+      ),
+    );
+    say('(CCU time = wall time of one bare POST on loopback, this machine; a CCU\'s ARM CPU is slower.)');
+  }
+  const steps: StepTimes = await clientSteps(homes[1].stateList, runs);
+  say('where the app\'s time goes, sim 500 stateList (each step alone, median ms):');
+  say(
+    '  ' +
+      Object.entries(steps)
+        .map(([name, s]) => `${name} ${ms((s as Sample).median)}`)
+        .join(' · '),
+  );
+  say();
+
+  // 3. Footprint.
+  const heap = await childHeap(500);
+  let js: InitialJs | { failed: string };
+  try {
+    js = initialJs();
+  } catch (error) {
+    js = { failed: error instanceof Error ? error.message : String(error) };
+  }
+  say('3. Footprint');
+  say(
+    table(
+      ['figure', 'value'],
+      [
+        ['heap retained by the loaded 500-device home (state-list map + device models)', mib(Number(heap.retainedByHome))],
+        ['heap used after loading it (whole process, after GC)', mib(Number(heap.heapUsedAfter))],
+        ...('failed' in js
+          ? [['initial JavaScript (gzip)', `not measured: ${js.failed}`]]
+          : [
+              [`initial JavaScript, ${js.files.length} file(s) (gzip -9)`, kb(js.gzip)],
+              ['initial JavaScript (raw)', kb(js.bytes)],
+            ]),
+      ],
+    ),
+  );
+  if (heap.collected !== true) say('(heap without a forced GC: run with node --expose-gc for an exact figure)');
+  if (!('failed' in js) && js.built) say('(dist/ was missing and was built for this run)');
+  say();
+
+  const missed = checks.filter((c) => !c.met);
+  say(missed.length === 0 ? 'All bars met.' : `*** ${missed.length} BAR(S) MISSED: ${missed.map((c) => c.what).join('; ')} ***`);
+  say(`(${logLines} app log lines were counted, not printed)`);
+
+  const results = {
+    startedAt: startedAt.toISOString(),
+    node: process.version,
+    mode: quick ? 'quick' : 'full',
+    bars: checks,
+    perCall: call,
+    replyCost: rows,
+    realRega:
+      'skipped' in rega
+        ? rega
+        : {
+            devices: rega.devices,
+            upSeconds: rega.upSeconds,
+            stateListColdMs: rega.stateListCold,
+            stateList: rega.stateList,
+            stateListBytes: rega.stateListBytes.length,
+            deviceList: rega.deviceList,
+            deviceListBytes: rega.deviceListBytes.length,
+            appOnRealBytes: regaRows,
+          },
+    clientSteps500StateList: steps,
+    heap,
+    initialJs: js,
+    table: out.join('\n'),
+  };
+  const dir = join(here, 'results');
+  mkdirSync(dir, { recursive: true });
+  const text = `${JSON.stringify(results, null, 2)}\n`;
+  const file = join(dir, `bench-${startedAt.toISOString().replace(/[:.]/g, '-')}.json`);
+  writeFileSync(file, text);
+  writeFileSync(join(dir, 'latest.json'), text);
+  console.log(`written: ${file}`);
+  // The app's own timers (call counter, state cache) would keep the process alive.
+  process.exit(0);
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
