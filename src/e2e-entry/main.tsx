@@ -6,6 +6,7 @@ import { Route } from 'react-router-dom';
 import { captureHostToken } from '../platform/browser/host-bridge';
 import { installPlatform } from '../platform/select';
 import '../ui/theme/ionic.css';
+import { Gallery } from './gallery';
 import { exposeE2eHooks } from './hooks';
 import { RouterDemo } from './router-demo';
 import './wire-hooks';
@@ -22,6 +23,7 @@ createRoot(document.getElementById('root')!).render(
       <IonReactRouter basename="/e2e">
         <IonRouterOutlet>
           <Route path="/router/*" element={<RouterDemo />} />
+          <Route path="/gallery/*" element={<Gallery />} />
           <Route path="/" element={<div data-testid="e2e-ready">Testseite</div>} />
         </IonRouterOutlet>
       </IonReactRouter>

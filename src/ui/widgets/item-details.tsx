@@ -91,7 +91,7 @@ export function ItemDetails({
 
   const content = (
     <div
-      style={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ minHeight: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       data-testid="item-details-content"
     >
       {selectedItem ? selectedItem.uiItem : <Placeholder />}

@@ -1,0 +1,28 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** The open dialogs, oldest first. */
+export function dialogs(page: Page): Locator {
+  return page.locator('ion-modal.show-modal');
+}
+
+export function log(page: Page): Locator {
+  return page.getByTestId('log').locator('li');
+}
+
+export async function openGallery(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await expect(page.getByTestId('gallery')).toBeVisible();
+}
+
+/** Presses a button of the topmost dialog by its label. */
+export async function pressInTopDialog(page: Page, text: string): Promise<void> {
+  await dialogs(page).last().getByRole('button', { name: text, exact: true }).click();
+}
+
+/** Taps the barrier of the topmost dialog, once it is fully shown. */
+export async function tapOutside(page: Page): Promise<void> {
+  const backdrop = dialogs(page).last().locator('ion-backdrop');
+  await expect(backdrop).toBeVisible();
+  await backdrop.click({ position: { x: 5, y: 5 } });
+}
