@@ -128,7 +128,6 @@ export class ApiService implements IApiService {
     return `${parsed.protocol}//${parsed.hostname.includes(':') ? `[${parsed.hostname}]` : parsed.hostname}:${port}`;
   }
 
-
   private static forgetCcu(): void {
     ApiService._api = new RegaApi();
     ApiService._allDevices = [];
@@ -175,8 +174,8 @@ export class ApiService implements IApiService {
     void ApiService.loadAllAlarm();
     void ApiService.loadAllSysVar();
     void ApiService.loadAllDevices();
-    // Its failure is meant to reach the process-wide handler.
-    void ApiService.loadAllPrograms();
+    // Nobody waits here: the failure goes where uncaught ones go, to the flight recorder.
+    void ApiService.loadAllPrograms().catch(persist);
     void ApiService.loadAllSystemNotifications();
     void ApiService.loadFunctionList();
   }
@@ -545,7 +544,8 @@ export class ApiService implements IApiService {
     client.relayTargetId = relayTargetId;
     ApiService.installRoute(client, relayTargetId);
     const connection = ApiService._currentConnection;
-    if (connection) await ApiService.setZvId(connection);
+    // The relay is in use now; a failed identity read must not undo the choice.
+    if (connection) await ApiService.setZvId(connection).catch(persist);
     return true;
   }
 

@@ -55,13 +55,18 @@ export class AppConnectionService {
       info(`setConnection() connectivityResult = ${kind}`);
       if (await ApiService.useLocalConn()) found(ConnectionType.wifi);
       else if (await relay()) found(ConnectionType.zvconnect);
-      else if (cloudmaticAllowed && (await ApiService.useCloudmaticConn(AppConnectionService.cloudmaticConnection))) {
+      else if (
+        cloudmaticAllowed &&
+        (await ApiService.useCloudmaticConn(AppConnectionService.cloudmaticConnection))
+      ) {
         AppConnectionService.checkCloudmaticConnection(context);
       }
     } else {
       if (await relay()) found(ConnectionType.zvconnect);
       const tryDirect =
-        kind === NetworkKind.vpn || kind === NetworkKind.other || (kind === NetworkKind.mobile && !cloudmaticAllowed);
+        kind === NetworkKind.vpn ||
+        kind === NetworkKind.other ||
+        (kind === NetworkKind.mobile && !cloudmaticAllowed);
       if (!AppConnectionService.connected && tryDirect && (await ApiService.useLocalConn())) {
         found(ConnectionType.wifi);
       }

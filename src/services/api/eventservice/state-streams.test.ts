@@ -64,9 +64,9 @@ describe('StateCache', () => {
 
   it('fails for a device the list lacks', async () => {
     listSource(() => list(entry(10)));
-    const answer = StateCache.getState(99);
+    const answer = StateCache.getState(99).catch((error: unknown) => error);
     await fakes.scheduler.flush();
-    await expect(answer).rejects.toThrow('getState: no state for device 99');
+    expect(String(await answer)).toContain('getState: no state for device 99');
   });
 
   it('putToCache replaces or appends; the next load replaces the whole list', async () => {
