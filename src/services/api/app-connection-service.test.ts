@@ -267,10 +267,6 @@ describe('route choice', () => {
     ccu.behaviour = { status: 401 };
     await AppConnectionService.setAppConnection(view, { connectionInfoModel: model });
     const all = printed.join('\n');
-    for (const secret of [login.password, cloud.password, account.token]) {
-      const line = printed.find((l) => l.includes(secret));
-      if (line) console.log(line.slice(0, 400));
-    }
     for (const secret of [login.password, cloud.password, account.token]) expect(all).not.toContain(secret);
   });
 });
