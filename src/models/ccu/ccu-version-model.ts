@@ -1,8 +1,7 @@
-/**
- * Identity and version of the connected CCU; filled by the facade from the `version` reply.
- * Not a `Model`: the change notifier's own private `version` counter takes that name.
- */
-export class CcuVersionModel {
+import { Model } from '../../base/model';
+
+/** Identity and version of the connected CCU; filled by the facade from the `version` reply. */
+export class CcuVersionModel extends Model {
   id = '';
   version = '';
   product = '';
