@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { Application, useService } from '../base/application';
 import { ApplicationServices } from '../base/application-services';
@@ -404,7 +404,7 @@ function SmallControlsSection() {
 
 function ColorSection() {
   const dialogs = useService(IDialogServiceKey)!;
-  const [chosen, setChosen] = useState<number | null>(null);
+  const chosen = useRef<number | null>(null);
   return (
     <Section title="Farben">
       <ZelvoraColorPicker
@@ -424,9 +424,9 @@ function ColorSection() {
         onClick={() =>
           MaterialColorPickerService.instance().openMainColorPicker(
             dialogs,
-            () => log(`main colour saved ${chosen === null ? 'none' : argbHex(chosen)}`),
+            () => log(`main colour saved ${chosen.current === null ? 'none' : argbHex(chosen.current)}`),
             (c) => {
-              setChosen(c);
+              chosen.current = c;
               log(`main colour ${argbHex(c)}`);
             },
             0xff2196f3,

@@ -30,6 +30,7 @@ export function TorvaneLoginButton({
       {busy ? (
         <div
           className="zv-login-busy"
+          data-testid="login-busy"
           role="progressbar"
           aria-label={text}
           style={{ background: argbTextToCss(AppColors.Blue100) }}

@@ -91,7 +91,13 @@ export function ItemDetails({
 
   const content = (
     <div
-      style={{ minHeight: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        minHeight: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
       data-testid="item-details-content"
     >
       {selectedItem ? selectedItem.uiItem : <Placeholder />}
@@ -125,7 +131,9 @@ export function ItemDetails({
                 aria-pressed={favorite}
                 data-testid="favorite-heart"
               >
-                <MaterialIcon name="favorite" color={favorite ? '#4caf50' : '#9e9e9e'} />
+                <span data-testid="favorite-state" data-favorite={String(favorite)}>
+                  <MaterialIcon name="favorite" color={favorite ? '#4caf50' : '#9e9e9e'} />
+                </span>
               </IonButton>
             </IonButtons>
           )}
