@@ -244,7 +244,7 @@ describe('getDatapointByDatapointType', () => {
     expect(await ApiService.getDatapointByDatapointType('1', position, type, { result })).toEqual(expected);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown> | '' | null]>([
     ['an empty reply', ''],
     ['a missing reply', null],
     ['a position past the channels', reply([{ datapoint: level }])],
