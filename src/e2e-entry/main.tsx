@@ -10,6 +10,7 @@ import { Gallery } from './gallery';
 import { exposeE2eHooks } from './hooks';
 import { RouterDemo } from './router-demo';
 import './wire-hooks';
+import './store-hooks';
 
 // Test entry page of the e2e build: views for browser tests and hooks they call.
 installPlatform();
