@@ -11,7 +11,8 @@ import { ConnectionsCompanion } from '../../data/database/connections';
 import { ConnectionInfoModel } from '../../models/connection-info-model';
 import { ConnectionType } from '../../models/connection-type';
 import { NimbalDeviceModel } from '../../models/nimbal-device-model';
-import { httpFacility } from '../../platform/http';
+import { CertificateException, httpFacility } from '../../platform/http';
+import { FakeHttpClient } from '../../platform/testing/fake-http';
 import { NetworkKind, networkFacility } from '../../platform/network';
 import { NodeHttpClient } from '../../platform/node/node-http-client';
 import { installNodePlatform } from '../../platform/node/install-node';
@@ -288,6 +289,16 @@ describe('checkConnection codes', () => {
     expect(
       await ApiService.checkConnection(ccu.url, login.user, login.password, 'rega', { timeout: 1 }),
     ).toBe(code);
+  });
+
+  it('the TLS layer\'s own certificate failure is 495', async () => {
+    await prepare({ kind: W, direct: true, relay: false, cloud: false, now: after });
+    const fake = new FakeHttpClient();
+    fake.handler = () => {
+      throw new CertificateException('certificate unreadable');
+    };
+    httpFacility.set(fake);
+    expect(await ApiService.checkConnection(ccu.url, login.user, login.password, 'rega')).toBe(495);
   });
 
   it('an untrusted, unpinned certificate reaches the caller as CertificateCheckException', async () => {
