@@ -26,3 +26,9 @@ export async function tapOutside(page: Page): Promise<void> {
   await expect(backdrop).toBeVisible();
   await backdrop.click({ position: { x: 5, y: 5 } });
 }
+
+/** Stops the installed page clock, so only `runFor` moves time from here on. */
+export async function freezeClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 200);
+}

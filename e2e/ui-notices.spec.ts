@@ -1,10 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openGallery } from './ui-helpers';
+import { freezeClock, openGallery } from './ui-helpers';
 
 const notice = (page: Page) => page.getByTestId('notice');
 
 async function swipe(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
+  // The slide-in is a CSS transition on real time; swipe once it is in place.
+  await target.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -19,6 +21,7 @@ test.describe('floating notices', () => {
   test.beforeEach(async ({ page, host }) => {
     await page.clock.install();
     await openGallery(page, host.url('/e2e/gallery'));
+    await freezeClock(page);
   });
 
   test.describe('display times', () => {
@@ -66,8 +69,9 @@ test.describe('floating notices', () => {
     await expect(title).toHaveCSS('font-weight', '700');
     await expect(title).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(notice(page)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    await notice(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     const box = (await notice(page).boundingBox())!;
-    expect(box.y + box.height).toBeGreaterThan(page.viewportSize()!.height - 40);
+    expect(Math.round(box.y + box.height)).toBe(page.viewportSize()!.height - 8);
   });
 
   test('swipes: info goes to either side but not down; error only down', async ({ page }) => {

@@ -256,6 +256,7 @@ function NoticeSection() {
 function ThemeSection() {
   const dark = useDarkMode();
   const [mode, setMode] = useState<DisplayMode>(DomoviaAppTheme.displayMode);
+  const [restarts, setRestarts] = useState(0);
   const choose = (next: DisplayMode) => {
     DomoviaAppTheme.setDisplayMode(next);
     setMode(next);
@@ -286,7 +287,10 @@ function ThemeSection() {
         style={{ width: 40, height: 40, background: 'var(--ion-color-danger)' }}
       />
       <h3 data-testid="display-text">Überschrift in Nunito Sans</h3>
-      <DelayedAnimation delay={1000} child={<span>Eingeblendet</span>} />
+      <DelayedAnimation key={restarts} delay={1000} child={<span>Eingeblendet</span>} />
+      <button type="button" data-testid="restart-delayed" onClick={() => setRestarts((n) => n + 1)}>
+        Neu einblenden
+      </button>
     </Section>
   );
 }
