@@ -25,3 +25,18 @@ export interface AppInfoProvider {
 }
 
 export const appInfoFacility = facility<AppInfoProvider>('appInfo');
+
+/** Package information where the runtime has none of its own: the app's configuration. */
+export function packageInfoFromConfig(config: {
+  appName: string;
+  appId: string;
+  appVersion: string;
+  buildNumber: string;
+}): PackageInfo {
+  return {
+    appName: config.appName,
+    packageName: config.appId,
+    version: config.appVersion,
+    buildNumber: config.buildNumber,
+  };
+}

@@ -1,17 +1,11 @@
 import { appConfig } from '../../base/app-config';
-import type { AppInfoProvider, DeviceInfo, PackageInfo } from '../app-info';
+import { packageInfoFromConfig, type AppInfoProvider, type DeviceInfo, type PackageInfo } from '../app-info';
 
 const deviceIdKey = 'zelvora.deviceId';
 
 export class BrowserAppInfo implements AppInfoProvider {
   async packageInfo(): Promise<PackageInfo> {
-    const config = appConfig();
-    return {
-      appName: config.appName,
-      packageName: config.appId,
-      version: config.appVersion,
-      buildNumber: config.buildNumber,
-    };
+    return packageInfoFromConfig(appConfig());
   }
 
   async deviceInfo(): Promise<DeviceInfo> {

@@ -1,18 +1,12 @@
 import { hostname } from 'node:os';
 import { appConfig } from '../../base/app-config';
-import type { AppInfoProvider, DeviceInfo, PackageInfo } from '../app-info';
+import { packageInfoFromConfig, type AppInfoProvider, type DeviceInfo, type PackageInfo } from '../app-info';
 
 export class NodeAppInfo implements AppInfoProvider {
   constructor(private readonly device: Partial<DeviceInfo> = {}) {}
 
   async packageInfo(): Promise<PackageInfo> {
-    const config = appConfig();
-    return {
-      appName: config.appName,
-      packageName: config.appId,
-      version: config.appVersion,
-      buildNumber: config.buildNumber,
-    };
+    return packageInfoFromConfig(appConfig());
   }
 
   async deviceInfo(): Promise<DeviceInfo> {
