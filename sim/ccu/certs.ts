@@ -1,4 +1,5 @@
-import './reflect-metadata';
+// The X.509 library's dependency injection reads decorator metadata through Reflect.
+import 'reflect-metadata';
 import { webcrypto } from 'node:crypto';
 import {
   BasicConstraintsExtension,

@@ -1,4 +1,5 @@
-import './reflect-metadata';
+// The X.509 library's dependency injection reads decorator metadata through Reflect.
+import 'reflect-metadata';
 import { X509Certificate } from '@peculiar/x509';
 import { facility } from './facility';
 
