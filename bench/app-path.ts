@@ -1,3 +1,4 @@
+import { ApiService } from '../src/services/api/api-service';
 import { RegaApi } from '../src/services/api/api_rega/rega-api';
 import type { StateChangeCall } from './per-call';
 
@@ -10,14 +11,16 @@ export interface AppWritePath {
   setupRequests: number;
 }
 
+/** The facade's write with a direct route to `url` installed, as the route choice would. */
 export async function appStateChange(url: string, credentials: { user: string; password: string }): Promise<AppWritePath> {
-  const api = new RegaApi();
-  api.url = url;
-  api.user = credentials.user;
-  api.password = credentials.password;
+  const client = new RegaApi();
+  client.url = url;
+  client.user = credentials.user;
+  client.password = credentials.password;
+  ApiService.api = client;
   return {
-    call: (datapointId, value) => api.stateChange(datapointId, { value }),
-    path: 'RegaApi.stateChange (ApiService missing)',
+    call: (datapointId, value) => ApiService.stateChange(datapointId, { value }),
+    path: 'ApiService.stateChange',
     setupRequests: 0,
   };
 }

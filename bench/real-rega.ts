@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -37,6 +37,9 @@ export interface RegaFigures {
   stateListBytes: Buffer;
   deviceList: Sample;
   deviceListBytes: Buffer;
+  /** The tool's own minimal state-list script on the same home, for scale. */
+  toolStateList: Sample;
+  toolStateListBytes: number;
 }
 
 async function timedPost(url: string, script: string): Promise<{ ms: number; body: Buffer }> {
@@ -82,18 +85,25 @@ export async function measureRealRega(
   const url = `http://127.0.0.1:${port}`;
   try {
     const cold = await timedPost(url, HmScript.stateList());
+    // The tool's scripts are UTF-8 files; ReGaHss reads ISO-8859-1.
+    const toolScript = readFileSync(join(toolDir, 'homes/scale/statelist.hms'), 'utf8');
     const state: number[] = [];
     const list: number[] = [];
+    const tool: number[] = [];
+    let toolBytes = 0;
     let stateBytes: Buffer = cold.body;
     let listBytes: Buffer = Buffer.alloc(0);
     for (let i = 0; i < warmup + runs; i++) {
       const s = await timedPost(url, HmScript.stateList());
       const d = await timedPost(url, HmScript.devicelist());
+      const t = await timedPost(url, toolScript);
       stateBytes = s.body;
       listBytes = d.body;
+      toolBytes = t.body.length;
       if (i >= warmup) {
         state.push(s.ms);
         list.push(d.ms);
+        tool.push(t.ms);
       }
     }
     return {
@@ -104,6 +114,8 @@ export async function measureRealRega(
       stateListBytes: stateBytes,
       deviceList: summarize(list),
       deviceListBytes: listBytes,
+      toolStateList: summarize(tool),
+      toolStateListBytes: toolBytes,
     };
   } finally {
     await run(downScript, ['--purge', dir], { timeout: 60_000 }).catch(() => undefined);

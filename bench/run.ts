@@ -189,6 +189,13 @@ async function main(): Promise<void> {
           ],
           ['stateList (cold, first after start)', ms(rega.stateListCold), '-', '-', '-', '-'],
           [
+            "the tool's own statelist.hms (for scale)",
+            ...sampleCells(rega.toolStateList),
+            String(rega.toolStateListBytes),
+            '-',
+            '-',
+          ],
+          [
             'devicelist',
             ...sampleCells(rega.deviceList),
             String(rega.deviceListBytes.length),
@@ -260,6 +267,8 @@ async function main(): Promise<void> {
             stateListBytes: rega.stateListBytes.length,
             deviceList: rega.deviceList,
             deviceListBytes: rega.deviceListBytes.length,
+            toolStateList: rega.toolStateList,
+            toolStateListBytes: rega.toolStateListBytes,
             appOnRealBytes: regaRows,
           },
     clientSteps500StateList: steps,
