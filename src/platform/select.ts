@@ -31,6 +31,18 @@ import { BrowserSqlDriver } from './browser/browser-sql-driver';
 import { BrowserSecureStore } from './browser/browser-secure-store';
 import { CapacitorSqlDriver } from './capacitor/capacitor-sql-driver';
 import { CapacitorSecureStore } from './capacitor/capacitor-secure-store';
+import { homeWidgetFacility } from './home-widget';
+import { keepAwakeFacility } from './keep-awake';
+import { orientationFacility } from './orientation';
+import { BrowserHomeWidget } from './browser/browser-home-widget';
+import { BrowserKeepAwake } from './browser/browser-keep-awake';
+import { BrowserOrientation } from './browser/browser-orientation';
+import { CapacitorHomeWidget } from './capacitor/capacitor-home-widget';
+import { CapacitorKeepAwake } from './capacitor/capacitor-keep-awake';
+import { CapacitorOrientation } from './capacitor/capacitor-orientation';
+import { nativeChannelFacility } from './native-channel';
+import { BrowserNativeChannel } from './browser/browser-native-channel';
+import { CapacitorNativeChannel } from './capacitor/capacitor-native-channel';
 
 export type PlatformKind = 'capacitor' | 'browser';
 
@@ -52,6 +64,10 @@ export function installPlatform(): PlatformKind {
     filesFacility.set(new CapacitorDocumentsFolder());
     sqlDriverFacility.set(new CapacitorSqlDriver());
     secureStoreFacility.set(new CapacitorSecureStore());
+    homeWidgetFacility.set(new CapacitorHomeWidget());
+    keepAwakeFacility.set(new CapacitorKeepAwake());
+    orientationFacility.set(new CapacitorOrientation());
+    nativeChannelFacility.set(new CapacitorNativeChannel());
   } else {
     urlOpenerFacility.set(new BrowserUrlOpener());
     appInfoFacility.set(new BrowserAppInfo());
@@ -62,6 +78,10 @@ export function installPlatform(): PlatformKind {
     filesFacility.set(new BrowserDocumentsFolder());
     sqlDriverFacility.set(new BrowserSqlDriver());
     secureStoreFacility.set(new BrowserSecureStore());
+    homeWidgetFacility.set(new BrowserHomeWidget());
+    keepAwakeFacility.set(new BrowserKeepAwake());
+    orientationFacility.set(new BrowserOrientation());
+    nativeChannelFacility.set(new BrowserNativeChannel());
   }
   return kind;
 }

@@ -23,6 +23,12 @@ import { sqlDriverFacility } from '../sql-driver';
 import { secureStoreFacility } from '../secure-store';
 import { MemorySecureStore } from '../memory-secure-store';
 import { NodeSqlDriver } from './node-sql-driver';
+import { homeWidgetFacility } from '../home-widget';
+import { keepAwakeFacility } from '../keep-awake';
+import { orientationFacility } from '../orientation';
+import { FakeHomeWidget, FakeKeepAwake, FakeOrientation } from '../testing/fake-home-widget';
+import { nativeChannelFacility } from '../native-channel';
+import { BrowserNativeChannel } from '../browser/browser-native-channel';
 
 /** The facilities for Node tools, benchmarks and integration tests. */
 export function installNodePlatform(
@@ -43,4 +49,9 @@ export function installNodePlatform(
   );
   sqlDriverFacility.set(new NodeSqlDriver(options.databaseDir ?? mkdtempSync(join(tmpdir(), 'zelvora-databases-'))));
   secureStoreFacility.set(new MemorySecureStore());
+  homeWidgetFacility.set(new FakeHomeWidget());
+  keepAwakeFacility.set(new FakeKeepAwake());
+  orientationFacility.set(new FakeOrientation());
+  // Like a browser: never opened with a backup file.
+  nativeChannelFacility.set(new BrowserNativeChannel());
 }

@@ -21,6 +21,12 @@ import { sqlDriverFacility } from '../sql-driver';
 import { secureStoreFacility } from '../secure-store';
 import { FakeSqlDriver } from './fake-sql-driver';
 import { FakeSecureStore } from './fake-secure-store';
+import { homeWidgetFacility } from '../home-widget';
+import { keepAwakeFacility } from '../keep-awake';
+import { orientationFacility } from '../orientation';
+import { FakeHomeWidget, FakeKeepAwake, FakeOrientation } from './fake-home-widget';
+import { nativeChannelFacility } from '../native-channel';
+import { FakeNativeChannel } from './fake-native-channel';
 
 export interface FakePlatform {
   preferences: FakeKeyValueStore;
@@ -35,6 +41,10 @@ export interface FakePlatform {
   files: FakeDocumentsFolder;
   sql: FakeSqlDriver;
   secureStore: FakeSecureStore;
+  homeWidget: FakeHomeWidget;
+  keepAwake: FakeKeepAwake;
+  orientation: FakeOrientation;
+  nativeChannel: FakeNativeChannel;
 }
 
 /** Installs a fresh set of doubles for every facility and returns them. */
@@ -52,6 +62,10 @@ export function installFakePlatform(): FakePlatform {
     files: new FakeDocumentsFolder(),
     sql: new FakeSqlDriver(),
     secureStore: new FakeSecureStore(),
+    homeWidget: new FakeHomeWidget(),
+    keepAwake: new FakeKeepAwake(),
+    orientation: new FakeOrientation(),
+    nativeChannel: new FakeNativeChannel(),
   };
   preferencesFacility.set(fakes.preferences);
   schedulerFacility.set(fakes.scheduler);
@@ -65,5 +79,9 @@ export function installFakePlatform(): FakePlatform {
   filesFacility.set(fakes.files);
   sqlDriverFacility.set(fakes.sql);
   secureStoreFacility.set(fakes.secureStore);
+  homeWidgetFacility.set(fakes.homeWidget);
+  keepAwakeFacility.set(fakes.keepAwake);
+  orientationFacility.set(fakes.orientation);
+  nativeChannelFacility.set(fakes.nativeChannel);
   return fakes;
 }
