@@ -5,7 +5,10 @@ import { dialogs, openGallery, pressInTopDialog } from './ui-helpers';
 
 const password = 'Kanarienvogel-7f3a!';
 
-test('pinning a self-signed CCU certificate: certificate dialog, then wrong-CN dialog, then success', async ({ page, host }) => {
+test('pinning a self-signed CCU certificate: certificate dialog, then wrong-CN dialog, then success', async ({
+  page,
+  host,
+}) => {
   const certs = await generateTestCertificates();
   const ccu = await startCcuSim({
     answer: () => '<check>okay</check>',

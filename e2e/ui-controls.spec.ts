@@ -39,7 +39,9 @@ test.describe('styled and shared controls', () => {
     await expect(pin.locator('> *')).toHaveCount(1);
   });
 
-  test('login button: busy shrinks to 60 wide, shows the white spinner on blue and ignores taps', async ({ page }) => {
+  test('login button: busy shrinks to 60 wide, shows the white spinner on blue and ignores taps', async ({
+    page,
+  }) => {
     const button = page.getByTestId('login-button');
     const fullWidth = (await button.boundingBox())!.width;
     await button.getByRole('button', { name: 'Anmelden' }).click();
@@ -57,7 +59,9 @@ test.describe('styled and shared controls', () => {
 
     await page.getByTestId('toggle-busy').click();
     await expect(button.getByRole('button', { name: 'Anmelden' })).toBeVisible();
-    await expect.poll(async () => Math.round((await button.boundingBox())!.width)).toBe(Math.round(fullWidth));
+    await expect
+      .poll(async () => Math.round((await button.boundingBox())!.width))
+      .toBe(Math.round(fullWidth));
   });
 
   test('hue bar: a drag past either end is clamped; apply reports the colour once', async ({ page }) => {
@@ -79,7 +83,9 @@ test.describe('styled and shared controls', () => {
     await expect(shaded).toHaveAttribute('data-color', '0xFFFFCCCC');
   });
 
-  test('main colour dialog: picking reports at once, "Abbrechen" does not save, "Speichern" does', async ({ page }) => {
+  test('main colour dialog: picking reports at once, "Abbrechen" does not save, "Speichern" does', async ({
+    page,
+  }) => {
     await page.getByTestId('open-main-colors').click();
     const dialog = dialogs(page).last();
     await expect(dialog.getByTestId('dialog-title')).toHaveText('Symbolfarbe wählen');
@@ -93,7 +99,11 @@ test.describe('styled and shared controls', () => {
     await dialogs(page).last().getByTestId('main-color-red').click();
     await pressInTopDialog(page, 'Speichern');
     await expect(dialogs(page)).toHaveCount(0);
-    await expect(log(page)).toHaveText(['main colour 0xFF009688', 'main colour 0xFFF44336', 'main colour saved 0xFFF44336']);
+    await expect(log(page)).toHaveText([
+      'main colour 0xFF009688',
+      'main colour 0xFFF44336',
+      'main colour saved 0xFFF44336',
+    ]);
   });
 
   test('rolling switch: rests where its owner puts it; two quick taps flip once', async ({ page }) => {
@@ -124,7 +134,9 @@ test.describe('styled and shared controls', () => {
     const three = page.getByTestId('fab-three');
     await three.getByRole('button', { name: 'Menü öffnen' }).click();
     await expect(three.getByTestId('fab-action')).toHaveCount(3);
-    const directions = await three.getByTestId('fab-action').evaluateAll((els) => els.map((e) => e.getAttribute('data-direction')));
+    const directions = await three
+      .getByTestId('fab-action')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-direction')));
     expect(directions).toEqual(['0', '45', '90']);
     await three.getByTestId('fab-action').nth(2).locator('button').click();
     await expect(log(page)).toHaveText(['fab 3']);
@@ -146,7 +158,9 @@ test.describe('styled and shared controls', () => {
     expect((await slid.boundingBox())!.x).toBe(0);
   });
 
-  test('item details: empty pane shows the placeholder; the heart saves and then removes the favourite', async ({ page }) => {
+  test('item details: empty pane shows the placeholder; the heart saves and then removes the favourite', async ({
+    page,
+  }) => {
     await expect(page.getByTestId('item-details-empty')).toContainText('Kein Favorit ausgewählt');
     await page.getByTestId('open-item-details').click();
     const details = page.getByTestId('item-details');
@@ -163,7 +177,9 @@ test.describe('styled and shared controls', () => {
     await expect(notices.last()).toContainText('wurde gelöscht');
   });
 
-  test('icon choice: a favourite gets only own icons; a room device also the general symbols', async ({ page }) => {
+  test('icon choice: a favourite gets only own icons; a room device also the general symbols', async ({
+    page,
+  }) => {
     await page.getByTestId('open-icons-favorite').click();
     await expect(dialogs(page).last().getByRole('button')).toHaveText(['zelvora icons']);
     await pressInTopDialog(page, 'zelvora icons');
@@ -194,7 +210,9 @@ test.describe('styled and shared controls', () => {
     const dialog = dialogs(page).last();
     await expect(dialog.getByTestId('dialog-title')).toHaveText('Zertifikat Vertrauen?');
     const text = await dialog.getByTestId('dialog-content').textContent();
-    expect(text).toContain('Ausgestellt für: \n          CN: ccu.example\n          O: Beispiel GmbH\n          OU: \n');
+    expect(text).toContain(
+      'Ausgestellt für: \n          CN: ccu.example\n          O: Beispiel GmbH\n          OU: \n',
+    );
     expect(text).toContain('Ausgestellt am: 2024-01-01 00:00:00.000Z');
     expect(text).toContain('Gültig bis: 2034-01-01 01:00:00.000\n');
     expect(text).toContain('SHA-1: 0 f 10 a ab 1 2 ');
@@ -206,7 +224,9 @@ test.describe('styled and shared controls', () => {
 
     await page.getByTestId('open-update').click();
     const update = dialogs(page).last();
-    await expect(update.getByTestId('dialog-content')).toHaveText('Folgende Änderungen sind enthalten:\nNeu: HmIP-eTRV-3\nGeändert: HmIP-BSM');
+    await expect(update.getByTestId('dialog-content')).toHaveText(
+      'Folgende Änderungen sind enthalten:\nNeu: HmIP-eTRV-3\nGeändert: HmIP-BSM',
+    );
     await expect(update.getByRole('button')).toHaveText(['abbrechen', 'aktualisieren']);
     await pressInTopDialog(page, 'abbrechen');
     await expect(dialogs(page)).toHaveCount(0);

@@ -6,24 +6,34 @@ test.describe('dialog service in the gallery', () => {
     await openGallery(page, host.url('/e2e/gallery'));
   });
 
-  test('info: its button closes it first, then runs the callback once; title bold, icon on the right', async ({ page }) => {
+  test('info: its button closes it first, then runs the callback once; title bold, icon on the right', async ({
+    page,
+  }) => {
     await page.getByTestId('open-info-callback').click();
     const dialog = dialogs(page).last();
     await expect(dialog.getByTestId('dialog-content')).toHaveText('Mit Rückruf.');
     await expect(dialog.getByTestId('dialog-title').locator('div').first()).toHaveCSS('font-weight', '700');
-    await expect(dialog.getByTestId('dialog-title').locator('[data-icon="info_outline"]')).toHaveCSS('color', 'rgb(255, 152, 0)');
+    await expect(dialog.getByTestId('dialog-title').locator('[data-icon="info_outline"]')).toHaveCSS(
+      'color',
+      'rgb(255, 152, 0)',
+    );
     await pressInTopDialog(page, 'Verstanden');
     await expect(dialogs(page)).toHaveCount(0);
     await expect(log(page)).toHaveText(['info closed, open=0']);
 
     await page.getByTestId('open-info').click();
-    await expect(dialogs(page).last().getByTestId('dialog-title').locator('div').first()).toHaveCSS('font-weight', '400');
+    await expect(dialogs(page).last().getByTestId('dialog-title').locator('div').first()).toHaveCSS(
+      'font-weight',
+      '400',
+    );
     await pressInTopDialog(page, 'Ok');
     await expect(dialogs(page)).toHaveCount(0);
     await expect(log(page)).toHaveCount(1);
   });
 
-  test('question: buttons in order; each callback runs while it is still open, then it closes', async ({ page }) => {
+  test('question: buttons in order; each callback runs while it is still open, then it closes', async ({
+    page,
+  }) => {
     await page.getByTestId('open-question').click();
     await expect(dialogs(page).last().getByRole('button')).toHaveText(['Abbrechen', 'Weiter']);
     await pressInTopDialog(page, 'Abbrechen');
@@ -52,14 +62,19 @@ test.describe('dialog service in the gallery', () => {
     await expect(log(page)).toHaveCount(0);
   });
 
-  test('stacking: the later dialog is on top; a button closes its own dialog, never the one above', async ({ page }) => {
+  test('stacking: the later dialog is on top; a button closes its own dialog, never the one above', async ({
+    page,
+  }) => {
     await page.getByTestId('open-two').click();
     await expect(dialogs(page)).toHaveCount(2);
     await expect(dialogs(page).last().getByTestId('dialog-title')).toHaveText(/Oben/);
     await pressInTopDialog(page, 'Ok');
     await expect(dialogs(page)).toHaveCount(1);
     await expect(dialogs(page).last().getByTestId('dialog-title')).toHaveText(/Unten/);
-    await expect(dialogs(page).last().locator('[data-icon="warning_amber"]')).toHaveCSS('color', 'rgb(244, 67, 54)');
+    await expect(dialogs(page).last().locator('[data-icon="warning_amber"]')).toHaveCSS(
+      'color',
+      'rgb(244, 67, 54)',
+    );
     await pressInTopDialog(page, 'Ok');
     await expect(dialogs(page)).toHaveCount(0);
 
@@ -68,10 +83,14 @@ test.describe('dialog service in the gallery', () => {
     await pressInTopDialog(page, 'Weiter');
     await expect(dialogs(page)).toHaveCount(1);
     await expect(dialogs(page).last().getByTestId('dialog-title')).toHaveText(/Obenauf/);
-    await expect(dialogs(page).last().getByTestId('dialog-content')).toHaveText('Dieser Hinweis bleibt offen.');
+    await expect(dialogs(page).last().getByTestId('dialog-content')).toHaveText(
+      'Dieser Hinweis bleibt offen.',
+    );
   });
 
-  test('free content keeps the element and closes with "Weiter"; a new page hands back its value once', async ({ page }) => {
+  test('free content keeps the element and closes with "Weiter"; a new page hands back its value once', async ({
+    page,
+  }) => {
     await page.getByTestId('open-widget').click();
     await expect(dialogs(page).last().getByTestId('widget-content')).toHaveText('Sonnig, 21 °C');
     await pressInTopDialog(page, 'Weiter');

@@ -48,7 +48,9 @@ test.describe('floating notices', () => {
       await expect(notice(page)).toHaveAttribute('data-state', 'leaving');
     });
 
-    test('a covered notice disappears at once when its time ends; the page stays usable', async ({ page }) => {
+    test('a covered notice disappears at once when its time ends; the page stays usable', async ({
+      page,
+    }) => {
       await page.getByTestId('notice-success').click();
       await page.getByTestId('notice-error').click();
       await expect(notice(page)).toHaveCount(2);

@@ -11,7 +11,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.waitForTimeout(1500);
     const content = page.getByTestId('gallery').locator('ion-content');
     const height = await content.evaluate(async (el) => {
-      const scroll = await (el as HTMLIonContentElement).getScrollElement();
+      const scroll = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
       return scroll.scrollHeight;
     });
     await page.setViewportSize({ width: 900, height: Math.min(height + 80, 6000) });
@@ -19,3 +19,26 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.screenshot({ path: info.outputPath(`gallery-${scheme}.png`), fullPage: true });
   });
 }
+
+test('dialog and notice pictures', async ({ page, host }, info) => {
+  await page.goto(host.url('/e2e/gallery'));
+  await expect(page.getByTestId('gallery')).toBeVisible();
+  await page.getByTestId('notice-info').click();
+  await page.getByTestId('open-certificate').click();
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: info.outputPath('certificate-dialog.png') });
+  await page.mouse.click(5, 5);
+  await page.getByTestId('open-update').click();
+  await page.waitForTimeout(600);
+  const filter = await page
+    .locator('ion-modal.show-modal ion-backdrop')
+    .evaluate((el) => getComputedStyle(el).backdropFilter);
+  expect(filter).toBe('blur(2px)');
+  await page.screenshot({ path: info.outputPath('update-dialog.png') });
+  await page.mouse.click(5, 5);
+  await page.getByTestId('open-icons-device').click();
+  await page.getByRole('button', { name: 'zelvora icons' }).click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: info.outputPath('own-icons.png') });
+});

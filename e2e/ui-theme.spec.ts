@@ -4,7 +4,8 @@ import { freezeClock, openGallery } from './ui-helpers';
 
 async function colours(page: Page) {
   return page.evaluate(() => {
-    const css = (testId: string) => getComputedStyle(document.querySelector(`[data-testid="${testId}"]`)!).backgroundColor;
+    const css = (testId: string) =>
+      getComputedStyle(document.querySelector(`[data-testid="${testId}"]`)!).backgroundColor;
     const content = document.querySelector('[data-testid="gallery"] ion-content')!;
     const root = getComputedStyle(document.documentElement);
     return {

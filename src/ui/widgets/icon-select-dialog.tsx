@@ -25,7 +25,7 @@ export interface IconChoiceOptions {
 }
 
 export function ownIconPath(icon: OwnIcon, lightMode: boolean): string {
-  return `assets/icons/zelvora_icons/${icon.folder}/${lightMode ? icon.forLightMode : icon.forDarkMode}`;
+  return `${import.meta.env.BASE_URL}assets/icons/zelvora_icons/${icon.folder}/${lightMode ? icon.forLightMode : icon.forDarkMode}`;
 }
 
 export interface MaterialSymbol {

@@ -8,7 +8,7 @@ import { AlertDialog } from './alert-dialog';
 const ORANGE_ACCENT = '#ffab40';
 const RED_ACCENT = '#ff5252';
 const GREEN = '#4caf50';
-const WARNING_ICON = 'assets/icons/zelvora_icons/status/warning.png';
+const WARNING_ICON = `${import.meta.env.BASE_URL}assets/icons/zelvora_icons/status/warning.png`;
 
 export function updateDialogText(changeLogs: readonly string[]): string {
   return 'Folgende Änderungen sind enthalten:\n' + changeLogs.join('\n');
