@@ -277,6 +277,38 @@ export class HelperFunctions {
     return HelperFunctions.store().getFavoriteByAddress(address, connection.id);
   }
 
+  /**
+   * Tests a CCU login and tells the user why it failed. True only for 200; the two certificate
+   * failures reach the caller, which opens the certificate dialogs.
+   */
+  static async checkCcuConnection(
+    address: string,
+    user: string,
+    password: string,
+    context: ViewContext,
+    { type = 'rega' }: { type?: 'rega' | 'cloudmatic' } = {},
+  ): Promise<boolean> {
+    const code = await ApiService.checkConnection(address, user, password, type);
+    const notice = (title: string, message: string) =>
+      SnackBarPage.showFloatingFlushbarError(title, message, context, { showTime: 5 });
+    switch (code) {
+      case 200:
+        return true;
+      case 401:
+        notice('Authentifizierung fehlgeschlagen', 'Bitte prüfe deine Zugangsdaten.');
+        return false;
+      case 503:
+      case 408:
+        notice('Verbindung fehlgeschlagen', 'Deine Zentrale kann nicht erreicht werden.');
+        return false;
+      case 495:
+        notice('Zertifikat fehlerhaft', 'Bitte prüfe das Zertifikat deiner CCU.');
+        return false;
+      default:
+        return false;
+    }
+  }
+
   /** True when now is at or after the given moment. */
   static isDateExpired(date: Date): boolean {
     return scheduler().now().getTime() >= date.getTime();

@@ -124,7 +124,7 @@ export class ApiService implements IApiService {
     }
     const parsed = new URL(address);
     if (parsed.port !== '') return address;
-    const port = parsed.protocol === 'https:' ? 48181 : 8181;
+    const port = parsed.protocol === 'https:' ? appConfig().ccuHttpsPort : appConfig().ccuHttpPort;
     return `${parsed.protocol}//${parsed.hostname.includes(':') ? `[${parsed.hostname}]` : parsed.hostname}:${port}`;
   }
 
