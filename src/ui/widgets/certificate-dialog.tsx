@@ -29,6 +29,54 @@ function setIgnoreWrongCn(): Promise<boolean> {
   return stored(() => new SharedPreferenceService().saveBool(PreferenceKeys.ssl_ignoreWrongCn, true));
 }
 
+/**
+ * "Ja" of the certificate dialog: pins the certificate, makes the next check read the pin again,
+ * closes the dialog and tells the user; "hinzugefügt" only when the pin was stored.
+ */
+export async function acceptCertificate(
+  certificate: PeerCertificate,
+  onComplete: () => void,
+  handle: DialogHandle,
+  context: ViewContext,
+): Promise<void> {
+  const pinned = await persistCertificate(certificate.pem);
+  SslStuff.cacheFilled = false;
+  onComplete();
+  handle.close();
+  if (pinned) {
+    SnackBarPage.showFloatingFlushbarSuccess(
+      'Zertifikat wurde hinzugefügt',
+      'Bitte erneut verbinden.',
+      context,
+    );
+  } else {
+    SnackBarPage.showFloatingFlushbarError(
+      'Zertifikat wurde nicht gespeichert',
+      'Bitte versuche es erneut.',
+      context,
+    );
+  }
+}
+
+/** "Ja" of the wrong-CN dialog: host-name mismatches are accepted from now on, when that was stored. */
+export async function acceptWrongCn(handle: DialogHandle, context: ViewContext): Promise<void> {
+  const saved = await setIgnoreWrongCn();
+  handle.close();
+  if (saved) {
+    SnackBarPage.showFloatingFlushbarSuccess(
+      'Ausnahme wurde hinzugefügt',
+      'Bitte erneut verbinden.',
+      context,
+    );
+  } else {
+    SnackBarPage.showFloatingFlushbarError(
+      'Ausnahme wurde nicht gespeichert',
+      'Bitte versuche es erneut.',
+      context,
+    );
+  }
+}
+
 /** Asks whether to trust the CCU's certificate; "Ja" pins it in place of any earlier one. */
 export function CertificateDialog({
   certificate,
@@ -41,26 +89,6 @@ export function CertificateDialog({
   handle: DialogHandle;
   context: ViewContext;
 }) {
-  const accept = async () => {
-    const pinned = await persistCertificate(certificate.pem);
-    // The next certificate check reads the pin again.
-    SslStuff.cacheFilled = false;
-    onComplete();
-    handle.close();
-    if (pinned) {
-      SnackBarPage.showFloatingFlushbarSuccess(
-        'Zertifikat wurde hinzugefügt',
-        'Bitte erneut verbinden.',
-        context,
-      );
-    } else {
-      SnackBarPage.showFloatingFlushbarError(
-        'Zertifikat wurde nicht gespeichert',
-        'Bitte versuche es erneut.',
-        context,
-      );
-    }
-  };
   return (
     <AlertDialog
       title="Zertifikat Vertrauen?"
@@ -73,7 +101,7 @@ export function CertificateDialog({
             handle.close();
           },
         },
-        { text: 'Ja', onPress: () => void accept() },
+        { text: 'Ja', onPress: () => void acceptCertificate(certificate, onComplete, handle, context) },
       ]}
     />
   );
@@ -111,30 +139,13 @@ export function WrongCnDialog({
   handle: DialogHandle;
   context: ViewContext;
 }) {
-  const accept = async () => {
-    const saved = await setIgnoreWrongCn();
-    handle.close();
-    if (saved) {
-      SnackBarPage.showFloatingFlushbarSuccess(
-        'Ausnahme wurde hinzugefügt',
-        'Bitte erneut verbinden.',
-        context,
-      );
-    } else {
-      SnackBarPage.showFloatingFlushbarError(
-        'Ausnahme wurde nicht gespeichert',
-        'Bitte versuche es erneut.',
-        context,
-      );
-    }
-  };
   return (
     <AlertDialog
       title="Hostname nicht in Zertifikat enthalten"
       content={wrongCnDialogText(certificate, host)}
       buttons={[
         { text: 'Nein', onPress: () => handle.close() },
-        { text: 'Ja', onPress: () => void accept() },
+        { text: 'Ja', onPress: () => void acceptWrongCn(handle, context) },
       ]}
     />
   );
