@@ -305,3 +305,12 @@ describe('secrets', () => {
     expect(printed.join('\n')).not.toContain(login.password);
   });
 });
+
+describe('stored addresses', () => {
+  it('a stored address that is no URL leaves the client without one instead of failing', async () => {
+    ApiService.currentConnection = await storedConnection('kein gültiger Host');
+    expect(() => ApiService.setApi()).not.toThrow();
+    expect(ApiService.api.url).toBeNull();
+    expect(await ApiService.useLocalConn()).toBe(false);
+  });
+});

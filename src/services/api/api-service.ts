@@ -110,9 +110,14 @@ export class ApiService implements IApiService {
     const client = new RegaApi();
     const connection = ApiService._currentConnection;
     if (connection) {
-      client.url = ApiService._getConnectionUrl(connection.ip, 'rega');
-      client.user = connection.name;
-      client.password = connection.password;
+      try {
+        client.url = ApiService._getConnectionUrl(connection.ip, 'rega');
+        client.user = connection.name;
+        client.password = connection.password;
+      } catch (error) {
+        // A stored address that is no URL: the client stays without one, the route choice fails.
+        persist(error);
+      }
     }
     ApiService._api = client;
   }
