@@ -485,7 +485,14 @@ export class ApiService implements IApiService {
       return false;
     }
     info('useLocalConn invoked');
-    const url = ApiService._getConnectionUrl(connection.ip, 'rega');
+    let url: string;
+    try {
+      url = ApiService._getConnectionUrl(connection.ip, 'rega');
+    } catch (error) {
+      persist(error);
+      info('useLocalConn failed');
+      return false;
+    }
     const ok = await ApiService.passes(() =>
       ApiService.checkConnection(connection.ip, connection.name, connection.password, 'rega', { timeout: 1 }),
     );
