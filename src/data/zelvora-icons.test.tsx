@@ -4,6 +4,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/install-fakes';
 import { LoadIconColorService } from '../services/load-icon-color-service';
+import * as iconDialog from '../ui/widgets/icon-select-dialog';
 import { DeviceInRoom } from './database/device-in-rooms';
 import { Favorite } from './database/favorites';
 import { SysVarsIcon, type SysVarsIconsCompanion } from './database/sys-vars-icons';
@@ -223,6 +224,28 @@ describe('storing a chosen icon', () => {
   beforeEach(() => {
     store = new MemoryIconStore();
     ZelvoraIcons.bind(store, () => ({ id: 2 }));
+  });
+
+  it('the dialog offers general symbols to room devices only and hands the chosen key on', async () => {
+    const opened: { allowGeneralIcons: boolean; onChosen: (key: string) => void }[] = [];
+    const dialogs = {};
+    const spy = vi.spyOn(iconDialog, 'showIconSelectDialog').mockImplementation((_d, options) => {
+      opened.push(options);
+      return { close: () => undefined } as never;
+    });
+    const chosen: unknown[][] = [];
+    ZelvoraIcons.showIconSelectDialog(dialogs as never, true, null, false, null, 'room-950', {
+      callback: (...args) => void chosen.push(args),
+    });
+    store.devices.set(11, roomDevice);
+    ZelvoraIcons.showIconSelectDialog(dialogs as never, true, roomDevice, true, new UpdateIconsNotifier());
+    expect(opened.map((o) => o.allowGeneralIcons)).toEqual([false, true]);
+    opened[0].onChosen('zvr-icon-light');
+    opened[1].onChosen('58132');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(chosen).toEqual([['zvr-icon-light', 'room-950']]);
+    expect(store.devices.get(11)?.icon).toBe('58132');
+    spy.mockRestore();
   });
 
   it('offers the symbol picker for room devices only', () => {

@@ -5,6 +5,9 @@ import { Model } from '../base/model';
 import { assetsFacility } from '../platform/assets';
 import { argbToCss, LoadIconColorService } from '../services/load-icon-color-service';
 import { MaterialIcon } from '../ui/widgets/material-icon';
+import type { IDialogService } from '../ui/services/dialog-service';
+import { showIconSelectDialog } from '../ui/widgets/icon-select-dialog';
+import { FlightRecorder } from '../services/flight-recorder';
 import type { DeviceInRoom } from './database/device-in-rooms';
 import type { Favorite } from './database/favorites';
 import type { SysVarsIcon } from './database/sys-vars-icons';
@@ -228,6 +231,31 @@ export class ZelvoraIcons {
    */
   static beginIconChoice(row: Favorite | DeviceInRoom | null, notifier: UpdateIconsNotifier | null): void {
     if (row) ZelvoraIcons.notifier = notifier;
+  }
+
+  /**
+   * Opens the icon choice: own icons, and for room devices the general symbols too. The chosen key
+   * is stored for the row, or handed to `callback` (with `extra` when given).
+   */
+  static showIconSelectDialog(
+    dialogs: IDialogService,
+    lightMode: boolean,
+    row: Favorite | DeviceInRoom | null,
+    isRoomDevice: boolean,
+    notifier: UpdateIconsNotifier | null,
+    extra?: unknown,
+    { callback = null }: { callback?: IconCallback | null } = {},
+  ): void {
+    ZelvoraIcons.beginIconChoice(row, notifier);
+    showIconSelectDialog(dialogs, {
+      icons: ZelvoraIcons._datacache,
+      lightMode,
+      allowGeneralIcons: isRoomDevice,
+      onChosen: (key) =>
+        void ZelvoraIcons.chooseIcon(row, isRoomDevice, key, extra, callback).catch((error: unknown) =>
+          FlightRecorder.persistException(error),
+        ),
+    });
   }
 
   /** Which choices the dialog offers: the symbol picker only for room devices. */
