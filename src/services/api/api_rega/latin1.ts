@@ -16,9 +16,11 @@ export function encodeLatin1(text: string): Uint8Array {
 
 /** Every byte as the code point of the same value. */
 export function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return text;
+  // Widening to UTF-16 code units and decoding those is exact for every byte and far faster than
+  // building the text character by character (replies are megabytes).
+  const units = new Uint16Array(bytes.length);
+  units.set(bytes);
+  return utf16.decode(units);
 }
+
+const utf16 = new TextDecoder('utf-16le');

@@ -87,7 +87,7 @@ function tagOf(node: OrderedNode): string {
 }
 
 function keyName(name: string): string {
-  return name.replace(/:/g, '$');
+  return name.includes(':') ? name.replace(/:/g, '$') : name;
 }
 
 function unquote(value: string): string {
@@ -97,6 +97,7 @@ function unquote(value: string): string {
 const named: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
 function decodeEntities(text: string): string {
+  if (!text.includes('&')) return text;
   return text.replace(/&(#x[0-9A-Fa-f]+|#[0-9]+|[A-Za-z]+);/g, (whole, body: string) => {
     if (body[0] === '#') {
       const code =
