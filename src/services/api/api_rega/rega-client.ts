@@ -36,6 +36,8 @@ export interface RegaQueryOptions {
 }
 
 const trailerMarker = '<xml><exec>';
+// Made once: a fresh abort reason per request would build an exception with a stack every time.
+const callEnded = new Error('script call ended');
 
 /** The one wire operation to a CCU: an HM Script posted to /Rega.exe, directly or through the relay. */
 export class RegaClient {
@@ -134,7 +136,7 @@ export class RegaClient {
       if (passedAsIs(error)) throw error;
       throw new AppException(`Wrong status code from rega: ${errorText(error)}`, { cause: error });
     } finally {
-      client.abort();
+      client.abort(callEnded);
     }
   }
 
