@@ -44,6 +44,7 @@ export interface AppConfig {
     facebook: string;
     instagram: string;
     youtube: string;
+    twitter: string;
     serviceWebsite: string;
     registration: string;
     videoTutorial: string;
@@ -101,6 +102,7 @@ export const defaultAppConfig: AppConfig = Object.freeze({
     facebook: `https://www.${makerHost}/facebook`,
     instagram: `https://www.${makerHost}/instagram`,
     youtube: `https://www.${makerHost}/youtube`,
+    twitter: `https://www.${makerHost}/twitter`,
     serviceWebsite: `https://www.${makerHost}/farlink`,
     registration: `https://www.${makerHost}/registrieren`,
     videoTutorial: `https://www.${makerHost}/video`,

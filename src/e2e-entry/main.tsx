@@ -7,6 +7,7 @@ import { captureHostToken } from '../platform/browser/host-bridge';
 import { installPlatform } from '../platform/select';
 import '../ui/theme/ionic.css';
 import { Gallery } from './gallery';
+import { HomeHarness } from './home-harness';
 import { exposeE2eHooks } from './hooks';
 import { RouterDemo } from './router-demo';
 import './wire-hooks';
@@ -25,6 +26,7 @@ createRoot(document.getElementById('root')!).render(
         <IonRouterOutlet>
           <Route path="/router/*" element={<RouterDemo />} />
           <Route path="/gallery/*" element={<Gallery />} />
+          <Route path="/home-harness/*" element={<HomeHarness />} />
           <Route path="/" element={<div data-testid="e2e-ready">Testseite</div>} />
         </IonRouterOutlet>
       </IonReactRouter>

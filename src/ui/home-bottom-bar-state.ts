@@ -56,14 +56,22 @@ export class HomeBottomBarState {
   private subscription: Unsubscribe | null = null;
   private lifecycle: LifecycleEventHandler | null = null;
   private disposed = false;
+  private started = false;
+  private attachment = 0;
   // Counts lifecycle turns; a resume that sees another turn after its awaits leaves the rest to it.
   private lifecycleTurn = 0;
 
   constructor(private readonly view: BottomBarView) {}
 
-  /** Start, in order: dashboard flag, network listening, lifecycle handler, update offer. */
+  /**
+   * Start, in order: dashboard flag, network listening, lifecycle handler, update offer. A start
+   * after `dispose` (a view mounted again) only subscribes again.
+   */
   start(): void {
-    scheduler().setTimeout(() => void this.readDashboardFlag().catch(persist), 0);
+    const first = !this.started;
+    this.started = true;
+    this.disposed = false;
+    if (first) scheduler().setTimeout(() => void this.readDashboardFlag().catch(persist), 0);
     void this.listenConnectivity().catch(persist);
     this.lifecycle = new LifecycleEventHandler({
       resumeCallBack: () => this.onResume(),
@@ -71,11 +79,12 @@ export class HomeBottomBarState {
       pausedCallBack: () => undefined,
     });
     this.lifecycle.register(persist);
-    void this.triggerDeviceDefinition().catch(persist);
+    if (first) void this.triggerDeviceDefinition().catch(persist);
   }
 
   dispose(): void {
     this.disposed = true;
+    this.attachment++;
     this.subscription?.();
     this.subscription = null;
     this.lifecycle?.unregister();
@@ -93,8 +102,10 @@ export class HomeBottomBarState {
   async listenConnectivity(): Promise<void> {
     const model = this.view.connectionInfo;
     const network = networkFacility.get();
+    const attachment = this.attachment;
     this.lastKind = await network.currentKind();
-    if (this.disposed) return;
+    if (this.disposed || attachment !== this.attachment) return;
+    this.subscription?.();
     this.subscription = network.changes.listen(
       (kind) => void this.onNetworkChange(kind, model).catch(persist),
     );

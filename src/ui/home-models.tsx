@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable, type ChangeNotifier } from '../base/change-notifier';
 import { UpdateIconsNotifier } from '../data/zelvora-icons';
 import { AlarmMessageNotifier } from '../models/alarm-message-notifier';
@@ -37,6 +37,20 @@ export class HomeModels {
     ];
   }
 
+  private holders = 0;
+
+  /** Held while the home page is mounted; returns the release. */
+  retain(): () => void {
+    this.holders++;
+    return () => {
+      this.holders--;
+      // StrictMode unmounts and mounts again at once; only a real removal disposes.
+      queueMicrotask(() => {
+        if (this.holders === 0) this.dispose();
+      });
+    };
+  }
+
   dispose(): void {
     for (const model of this.all()) model.dispose();
   }
@@ -45,17 +59,7 @@ export class HomeModels {
 /** Creates the models with the home page and disposes them with it; rebuilds keep them. */
 export function useHomeModels(): HomeModels {
   const [models] = useState(() => new HomeModels());
-  const mounts = useRef(0);
-  useEffect(() => {
-    mounts.current++;
-    return () => {
-      mounts.current--;
-      // StrictMode unmounts and mounts again at once; only a real removal disposes.
-      queueMicrotask(() => {
-        if (mounts.current === 0) models.dispose();
-      });
-    };
-  }, [models]);
+  useEffect(() => models.retain(), [models]);
   return models;
 }
 

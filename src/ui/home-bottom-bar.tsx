@@ -1,0 +1,335 @@
+import {
+  IonContent,
+  IonLabel,
+  IonPage,
+  IonRouterOutlet,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  useIonRouter,
+} from '@ionic/react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import { useListenable } from '../base/change-notifier';
+import { SlideRightRoute } from '../base/slide-right-route';
+import { lifecycleFacility } from '../platform/lifecycle';
+import { IDialogServiceKey, type IDialogService } from './services/dialog-service';
+import { useService } from '../base/application';
+import { FlightRecorder } from '../services/flight-recorder';
+import { connectionInfoModelKey, type ConnectionInfoModel } from '../models/connection-info-model';
+import { HomeBottomBarState, type BottomBarView } from './home-bottom-bar-state';
+import { useHomeFrame, useIsSmallScreen, useOrientation } from './home-frame';
+import { commingBackToLifeNotifierKey, useProvided } from './home-models';
+import { ChannelsViewModel, FavoritesChannelsViewModel, type HomePages, type TabIndex } from './home-pages';
+import type { PushedRoute } from './root-navigator';
+import { useViewContext, type ViewContext } from './services/view-context';
+import { useDarkMode } from './theme/check-display-mode';
+import { ItemDetails, type SelectedDetailItem } from './widgets/item-details';
+import { UpdateDialog } from './widgets/update-dialog';
+
+const ICONS = 'assets/icons/zelvora_icons/others/';
+
+export const homeTabs: readonly { index: TabIndex; tab: string; label: string; icon: string }[] = [
+  { index: 0, tab: 'rooms', label: 'Räume', icon: 'open-door.png' },
+  { index: 1, tab: 'favorites', label: 'Favoriten', icon: 'favorite.png' },
+  { index: 2, tab: 'programs', label: 'Programme', icon: 'file.png' },
+  { index: 3, tab: 'functions', label: 'Gewerke', icon: 'smart-light.png' },
+];
+
+/** Small below 600 logical pixels of shortest side; only the favourites list changes then. */
+const LARGE_SCREEN_SIDE = 600;
+
+/** A system back action: registered at this priority, below the root pages and the drawer. */
+const BACK_PRIORITY = 10;
+
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: (next: () => void) => void): void };
+}
+
+function TabIcon({ picture, selected }: { picture: string; selected: boolean }) {
+  const size = selected ? 35 : 25;
+  const url = `url(${ICONS}${picture})`;
+  return (
+    <span
+      aria-hidden="true"
+      className="zv-tab-icon"
+      style={{
+        display: 'block',
+        width: size,
+        height: size,
+        marginTop: selected ? 5 : 0,
+        background: 'currentColor',
+        mask: `${url} center / contain no-repeat`,
+        WebkitMask: `${url} center / contain no-repeat`,
+      }}
+    />
+  );
+}
+
+/** What the kept tab pages read at every build of the bottom bar. */
+interface TabsState {
+  pages: HomePages;
+  small: boolean;
+  selection: SelectedDetailItem | null;
+  onSelected: (item: SelectedDetailItem) => void;
+  dashboardFlag: () => boolean;
+}
+
+const TabsContext = createContext<TabsState | null>(null);
+
+function useTabs(): TabsState {
+  const tabs = useContext(TabsContext);
+  if (!tabs) throw new Error('tab page outside the bottom bar');
+  return tabs;
+}
+
+function running(): boolean {
+  return typeof document.getAnimations === 'function'
+    ? document.getAnimations().some((a) => a.playState === 'running')
+    : false;
+}
+
+/**
+ * The body of the home page: four tabs, each with its own page stack kept while the user switches,
+ * the favourites split view on large screens, and the app-wide jobs of `HomeBottomBarState`.
+ */
+export function HomeBottomBar() {
+  const frame = useHomeFrame();
+  const { basePath, pages, navigator, instance } = frame;
+  const tabId = (tab: string) => `${tab}-${instance}`;
+  const context = useViewContext();
+  const connectionInfo = useProvided(connectionInfoModelKey);
+  const background = useListenable(useProvided(commingBackToLifeNotifierKey));
+  const dialogs = useService(IDialogServiceKey);
+  const location = useLocation();
+  const router = useIonRouter();
+  const small = useIsSmallScreen(LARGE_SCREEN_SIDE);
+  const orientation = useOrientation();
+  const dark = useDarkMode();
+
+  const [selection, setSelection] = useState<SelectedDetailItem | null>(null);
+  const [detailsShown, setDetailsShown] = useState(false);
+  const [view] = useState(() => new BarView(context, connectionInfo, dialogs, () => setDetailsShown(false)));
+  const [state] = useState(() => new HomeBottomBarState(view));
+
+  const tabPath = (tab: string) => `${basePath}/${tab}`;
+  const selected =
+    homeTabs.find(
+      (t) => location.pathname === tabPath(t.tab) || location.pathname.startsWith(`${tabPath(t.tab)}/`),
+    ) ?? homeTabs[0];
+
+  useEffect(() => view.renew(context, dialogs), [view, context, dialogs]);
+
+  // A new home page starts on its first tab, whatever the address showed before.
+  const roomsRoot = tabPath('rooms');
+  const [startPath] = useState(() => location.pathname);
+  useEffect(() => {
+    if (startPath !== roomsRoot && startPath !== basePath) router.push(roomsRoot, 'root', 'replace');
+  }, [startPath, roomsRoot, basePath, router]);
+
+  useEffect(() => {
+    view.setMounted(true);
+    state.start();
+    return () => {
+      view.setMounted(false);
+      state.dispose();
+    };
+  }, [view, state]);
+
+  // What the bar depends on: the background flag, the screen's size class and rotation, the theme.
+  const sizeClass = `${small}-${orientation}-${dark}`;
+  useEffect(() => {
+    void state
+      .didChangeDependencies(background)
+      .catch((error: unknown) => FlightRecorder.persistException(error));
+  }, [state, background, background.changeVersion, sizeClass]);
+
+  // Back: a pushed page of the selected tab first; on a tab's first page the platform decides.
+  const selectedRoot = tabPath(selected.tab);
+  const atRoot = location.pathname === selectedRoot;
+  useEffect(() => {
+    const onBack = (event: Event) =>
+      (event as BackButtonEvent).detail.register(BACK_PRIORITY, (next) => {
+        if (navigator.maybePop()) return;
+        if (atRoot) next();
+        // Mid-transition the stacks would mix; the action is dropped.
+        else if (!running()) router.goBack();
+      });
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [navigator, atRoot, router]);
+
+  const onSelected = useCallback(
+    (item: SelectedDetailItem) => {
+      if (item.keepSelection) {
+        setSelection(item);
+        return;
+      }
+      view.rememberDetailsRoute(
+        navigator.push(<ItemDetailsPage item={item} onShown={() => setSelection(item)} />, {
+          testId: 'favorite-details-page',
+        }),
+      );
+      setDetailsShown(true);
+    },
+    [navigator, view],
+  );
+
+  // Tapping a tab only selects it; not while a page transition runs (the stacks would mix).
+  const onTabBarClick = (event: MouseEvent) => {
+    const tapped = (event.target as Element).closest('ion-tab-button')?.getAttribute('tab');
+    if (tapped && (tapped === tabId(selected.tab) || running())) {
+      event.stopPropagation();
+      event.nativeEvent.stopPropagation();
+    }
+  };
+
+  // On a small screen the list shows a selection only while its details page is open.
+  const tabs: TabsState = {
+    pages,
+    small,
+    selection: small && !detailsShown ? null : selection,
+    onSelected,
+    dashboardFlag: () => state.dashboard,
+  };
+
+  return (
+    <TabsContext.Provider value={tabs}>
+      <IonTabs>
+        <IonRouterOutlet animation={SlideRightRoute.animation}>
+          {homeTabs.map((t) => (
+            <Route key={t.tab} path={tabPath(t.tab)} element={<TabBody index={t.index} />} />
+          ))}
+          {homeTabs.flatMap((t) =>
+            (pages.tabRoutes[t.index] ?? []).map((r) => (
+              <Route key={`${t.tab}/${r.path}`} path={`${tabPath(t.tab)}/${r.path}`} element={r.render()} />
+            )),
+          )}
+          <Route path={basePath} element={<Navigate to={tabPath('rooms')} replace />} />
+        </IonRouterOutlet>
+        <IonTabBar slot="bottom" onClickCapture={onTabBarClick} className="zv-home-tab-bar">
+          {homeTabs.map((t) => (
+            <IonTabButton key={t.tab} tab={tabId(t.tab)} href={tabPath(t.tab)} data-testid={`tab-${t.tab}`}>
+              <TabIcon picture={t.icon} selected={t.tab === selected.tab} />
+              <IonLabel>{t.label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </IonTabs>
+    </TabsContext.Provider>
+  );
+}
+
+/** The bottom bar as its jobs see it. */
+class BarView implements BottomBarView {
+  mounted = false;
+  private details: PushedRoute | null = null;
+
+  constructor(
+    public context: ViewContext,
+    readonly connectionInfo: ConnectionInfoModel,
+    private dialogs: IDialogService | null,
+    private readonly onDetailsClosed: () => void,
+  ) {}
+
+  setMounted(mounted: boolean): void {
+    this.mounted = mounted;
+  }
+
+  renew(context: ViewContext, dialogs: IDialogService | null): void {
+    this.context = context;
+    this.dialogs = dialogs;
+  }
+
+  rememberDetailsRoute(route: PushedRoute): void {
+    this.details = route;
+  }
+
+  closeDetailsRoute(): void {
+    const route = this.details;
+    this.details = null;
+    if (!route?.isActive) return;
+    lifecycleFacility.get().afterNextFrame(() => {
+      this.onDetailsClosed();
+      try {
+        route.remove();
+      } catch {
+        // Gone already.
+      }
+    });
+  }
+
+  showUpdateDialog(changeLogs: string[]): void {
+    if (this.dialogs) UpdateDialog.show(this.dialogs, changeLogs);
+  }
+}
+
+function ItemDetailsPage({ item, onShown }: { item: SelectedDetailItem; onShown: () => void }) {
+  useEffect(() => onShown(), [onShown]);
+  return (
+    <ItemDetails
+      embedded={false}
+      selectedItem={item}
+      isFavorite={false}
+      showFavoriteButton={false}
+      hideFavorite={false}
+      definition=""
+    />
+  );
+}
+
+/** One tab's first page; its page and view model are made once and kept. */
+function TabBody({ index }: { index: TabIndex }) {
+  const context = useViewContext();
+  const { pages, dashboardFlag } = useTabs();
+  const [made] = useState(() => ({
+    // The choice between dashboard and list is made when the tab is first built.
+    dashboard: index === 1 && dashboardFlag(),
+    channels: new ChannelsViewModel(context, index),
+    favorites: new FavoritesChannelsViewModel(),
+  }));
+  const tab = homeTabs[index];
+
+  let body: ReactNode;
+  if (index === 0) body = pages.rooms?.(made.channels) ?? null;
+  else if (index === 2) body = pages.programs?.(made.channels) ?? null;
+  else if (index === 3) body = pages.functions?.(made.channels) ?? null;
+  else if (made.dashboard) body = pages.dashboard?.(made.channels) ?? null;
+  else body = <FavoritesBody viewModel={made.favorites} />;
+
+  return (
+    <IonPage data-testid={`tab-page-${tab.tab}`}>
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}
+
+function FavoritesBody({ viewModel }: { viewModel: FavoritesChannelsViewModel }) {
+  const { pages, small, selection, onSelected } = useTabs();
+  if (!pages.favorites) return null;
+  const page = pages.favorites({ viewModel, onSelected, largeScreen: !small, selectedItem: selection });
+  if (small) return page;
+  return (
+    <div style={{ display: 'flex', height: '100%' }} data-testid="favorites-split">
+      <div style={{ flex: 1, minWidth: 0, overflow: 'auto' }}>{page}</div>
+      <div style={{ flex: 1, minWidth: 0, overflow: 'auto' }} data-testid="favorites-split-details">
+        <ItemDetails
+          embedded
+          selectedItem={selection}
+          isFavorite={false}
+          showFavoriteButton={false}
+          hideFavorite={false}
+          definition=""
+        />
+      </div>
+    </div>
+  );
+}

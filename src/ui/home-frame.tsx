@@ -1,0 +1,66 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { HomePages } from './home-pages';
+import type { RootNavigator } from './root-navigator';
+
+/** What the home page was given by its creator, for everything inside it. */
+export interface HomeFrame {
+  navigator: RootNavigator;
+  /** Rebuilds the whole screen tree (the restartable root's restart). */
+  restartApp: () => void;
+  /** Route of the home page, e.g. "/home"; the tabs lie below it. */
+  basePath: string;
+  /** Counts home pages; their tab stacks are kept apart by it. */
+  instance: number;
+  pages: HomePages;
+  /** Opens the side drawer when it is closed, else closes it. */
+  toggleDrawer: () => void;
+  closeDrawer: () => void;
+}
+
+export const HomeFrameContext = createContext<HomeFrame | null>(null);
+
+export function useHomeFrame(): HomeFrame {
+  const frame = useContext(HomeFrameContext);
+  if (!frame) throw new Error('useHomeFrame called outside the home page');
+  return frame;
+}
+
+/** Shortest side of the screen in CSS pixels (fractions kept where the browser reports them). */
+export function shortestSide(): number {
+  const viewport = typeof window !== 'undefined' ? window.visualViewport : null;
+  const width = viewport?.width ?? window.innerWidth;
+  const height = viewport?.height ?? window.innerHeight;
+  return Math.min(width, height);
+}
+
+/** Below `limit` is small; at or above it, or not a number, is large. */
+export function isSmallScreen(side: number, limit: number): boolean {
+  return side < limit;
+}
+
+function subscribeResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  window.visualViewport?.addEventListener('resize', onChange);
+  return () => {
+    window.removeEventListener('resize', onChange);
+    window.visualViewport?.removeEventListener('resize', onChange);
+  };
+}
+
+/** Whether the screen's shortest side is below `limit`; re-renders when that changes. */
+export function useIsSmallScreen(limit: number): boolean {
+  return useSyncExternalStore(
+    subscribeResize,
+    () => isSmallScreen(shortestSide(), limit),
+    () => false,
+  );
+}
+
+/** Portrait or landscape; re-renders on a rotation. */
+export function useOrientation(): 'portrait' | 'landscape' {
+  return useSyncExternalStore(
+    subscribeResize,
+    () => (window.innerWidth > window.innerHeight ? 'landscape' : 'portrait'),
+    () => 'portrait',
+  );
+}

@@ -1,0 +1,80 @@
+import { stackText } from '../base/exception';
+import type { Unsubscribe } from '../base/stream';
+import { AppLifecycleState, lifecycleFacility } from '../platform/lifecycle';
+import { nativeChannelFacility } from '../platform/native-channel';
+import { scheduler } from '../platform/scheduler';
+import { FlightRecorder } from '../services/flight-recorder';
+import { LoadIconColorService } from '../services/load-icon-color-service';
+import { LogSeverity } from '../services/log-severity';
+import { WeatherStationService } from '../services/weather-station-service';
+
+/** What the home page's start routine needs of the page. */
+export interface HomePageView {
+  /** False once the page is gone. */
+  readonly mounted: boolean;
+  showInfo(title: string, text: string): void;
+  rebuild(): void;
+}
+
+function info(text: string): void {
+  FlightRecorder.log(LogSeverity.info, text);
+}
+
+/** The home page's start routine, backup query and lifecycle observer. */
+export class HomePageState {
+  private observer: Unsubscribe | null = null;
+  private initialised = false;
+
+  constructor(private readonly view: HomePageView) {}
+
+  /** Runs `_init` once per page, after the first build has been started. */
+  start(): void {
+    if (this.initialised) return;
+    this.initialised = true;
+    scheduler().setTimeout(() => this.init(), 0);
+  }
+
+  private init(): void {
+    if (!this.view.mounted) return;
+    lifecycleFacility.get().afterNextFrame(() => {
+      LoadIconColorService.instance()
+        .loadIconColor()
+        .catch((error: unknown) => FlightRecorder.persistException(error, stackText(error)));
+    });
+    this.checkForWeatherStation();
+    // Errors of the native query go where every uncaught error goes.
+    void this.importBackup().catch((error: unknown) =>
+      FlightRecorder.persistException(error, stackText(error)),
+    );
+    this.observer = lifecycleFacility.get().changes.listen((state) => this.didChangeAppLifecycleState(state));
+  }
+
+  async importBackup(): Promise<void> {
+    info('importBackup');
+    const answer = await nativeChannelFacility.get().invokeMethod('importBackup');
+    if (answer === null || answer === undefined || answer === '/setup') return;
+    if (!this.view.mounted) return;
+    this.view.showInfo('Backup einspielen', 'Das Backup kann über das Menü "Backup" eingespielt werden.');
+  }
+
+  checkForWeatherStation(): void {
+    info('_HomePageState: checkWeatherStation');
+    WeatherStationService.instance().listener = () => {
+      info('_HomePageState: weatherStation');
+      if (this.view.mounted) this.view.rebuild();
+    };
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== AppLifecycleState.resumed) return;
+    void this.importBackup().catch((error: unknown) =>
+      FlightRecorder.persistException(error, stackText(error)),
+    );
+  }
+
+  /** Unregisters the lifecycle observer. */
+  dispose(): void {
+    this.observer?.();
+    this.observer = null;
+  }
+}
