@@ -1,8 +1,8 @@
 import type { BridgeRoute } from './server';
-import { udpBridgeRoute } from './udp-bridge';
+import { udpBridgeRoute, type UdpBridgeOptions } from './udp-bridge';
 import { httpBridgeRoutes } from './http-bridge';
 
 /** Every bridge endpoint the host offers; each feature adds its own. */
-export function bridgeRoutes(): BridgeRoute[] {
-  return [udpBridgeRoute(), ...httpBridgeRoutes()];
+export function bridgeRoutes(options: { udp?: UdpBridgeOptions } = {}): BridgeRoute[] {
+  return [options.udp ? udpBridgeRoute(options.udp) : udpBridgeRoute(), ...httpBridgeRoutes()];
 }

@@ -1,28 +1,48 @@
 import { resolve } from 'node:path';
 import { bridgeRoutes } from './bridge-routes';
 import { buildIfNeeded } from './build-if-needed';
+import { configRoute, type PageSettings } from './config-route';
+import { startDemo, type RunningDemo } from './demo';
 import { startHost } from './server';
+import { udpBridgeOptionsFromEnv, type UdpBridgeOptions } from './udp-bridge';
 
 interface Args {
   port: number;
   lan: boolean;
   e2e: boolean;
   build: boolean;
+  /** Start the simulated CCU; the default unless --lan or --e2e. */
+  demo: boolean | null;
+  discoveryAddress?: string;
+  discoveryPort?: number;
+  ccuHttpPort?: number;
+  ccuHttpsPort?: number;
 }
 
-function parseArgs(argv: string[]): Args {
-  const args: Args = { port: 4180, lan: false, e2e: false, build: true };
+function portArg(name: string, value: string | undefined): number {
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} needs 0…65535`);
+  return port;
+}
+
+export function parseArgs(argv: string[]): Args {
+  const args: Args = { port: 4180, lan: false, e2e: false, build: true, demo: null };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
-    if (arg === '--port') args.port = Number(argv[++i]);
-    else if (arg.startsWith('--port=')) args.port = Number(arg.slice(7));
+    if (arg === '--port') args.port = portArg('--port', argv[++i]);
+    else if (arg.startsWith('--port=')) args.port = portArg('--port', arg.slice(7));
     else if (arg === '--lan') args.lan = true;
     else if (arg === '--e2e') args.e2e = true;
     else if (arg === '--no-build') args.build = false;
+    else if (arg === '--demo') args.demo = true;
+    else if (arg === '--no-demo') args.demo = false;
+    else if (arg === '--discovery-address') args.discoveryAddress = argv[++i];
+    else if (arg === '--discovery-port') args.discoveryPort = portArg(arg, argv[++i]);
+    else if (arg === '--ccu-http-port') args.ccuHttpPort = portArg(arg, argv[++i]);
+    else if (arg === '--ccu-https-port') args.ccuHttpsPort = portArg(arg, argv[++i]);
     else throw new Error(`unknown option ${arg}`);
   }
-  if (!Number.isInteger(args.port) || args.port < 0 || args.port > 65535)
-    throw new Error('--port needs 0…65535');
+  if (args.lan && args.demo) throw new Error('--lan serves the app for a real CCU; it cannot be combined with --demo');
   return args;
 }
 
@@ -32,22 +52,51 @@ async function main(): Promise<void> {
   const distDir = resolve(root, args.e2e ? 'dist-e2e' : 'dist');
   if (args.build) await buildIfNeeded(root, distDir, args.e2e ? 'e2e' : 'production');
 
-  const host = await startHost({ port: args.port, distDir, lan: args.lan, routes: bridgeRoutes() });
+  const demo: RunningDemo | null = (args.demo ?? (!args.lan && !args.e2e)) ? await startDemo() : null;
+  const udp: UdpBridgeOptions = { ...udpBridgeOptionsFromEnv() };
+  if (args.discoveryAddress) udp.discoveryAddress = args.discoveryAddress;
+  if (args.discoveryPort !== undefined) udp.discoveryPort = args.discoveryPort;
+  if (demo) {
+    udp.discoveryAddress = demo.discoveryAddress;
+    udp.discoveryPort = demo.discoveryPort;
+  }
+  // The page aims discovery where this bridge sends, and the demo's CCU ports replace 8181/48181.
+  const settings = (lan: boolean): PageSettings => ({
+    discoveryAddress: udp.discoveryAddress ?? (lan ? '255.255.255.255' : '127.255.255.255'),
+    discoveryPort: udp.discoveryPort ?? 43439,
+    ccuHttpPort: demo?.httpPort ?? args.ccuHttpPort,
+    ccuHttpsPort: demo?.httpsPort ?? args.ccuHttpsPort,
+  });
+
+  const host = await startHost({
+    port: args.port,
+    distDir,
+    lan: args.lan,
+    routes: [...bridgeRoutes({ udp }), configRoute(settings)],
+  });
   console.log(`URL=${host.url}`);
   console.log(`Die App läuft: ${host.url}`);
   if (args.lan) console.log('Die Brücke erreicht auch Adressen im lokalen Netz.');
+  if (demo) {
+    console.log(
+      `Simulierte CCU: Adresse ${demo.address} (über die Suche zu finden), HTTP-Port ${demo.httpPort}, HTTPS-Port ${demo.httpsPort}`,
+    );
+    console.log(`Anmelden mit Benutzer "${demo.user}" und Passwort "${demo.password}"`);
+  }
 
   let stopping = false;
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    void host.close().then(() => process.exit(0));
+    void Promise.all([host.close(), demo?.close()]).then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
-  process.exit(1);
-});
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });
+}

@@ -1,0 +1,26 @@
+import type { BridgeRoute } from './server';
+
+/** What the page must know of this host: where discovery goes and, in the demo, the CCU's ports. */
+export interface PageSettings {
+  discoveryAddress: string;
+  discoveryPort: number;
+  ccuHttpPort?: number;
+  ccuHttpsPort?: number;
+}
+
+/** GET /bridge/config → the page settings as JSON; read by the app once at start-up. */
+export function configRoute(settings: (lan: boolean) => PageSettings): BridgeRoute {
+  return {
+    method: 'GET',
+    path: '/bridge/config',
+    handle(_req, res, ctx) {
+      const body = Buffer.from(JSON.stringify(settings(ctx.lan)), 'utf8');
+      res.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': String(body.length),
+        'cache-control': 'no-store',
+      });
+      res.end(body);
+    },
+  };
+}

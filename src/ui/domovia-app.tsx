@@ -1,0 +1,191 @@
+import { IonApp, IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Route } from 'react-router-dom';
+import { appConfig } from '../base/app-config';
+import { Application } from '../base/application';
+import { ApplicationServices } from '../base/application-services';
+import { stackText } from '../base/exception';
+import { SlideRightRoute } from '../base/slide-right-route';
+import { AppDatabase } from '../data/database/app-database';
+import { ZelvoraIcons } from '../data/zelvora-icons';
+import { appInfoFacility } from '../platform/app-info';
+import { homeWidgetFacility } from '../platform/home-widget';
+import { AppConnectionService } from '../services/api/app-connection-service';
+import { FlightRecorder } from '../services/flight-recorder';
+import { PreferenceKeys } from '../services/preference-keys';
+import { SharedPreferenceService } from '../services/shared-preference-service';
+import { AppDatabaseProvider, useAppDatabase } from './app-database-provider';
+import { chooseFirstPage, registerServices, runFirstPageChain, type FirstPageStep } from './first-page-choice';
+import { WidgetLinks } from './home_widget/widget-links';
+import { RestartZelvoraApp, restartZelvoraAppKey } from './restart-zelvora-app';
+import { RootNavigatorStack, useRootNavigator, type RootNavigator } from './root-navigator';
+import { DialogManager } from './services/dialog-manager';
+import { NoticeRegion } from './services/snack-bar-page';
+import { useViewContext, type ViewContext } from './services/view-context';
+import { DomoviaAppTheme } from './theme/domovia-app-theme';
+import { LoadingCircle } from './widgets/loading-circle';
+
+const News = lazy(() => import('./pages/settings/news').then((m) => ({ default: m.News })));
+const WelcomeScreen = lazy(() => import('./pages/login/welcome-screen').then((m) => ({ default: m.WelcomeScreen })));
+const HomePage = lazy(() => import('./home-page').then((m) => ({ default: m.HomePage })));
+
+export const homePath = '/home';
+export const welcomePath = '/welcome';
+
+/** The view context of the current root, for the widget's notices when no page context is at hand. */
+export const rootContext: { current: ViewContext | null } = { current: null };
+
+/** The widget bridge's entry for clicks while the app is not in front (Android). */
+export function backgroundCallback(link: URL | null): Promise<void> {
+  return WidgetLinks.handleUri(link);
+}
+
+function persist(error: unknown): void {
+  FlightRecorder.persistException(error, stackText(error));
+}
+
+/** The whole app: the store, the restartable root and the application below it. */
+export function ZelvoraRoot() {
+  return (
+    <AppDatabaseProvider>
+      <RestartZelvoraApp>
+        <DomoviaApp />
+      </RestartZelvoraApp>
+    </AppDatabaseProvider>
+  );
+}
+
+function BusyPage() {
+  return (
+    <IonPage>
+      <IonContent>
+        <LoadingCircle />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Lazy({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<BusyPage />}>{children}</Suspense>;
+}
+
+/** The root view: its service registry, the widget links and the app frame with its first page. */
+export function DomoviaApp() {
+  const [services] = useState(() => {
+    const registry = new ApplicationServices();
+    void registerServices(registry);
+    return registry;
+  });
+  const [preferenceService] = useState(() => new SharedPreferenceService());
+
+  useEffect(() => {
+    // The store exists before any page asks for it.
+    AppDatabase.instance();
+    const widget = homeWidgetFacility.get();
+    // The widget is an extra: when its native side is missing the app starts all the same.
+    void Promise.resolve()
+      .then(() => widget.setAppGroupId(appConfig().widgetAppGroupId))
+      .catch(persist);
+    void appInfoFacility
+      .get()
+      .deviceInfo()
+      .then((device) => (device.platform === 'android' ? widget.registerBackgroundCallback(backgroundCallback) : undefined))
+      .catch(persist);
+    void WidgetLinks.controlSecret().catch(persist);
+    WidgetLinks.checkForWidgetLaunch();
+    return WidgetLinks.listenToClicks();
+  }, []);
+
+  useEffect(() => {
+    DomoviaAppTheme.install();
+    void ZelvoraIcons.initZelvoraIcons().catch(persist);
+    void AppConnectionService.loadCloudMaticConnection().catch(persist);
+  }, []);
+
+  return (
+    <AppDatabaseProvider>
+      <Application services={services}>
+        <IonApp>
+          <NoticeRegion>
+            <RootContextSlot />
+            <RootNavigatorStack>
+              <DialogManager>
+                <IonReactRouter>
+                  <IonRouterOutlet animation={SlideRightRoute.animation}>
+                    <Route path="/" element={<FirstPageChain preferenceService={preferenceService} />} />
+                    <Route
+                      path={welcomePath}
+                      element={
+                        <Lazy>
+                          <WelcomeScreen />
+                        </Lazy>
+                      }
+                    />
+                    <Route path={`${homePath}/*`} element={<HomeRoute />} />
+                  </IonRouterOutlet>
+                </IonReactRouter>
+              </DialogManager>
+            </RootNavigatorStack>
+          </NoticeRegion>
+        </IonApp>
+      </Application>
+    </AppDatabaseProvider>
+  );
+}
+
+function RootContextSlot() {
+  const context = useViewContext();
+  useEffect(() => {
+    rootContext.current = context;
+  }, [context]);
+  return null;
+}
+
+function HomeRoute() {
+  const navigator = useRootNavigator() as RootNavigator;
+  const view = useViewContext();
+  const restarter = view.find(restartZelvoraAppKey);
+  return (
+    <Lazy>
+      <HomePage navigator={navigator} basePath={homePath} restartApp={() => restarter?.restart()} />
+    </Lazy>
+  );
+}
+
+/** Migration, version check, what's-new page, then the home page or the welcome screen. */
+function FirstPageChain({ preferenceService }: { preferenceService: SharedPreferenceService }) {
+  const router = useIonRouter();
+  const database = useAppDatabase();
+  const [step, setStep] = useState<FirstPageStep | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    void runFirstPageChain(preferenceService).then(async (next) => {
+      if (!shown) return;
+      if (next.kind === 'news') return setStep(next);
+      const page = await chooseFirstPage(database);
+      if (shown) router.push(page === 'home' ? homePath : welcomePath, 'root', 'replace');
+    });
+    return () => {
+      shown = false;
+    };
+    // The chain runs once per root; a restart makes a new one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (step?.kind !== 'news') return <BusyPage />;
+  return (
+    <Lazy>
+      <News
+        preferenceKey={PreferenceKeys.NewsShownForVersion}
+        version={step.version}
+        preferenceService={preferenceService}
+        openNextPage={async () => {
+          const page = await chooseFirstPage(database);
+          router.push(page === 'home' ? homePath : welcomePath, 'forward', 'push', undefined, SlideRightRoute.animation);
+        }}
+      />
+    </Lazy>
+  );
+}
