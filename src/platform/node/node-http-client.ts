@@ -55,10 +55,12 @@ export class NodeHttpClient implements HttpClient {
       const connection = await openConnection(url, exchange, this.options);
       if (connection.untrusted) {
         const callback = request.onBadCertificate;
-        if (!callback) throw new CertificateException('Das Zertifikat des Servers ist nicht vertrauenswürdig.');
+        if (!callback)
+          throw new CertificateException('Das Zertifikat des Servers ist nicht vertrauenswürdig.');
         const certificate = connection.untrusted;
         const accepted = await exchange.guard(Promise.resolve().then(() => callback(certificate)));
-        if (accepted !== true) throw new HttpException('handshake', 'TLS-Handshake fehlgeschlagen: Zertifikat abgelehnt');
+        if (accepted !== true)
+          throw new HttpException('handshake', 'TLS-Handshake fehlgeschlagen: Zertifikat abgelehnt');
       }
       return await sendRequest(connection, request, url, exchange);
     } finally {
@@ -78,6 +80,7 @@ export class Exchange {
   private readonly failed: Promise<never>;
   private headTimer: Timer | null = null;
   private bodyTimer: Timer | null = null;
+  private lastProgress = 0;
   private unwatch: (() => void) | null = null;
 
   constructor(signal: AbortSignal | undefined, headTimeoutMs: number | undefined) {
@@ -121,14 +124,27 @@ export class Exchange {
     this.headTimer?.cancel();
   }
 
-  /** Restarts the body's silence timer. */
+  /**
+   * Restarts the body's silence limit. The timer is armed once and, when it fires, looks at when
+   * the last bytes came, so a reply of many chunks does not make a timer per chunk.
+   */
   bodyProgress(bodyTimeoutMs: number | undefined): void {
-    this.bodyTimer?.cancel();
-    if (bodyTimeoutMs === undefined) return;
-    this.bodyTimer = scheduler().setTimeout(
-      () => this.fail(new HttpException('stalled', `Die Antwort stockt seit ${bodyTimeoutMs} ms`)),
-      bodyTimeoutMs,
-    );
+    if (bodyTimeoutMs === undefined) {
+      this.bodyTimer?.cancel();
+      this.bodyTimer = null;
+      return;
+    }
+    this.lastProgress = scheduler().now().getTime();
+    if (this.bodyTimer?.isActive) return;
+    const check = (waitMs: number) => {
+      this.bodyTimer = scheduler().setTimeout(() => {
+        const silent = scheduler().now().getTime() - this.lastProgress;
+        if (silent >= bodyTimeoutMs)
+          this.fail(new HttpException('stalled', `Die Antwort stockt seit ${bodyTimeoutMs} ms`));
+        else check(bodyTimeoutMs - silent);
+      }, waitMs);
+    };
+    check(bodyTimeoutMs);
   }
 
   fail(error: Error): void {
@@ -153,21 +169,21 @@ export class Exchange {
 }
 
 /** Resolves, checks the address, connects and (for https) completes the handshake; writes nothing. */
-export async function openConnection(url: URL, exchange: Exchange, options: NodeHttpOptions): Promise<OpenConnection> {
+export async function openConnection(
+  url: URL,
+  exchange: Exchange,
+  options: NodeHttpOptions,
+): Promise<OpenConnection> {
   const host = hostOf(url);
   const secure = url.protocol === 'https:';
   const port = url.port === '' ? (secure ? 443 : 80) : Number(url.port);
   const address = await exchange.guard(resolveAddress(host, options));
 
   if (!secure) {
+    // Plain HTTP has nothing to decide before writing: the request is queued on the connecting
+    // socket, as node:http does itself, which saves a turn per request.
     const socket = netConnect({ host: address, port });
     exchange.track(socket);
-    await exchange.guard(
-      new Promise<void>((resolve, reject) => {
-        socket.once('connect', resolve);
-        socket.once('error', (error) => reject(networkError(error)));
-      }),
-    );
     return { socket, untrusted: null };
   }
 
@@ -187,7 +203,11 @@ export async function openConnection(url: URL, exchange: Exchange, options: Node
     new Promise<void>((resolve, reject) => {
       socket.once('secureConnect', resolve);
       socket.once('error', (error) =>
-        reject(tcpUp ? new HttpException('handshake', `TLS-Handshake fehlgeschlagen: ${error.message}`) : networkError(error)),
+        reject(
+          tcpUp
+            ? new HttpException('handshake', `TLS-Handshake fehlgeschlagen: ${error.message}`)
+            : networkError(error),
+        ),
       );
     }),
   );
@@ -253,7 +273,9 @@ export function sendRequest(
           exchange.bodyProgress(request.bodyTimeoutMs);
         });
         res.once('error', (error) => reject(networkError(error)));
-        res.once('aborted', () => reject(new HttpException('network', 'Die Verbindung brach während der Antwort ab.')));
+        res.once('aborted', () =>
+          reject(new HttpException('network', 'Die Verbindung brach während der Antwort ab.')),
+        );
         res.once('end', () => {
           exchange.bodyProgress(undefined);
           const headers: [string, string][] = [];
@@ -290,7 +312,10 @@ async function resolveAddress(host: string, options: NodeHttpOptions): Promise<s
   addresses.sort((a, b) => isIP(a) - isIP(b));
   const allowed = addresses.find((address) => !options.allowAddress || options.allowAddress(address));
   if (allowed === undefined) {
-    throw new HttpException('refused-address', `Die Adresse ${addresses[0] ?? host} ist von hier aus nicht erreichbar.`);
+    throw new HttpException(
+      'refused-address',
+      `Die Adresse ${addresses[0] ?? host} ist von hier aus nicht erreichbar.`,
+    );
   }
   return allowed;
 }

@@ -36,8 +36,6 @@ export interface RegaQueryOptions {
 }
 
 const trailerMarker = '<xml><exec>';
-// Made once: a fresh abort reason per request would build an exception with a stack every time.
-const callEnded = new Error('script call ended');
 
 /** The one wire operation to a CCU: an HM Script posted to /Rega.exe, directly or through the relay. */
 export class RegaClient {
@@ -58,8 +56,7 @@ export class RegaClient {
     password: string,
     { jsonscript = false, timeout = 10, relay }: RegaQueryOptions = {},
   ): Promise<Record<string, unknown>> {
-    // Closing the client: whatever is still open when the call ends is aborted.
-    const client = new AbortController();
+    // One connection per request: the transport closes it when the request ends, on every path.
     try {
       const pinnedPem = await SslStuff.ccuCertPem;
       const ignoreWrongCn = await SslStuff.ignoreWrongCn;
@@ -95,7 +92,6 @@ export class RegaClient {
           headers,
           body,
           userAgent: appConfig().userAgent,
-          signal: client.signal,
           headTimeoutMs: timeout * 1000,
           bodyTimeoutMs: RegaClient.bodyStallTimeoutMs,
           maxRedirects: 0,
@@ -135,8 +131,6 @@ export class RegaClient {
       FlightRecorder.log(LogSeverity.error, `request script: ${script}, response:  ${errorText(error)}`);
       if (passedAsIs(error)) throw error;
       throw new AppException(`Wrong status code from rega: ${errorText(error)}`, { cause: error });
-    } finally {
-      client.abort(callEnded);
     }
   }
 
