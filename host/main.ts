@@ -74,8 +74,6 @@ async function main(): Promise<void> {
     lan: args.lan,
     routes: [...bridgeRoutes({ udp }), configRoute(settings)],
   });
-  console.log(`URL=${host.url}`);
-  console.log(`Die App läuft: ${host.url}`);
   if (args.lan) console.log('Die Brücke erreicht auch Adressen im lokalen Netz.');
   if (demo) {
     console.log(
@@ -83,6 +81,9 @@ async function main(): Promise<void> {
     );
     console.log(`Anmelden mit Benutzer "${demo.user}" und Passwort "${demo.password}"`);
   }
+  console.log(`Die App läuft: ${host.url}`);
+  // Last, so that whoever waits for it has read everything above.
+  console.log(`URL=${host.url}`);
 
   let stopping = false;
   const stop = () => {

@@ -9,6 +9,7 @@ import { PreferenceKeys } from '../services/preference-keys';
 import { SharedPreferenceService } from '../services/shared-preference-service';
 import { chooseFirstPage, registerServices, runFirstPageChain } from './first-page-choice';
 import { installRootErrorHandler, setUpPlatform } from './start-up';
+import { closeApp } from './app-database-provider';
 
 let fakes: FakePlatform;
 let printed: string[];
@@ -116,5 +117,20 @@ describe('platform set-up', () => {
     expect(log).toContain('Exception Caught by FlightRecorder');
     expect(log).toContain('boom');
     expect(log).toContain('late boom');
+  });
+});
+
+describe('closing the app', () => {
+  it('logs "App closed.", then closes the store', async () => {
+    const db = AppDatabase.instance();
+    let closed = false;
+    const close = db.close.bind(db);
+    db.close = async () => {
+      expect(printed.join('\n')).toContain('App closed.');
+      closed = true;
+      return close();
+    };
+    await closeApp();
+    expect(closed).toBe(true);
   });
 });

@@ -1,0 +1,94 @@
+import { chromium, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { gzipSync } from 'node:zlib';
+import { resolve } from 'node:path';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { startProgram } from '../e2e/processes';
+import { initialJs } from './footprint';
+import { summarize } from './stats';
+
+// Start-up figures of the release build against the demo's simulated CCU:
+//   npx tsx bench/startup.ts [--runs N] [--build]
+// Time from navigation to the home page's first paint (logged in, cache off), the initial
+// JavaScript of index.html, and the JavaScript fetched until the home page is painted.
+
+const argv = process.argv.slice(2);
+const runs = Number(argv[argv.indexOf('--runs') + 1]) || 10;
+const root = resolve(import.meta.dirname, '..');
+const bars = { initialGzipKiB: { bar: 350, goal: 300 } };
+
+/** Records, in the page, when the home page has been painted for the first time (a plain script: no helpers). */
+const markHomePaint = `
+  new MutationObserver((_m, observer) => {
+    if (!document.querySelector('[data-testid="home-frame"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.zvHomePaint ??= performance.now(); });
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function firstLogin(page: Page, url: string, password: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('news-next').click();
+  await page.getByTestId('welcome-address').locator('input').fill('127.0.0.1');
+  await page.getByTestId('welcome-password').locator('input').fill(password);
+  await page.getByTestId('welcome-login').click();
+  await page.getByTestId('home-frame').waitFor({ timeout: 30_000 });
+}
+
+async function main(): Promise<void> {
+  if (argv.includes('--build')) execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
+  const js = initialJs();
+  const password = 'bench-only-startup';
+  process.env.ZV_DEMO_PASSWORD = password;
+  const host = await startProgram('host/main.ts', ['--port', '0', '--demo', '--no-build']);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  try {
+    const context = await browser.newContext();
+    await context.addInitScript({ content: markHomePaint });
+    const page = await context.newPage();
+    await firstLogin(page, host.url, password);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const times: number[] = [];
+    let fetchedGzip = 0;
+    for (let i = 0; i < runs; i++) {
+      const scripts: Promise<number>[] = [];
+      const onResponse = (response: import('@playwright/test').Response) => {
+        if (response.request().resourceType() === 'script') {
+          scripts.push(response.body().then((b) => gzipSync(b, { level: 9 }).length, () => 0));
+        }
+      };
+      page.on('response', onResponse);
+      await page.goto(host.url);
+      await page
+        .waitForFunction(() => (window as unknown as { zvHomePaint?: number }).zvHomePaint !== undefined, null, { timeout: 10_000 })
+        .catch(async (error: unknown) => {
+          console.error(await page.evaluate(() => [location.href, document.body.innerText.slice(0, 300), String(document.querySelector("[data-testid=home-frame]"))]));
+          throw error;
+        });
+      times.push(await page.evaluate(() => (window as unknown as { zvHomePaint: number }).zvHomePaint));
+      page.off('response', onResponse);
+      fetchedGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+    }
+    const sample = summarize(times);
+    const initialKiB = js.gzip / 1024;
+    console.log(`Initial JavaScript (index.html entry and preloads): ${(js.bytes / 1024).toFixed(1)} KiB, gzip ${initialKiB.toFixed(1)} KiB`);
+    for (const f of js.files) console.log(`  ${f.path}: gzip ${(f.gzip / 1024).toFixed(1)} KiB`);
+    const { bar, goal } = bars.initialGzipKiB;
+    console.log(`  bar ${bar} KiB: ${initialKiB <= bar ? 'met' : '*** MISSED ***'}; goal ${goal} KiB: ${initialKiB <= goal ? 'met' : 'missed'}`);
+    console.log(`JavaScript fetched until the home page is painted: gzip ${(fetchedGzip / 1024).toFixed(1)} KiB`);
+    console.log(
+      `Navigation → home page first paint (${runs} runs, cache off): median ${sample.median.toFixed(0)} ms, ` +
+        `p10 ${sample.p10.toFixed(0)} ms, p90 ${sample.p90.toFixed(0)} ms`,
+    );
+  } finally {
+    await browser.close();
+    await host.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

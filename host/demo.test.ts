@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startProgram, type Started } from '../e2e/processes';
+import { DISCOVERY_REQUEST } from './udp-bridge';
+
+// `npm start`: the host with the simulated CCU as its demo, discovery in the loopback range.
+describe('npm start (demo)', () => {
+  let host: Started;
+  let origin: string;
+  let token: string;
+  const password = 'Demo-Kanarie-3391';
+
+  beforeAll(async () => {
+    process.env.ZV_DEMO_PASSWORD = password;
+    host = await startProgram('host/main.ts', ['--port', '0', '--no-build']);
+    const url = new URL(host.url);
+    origin = url.origin;
+    token = /token=([^&]+)/.exec(url.hash)![1];
+  }, 30_000);
+  afterAll(() => host?.stop());
+
+  const bridge = (path: string, init: RequestInit = {}) =>
+    fetch(`${origin}${path}`, { ...init, headers: { ...init.headers, 'x-zv-token': token } });
+
+  it('prints the app address, the CCU address, user and password', () => {
+    const output = host.output();
+    expect(output).toMatch(/^URL=http:\/\/127\.0\.0\.1:\d+\/#token=/m);
+    expect(output).toMatch(/Simulierte CCU: Adresse 127\.0\.0\.1 .*HTTP-Port \d+, HTTPS-Port \d+/);
+    expect(output).toContain(`Anmelden mit Benutzer "Admin" und Passwort "${password}"`);
+  });
+
+  it('tells the page where discovery goes and finds the simulated CCU there', async () => {
+    const settings = (await (await bridge('/bridge/config')).json()) as Record<string, unknown>;
+    expect(settings).toMatchObject({ discoveryAddress: '127.255.255.255' });
+    expect(settings.ccuHttpPort).toEqual(expect.any(Number));
+    expect(settings.ccuHttpsPort).toEqual(expect.any(Number));
+    const reply = await bridge('/bridge/udp/send', {
+      method: 'POST',
+      body: JSON.stringify({
+        address: settings.discoveryAddress,
+        port: settings.discoveryPort,
+        data: Buffer.from(DISCOVERY_REQUEST).toString('base64'),
+      }),
+    });
+    const { replies } = (await reply.json()) as { replies: { address: string }[] };
+    expect(replies.map((r) => r.address)).toContain('127.0.0.1');
+  });
+
+  it('the configuration, like every bridge endpoint, needs the token', async () => {
+    expect((await fetch(`${origin}/bridge/config`)).status).toBe(401);
+  });
+});
+
+describe('npm start -- --lan', () => {
+  it('serves the app for a real CCU: no demo, the bridge widened to the LAN, still on 127.0.0.1', async () => {
+    const host = await startProgram('host/main.ts', ['--port', '0', '--no-build', '--lan']);
+    try {
+      expect(host.url).toMatch(/^http:\/\/127\.0\.0\.1:/);
+      expect(host.output()).toContain('Die Brücke erreicht auch Adressen im lokalen Netz.');
+      expect(host.output()).not.toContain('Simulierte CCU');
+      const url = new URL(host.url);
+      const token = /token=([^&]+)/.exec(url.hash)![1];
+      const settings = await (await fetch(`${url.origin}/bridge/config`, { headers: { 'x-zv-token': token } })).json();
+      expect(settings).toEqual({ discoveryAddress: '255.255.255.255', discoveryPort: 43439 });
+    } finally {
+      await host.stop();
+    }
+  }, 30_000);
+});
