@@ -118,6 +118,16 @@ test.describe('the first start, as a new user sees it', () => {
     await expect(page.getByTestId('welcome-screen')).toHaveCount(0);
     await expect(page.getByTestId('news-page')).toHaveCount(0);
 
+    // "CCU Daten synchronisieren" rebuilds the whole tree: the first-page choice runs again.
+    const migrations = () => lines.filter((l) => l.includes('MigrationVersionsService/migrateVersion: migration')).length;
+    const migrated = migrations();
+    const before = await page.getByTestId('home-frame').getAttribute('data-instance');
+    await page.getByTestId('drawer-button').click();
+    await page.getByTestId('drawer-resync').click();
+    await expect(page.getByTestId('home-frame')).not.toHaveAttribute('data-instance', before!, { timeout: 15_000 });
+    await expect(page.getByTestId('home-frame')).toBeVisible();
+    expect(migrations()).toBe(migrated + 1);
+
     // Any page may open such a link; without the install's secret it does nothing.
     const control = 'zelvora://widget/control?type=program&typeId=1&widgetId=1';
     await page.goto(`${origin}/?widget=${encodeURIComponent(control)}#token=${token}`);

@@ -2,15 +2,12 @@ import { IonApp, IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ion
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
-import { appConfig } from '../base/app-config';
 import { Application } from '../base/application';
 import { ApplicationServices } from '../base/application-services';
 import { stackText } from '../base/exception';
 import { SlideRightRoute } from '../base/slide-right-route';
 import { AppDatabase } from '../data/database/app-database';
 import { ZelvoraIcons } from '../data/zelvora-icons';
-import { appInfoFacility } from '../platform/app-info';
-import { homeWidgetFacility } from '../platform/home-widget';
 import { AppConnectionService } from '../services/api/app-connection-service';
 import { FlightRecorder } from '../services/flight-recorder';
 import { PreferenceKeys } from '../services/preference-keys';
@@ -82,17 +79,7 @@ export function DomoviaApp() {
   useEffect(() => {
     // The store exists before any page asks for it.
     AppDatabase.instance();
-    const widget = homeWidgetFacility.get();
-    // The widget is an extra: when its native side is missing the app starts all the same.
-    void Promise.resolve()
-      .then(() => widget.setAppGroupId(appConfig().widgetAppGroupId))
-      .catch(persist);
-    void appInfoFacility
-      .get()
-      .deviceInfo()
-      .then((device) => (device.platform === 'android' ? widget.registerBackgroundCallback(backgroundCallback) : undefined))
-      .catch(persist);
-    void WidgetLinks.controlSecret().catch(persist);
+    void WidgetLinks.setUpForRoot(backgroundCallback);
     WidgetLinks.checkForWidgetLaunch();
     return WidgetLinks.listenToClicks();
   }, []);

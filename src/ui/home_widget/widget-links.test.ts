@@ -78,3 +78,20 @@ describe('widget launch and clicks', () => {
     expect(handled).toEqual(['zelvora://widget/setup']);
   });
 });
+
+describe('the root\'s widget set-up', () => {
+  it('tells the widget its app group, registers the background entry on Android and makes the secret', async () => {
+    fakes.homeWidget.data.clear();
+    const entry = () => Promise.resolve();
+    await WidgetLinks.setUpForRoot(entry);
+    expect(fakes.homeWidget.groupIds).toEqual(['group.de.zelvora.app']);
+    expect(fakes.homeWidget.backgroundCallback).toBe(entry);
+    expect(fakes.homeWidget.data.get(widgetControlSecretKey)).toMatch(/^[0-9a-f]{48}$/);
+  });
+
+  it('a missing widget side is recorded and the start goes on', async () => {
+    fakes.homeWidget.failing = true;
+    await expect(WidgetLinks.setUpForRoot(() => Promise.resolve())).resolves.toBeUndefined();
+    expect(printed.join('\n')).toContain('home widget not available');
+  });
+});

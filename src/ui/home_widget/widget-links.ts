@@ -1,5 +1,8 @@
 import { errorText } from '../../base/exception';
 import type { Unsubscribe } from '../../base/stream';
+import { appConfig } from '../../base/app-config';
+import { stackText } from '../../base/exception';
+import { appInfoFacility } from '../../platform/app-info';
 import { homeWidgetFacility } from '../../platform/home-widget';
 import { FlightRecorder } from '../../services/flight-recorder';
 import { LogSeverity } from '../../services/log-severity';
@@ -81,6 +84,26 @@ export class WidgetLinks {
       }
     }
     await WidgetLinks.handleWidgetUri(link);
+  }
+
+  /**
+   * The root's widget set-up: the shared app group, the background entry (Android) and the secret.
+   * Nothing here is waited for, and a widget side that is missing never stops the start.
+   */
+  static setUpForRoot(backgroundCallback: (link: URL | null) => Promise<void>): Promise<void> {
+    const persist = (error: unknown) => FlightRecorder.persistException(error, stackText(error));
+    const widget = homeWidgetFacility.get();
+    const steps = [
+      Promise.resolve().then(() => widget.setAppGroupId(appConfig().widgetAppGroupId)),
+      appInfoFacility
+        .get()
+        .deviceInfo()
+        .then((device) =>
+          device.platform === 'android' ? widget.registerBackgroundCallback(backgroundCallback) : undefined,
+        ),
+      WidgetLinks.controlSecret(),
+    ];
+    return Promise.all(steps.map((step) => step.then(() => undefined, persist))).then(() => undefined);
   }
 
   /** The launch link, handled once per process; a restart of the screen tree does not repeat it. */
