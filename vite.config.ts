@@ -8,6 +8,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
 function inputs(e2e: boolean): Record<string, string> {
   const main = resolve(import.meta.dirname, 'index.html');
   return e2e ? { main, e2e: resolve(import.meta.dirname, 'e2e-entry.html') } : { main };
@@ -25,6 +27,9 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       rollupOptions: {
         input: inputs(e2e),
+        // @ionic/core declares no side-effect freedom, so every component would land in the entry
+        // chunk; its component modules only define elements when used.
+        treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
       },
     },
     define: { __E2E__: JSON.stringify(e2e), __APP_VERSION__: JSON.stringify(pkg.version) },

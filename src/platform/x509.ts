@@ -1,7 +1,11 @@
-// The X.509 library's dependency injection reads decorator metadata through Reflect.
-import 'reflect-metadata';
-import { X509Certificate } from '@peculiar/x509';
 import { facility } from './facility';
+
+// Loaded on first use: only HTTPS with an untrusted certificate needs it, and it is large.
+// Its dependency injection reads decorator metadata through Reflect.
+let library: Promise<typeof import('@peculiar/x509')> | null = null;
+function x509Library(): Promise<typeof import('@peculiar/x509')> {
+  return (library ??= import('reflect-metadata').then(() => import('@peculiar/x509')));
+}
 
 /** What the app reads of a certificate. */
 export interface X509Info {
@@ -27,7 +31,10 @@ export interface X509Reader {
 /** The reader on @peculiar/x509. */
 export class PeculiarX509Reader implements X509Reader {
   async read(certificate: string | Uint8Array): Promise<X509Info> {
-    const cert = new X509Certificate(typeof certificate === 'string' ? certificate : toArrayBuffer(certificate));
+    const { X509Certificate } = await x509Library();
+    const cert = new X509Certificate(
+      typeof certificate === 'string' ? certificate : toArrayBuffer(certificate),
+    );
     const der = new Uint8Array(cert.rawData);
     const [sha1, sha256] = await Promise.all([
       globalThis.crypto.subtle.digest('SHA-1', toArrayBuffer(der)),
