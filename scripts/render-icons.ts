@@ -141,6 +141,13 @@ const pictures: Picture[] = [
   { kind: domoviaPair('no_raining'), layers: [glyph('weather-cloudy')] },
   { kind: domoviaPair('heating_on'), layers: [glyph('radiator')] },
   { kind: domoviaPair('heating_off'), layers: [glyph('radiator-off')] },
+  // Home frame: drawer header, donation entry, social-media row, relay route of the indicator
+  { kind: single('400dpiLogo.png'), layers: [glyph('home-automation', BLUE)] },
+  { kind: single('coffee.png'), layers: [glyph('coffee', ORANGE)] },
+  { kind: single('facebook.png'), layers: [glyph('facebook', BLUE)] },
+  { kind: single('instagram.png'), layers: [glyph('instagram', RED)] },
+  { kind: single('twitter.png'), layers: [glyph('twitter', BLUE)] },
+  { kind: single('connect_logo_test.png'), layers: [glyph('lan-connect', GREEN)] },
 ];
 
 /** The own icon set: [iconId, folder, file stem, MDI glyph]; each a light and a dark picture. */

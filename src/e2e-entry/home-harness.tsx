@@ -19,6 +19,7 @@ import { Favorite } from '../data/database/favorites';
 import { ZelvoraIcons } from '../data/zelvora-icons';
 import { ConnectionType } from '../models/connection-type';
 import { ApiService } from '../services/api/api-service';
+import { SharedPreferenceService } from '../services/shared-preference-service';
 import { StateCache } from '../services/api/eventservice/state-cache';
 import { StateEvent } from '../services/api/eventservice/state-event';
 import { HomePage } from '../ui/home-page';
@@ -166,6 +167,9 @@ const testPages: Partial<HomePages> = {
   about: root('Über'),
   alarmOverview: root('Alarme'),
   systemInformations: root('Systeminformationen'),
+  changeConnection: ({ connections, currentConnectionId }) => (
+    <RootTestPage title={`Verbindungen: ${connections.length}, gewählt: ${currentConnectionId}`} />
+  ),
 };
 
 registerE2eHook('home.timers', () => ({
@@ -174,6 +178,9 @@ registerE2eHook('home.timers', () => ({
   cacheRunning: StateCache.timerRunning,
   eventRunning: StateEvent.timerRunning,
 }));
+registerE2eHook('home.saveBool', (key: string, value: boolean) =>
+  new SharedPreferenceService().saveBool(key, value),
+);
 registerE2eHook('home.setIntervals', (cacheMs: number, eventMs: number) => {
   StateCache.timerInterval = cacheMs;
   StateEvent.timerInterval = eventMs;

@@ -8,15 +8,7 @@ import {
   IonTabs,
   useIonRouter,
 } from '@ionic/react';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useState,
-  type MouseEvent,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useListenable } from '../base/change-notifier';
 import { SlideRightRoute } from '../base/slide-right-route';
@@ -35,7 +27,7 @@ import { useDarkMode } from './theme/check-display-mode';
 import { ItemDetails, type SelectedDetailItem } from './widgets/item-details';
 import { UpdateDialog } from './widgets/update-dialog';
 
-const ICONS = 'assets/icons/zelvora_icons/others/';
+const ICONS = `${import.meta.env.BASE_URL}assets/icons/zelvora_icons/others/`;
 
 export const homeTabs: readonly { index: TabIndex; tab: string; label: string; icon: string }[] = [
   { index: 0, tab: 'rooms', label: 'Räume', icon: 'open-door.png' },
@@ -130,10 +122,12 @@ export function HomeBottomBar() {
 
   // A new home page starts on its first tab, whatever the address showed before.
   const roomsRoot = tabPath('rooms');
-  const [startPath] = useState(() => location.pathname);
+  const [startPath] = useState(() => location.pathname.replace(/\/+$/, ''));
   useEffect(() => {
-    if (startPath !== roomsRoot && startPath !== basePath) router.push(roomsRoot, 'root', 'replace');
-  }, [startPath, roomsRoot, basePath, router]);
+    if (view.takeFirstMount() && startPath !== roomsRoot && startPath !== basePath) {
+      router.push(roomsRoot, 'root', 'replace');
+    }
+  }, [view, startPath, roomsRoot, basePath, router]);
 
   useEffect(() => {
     view.setMounted(true);
@@ -184,13 +178,19 @@ export function HomeBottomBar() {
   );
 
   // Tapping a tab only selects it; not while a page transition runs (the stacks would mix).
-  const onTabBarClick = (event: MouseEvent) => {
-    const tapped = (event.target as Element).closest('ion-tab-button')?.getAttribute('tab');
-    if (tapped && (tapped === tabId(selected.tab) || running())) {
-      event.stopPropagation();
-      event.nativeEvent.stopPropagation();
-    }
-  };
+  const selectedTabId = tabId(selected.tab);
+  useEffect(() => {
+    const onClick = (event: MouseEvent) => {
+      const button = (event.target as Element | null)?.closest?.('ion-tab-button');
+      if (!button?.closest('.zv-home-tab-bar')) return;
+      if (button.getAttribute('tab') === selectedTabId || running()) {
+        event.stopPropagation();
+        event.preventDefault();
+      }
+    };
+    document.addEventListener('click', onClick, true);
+    return () => document.removeEventListener('click', onClick, true);
+  }, [selectedTabId]);
 
   // On a small screen the list shows a selection only while its details page is open.
   const tabs: TabsState = {
@@ -215,7 +215,7 @@ export function HomeBottomBar() {
           )}
           <Route path={basePath} element={<Navigate to={tabPath('rooms')} replace />} />
         </IonRouterOutlet>
-        <IonTabBar slot="bottom" onClickCapture={onTabBarClick} className="zv-home-tab-bar">
+        <IonTabBar slot="bottom" className="zv-home-tab-bar">
           {homeTabs.map((t) => (
             <IonTabButton key={t.tab} tab={tabId(t.tab)} href={tabPath(t.tab)} data-testid={`tab-${t.tab}`}>
               <TabIcon picture={t.icon} selected={t.tab === selected.tab} />
@@ -232,6 +232,7 @@ export function HomeBottomBar() {
 class BarView implements BottomBarView {
   mounted = false;
   private details: PushedRoute | null = null;
+  private firstMount = true;
 
   constructor(
     public context: ViewContext,
@@ -242,6 +243,13 @@ class BarView implements BottomBarView {
 
   setMounted(mounted: boolean): void {
     this.mounted = mounted;
+  }
+
+  /** True the first time only. */
+  takeFirstMount(): boolean {
+    const first = this.firstMount;
+    this.firstMount = false;
+    return first;
   }
 
   renew(context: ViewContext, dialogs: IDialogService | null): void {

@@ -98,7 +98,7 @@ export function HomeDrawer() {
           height: 160,
           margin: 0,
           padding: 0,
-          background: 'url(assets/icons/400dpiLogo.png) center / cover no-repeat',
+          background: `url(${import.meta.env.BASE_URL}assets/icons/400dpiLogo.png) center / cover no-repeat`,
         }}
       >
         <span style={{ position: 'absolute', left: 16, bottom: 12, fontSize: 20, fontWeight: 500 }}>
@@ -181,7 +181,13 @@ export function HomeDrawer() {
       />
       <Entry
         testId="drawer-donation"
-        icon={<img src="assets/icons/coffee.png" alt="" style={{ width: 24, margin: '10px 0' }} />}
+        icon={
+          <img
+            src={`${import.meta.env.BASE_URL}assets/icons/coffee.png`}
+            alt=""
+            style={{ width: 24, margin: '10px 0' }}
+          />
+        }
         text="Trinkgeld für das Entwicklerteam"
         onTap={() => void HelperFunctions.openUrl(appConfig().webPages.donation)}
       />

@@ -11,7 +11,7 @@ let lines: string[];
 
 function page() {
   const v = {
-    mounted: true,
+    mounted: true as boolean,
     dialogs: [] as string[],
     rebuilds: 0,
     showInfo(title: string, text: string) {

@@ -48,7 +48,8 @@ export interface HomePages {
   /** Pages pushed inside a tab, by tab index. */
   tabRoutes: Partial<Record<TabIndex, TabRoute[]>>;
 
-  connectionSettings: ((refresh: RefreshConnectionNotifier, connection: ConnectionInfoModel) => ReactNode) | null;
+  connectionSettings:
+    ((refresh: RefreshConnectionNotifier, connection: ConnectionInfoModel) => ReactNode) | null;
   zelvoraConnectPluginOverview: ((connection: ConnectionInfoModel) => ReactNode) | null;
   newsBlog: (() => ReactNode) | null;
   settings: ((roomList: RoomListViewModel) => ReactNode) | null;

@@ -56,7 +56,7 @@ export function connectionNameText(connection: { connectionName: string | null }
 
 function IndicatorIcon({ kind }: { kind: ReturnType<typeof connectionIcon> }) {
   if (kind === 'relay') {
-    const url = 'url(assets/icons/connect_logo_test.png)';
+    const url = `url(${import.meta.env.BASE_URL}assets/icons/connect_logo_test.png)`;
     return (
       <span
         aria-hidden="true"
@@ -207,7 +207,16 @@ export function TopBar() {
         </div>
       </div>
       <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
-        <div style={{ flex: 1, height: 30, display: 'flex', justifyContent: 'center', visibility: hidden }}>
+        <div
+          style={{
+            flex: '1 1 0',
+            minWidth: 0,
+            height: 30,
+            display: 'flex',
+            justifyContent: 'center',
+            visibility: hidden,
+          }}
+        >
           <BadgeIcon
             icon={<MaterialIcon name="notification_important" outlined />}
             count={alarms.alarmMessages}
@@ -216,7 +225,16 @@ export function TopBar() {
             onTap={() => push(frame.pages.alarmOverview?.(alarms), 'alarm-overview-page')}
           />
         </div>
-        <div style={{ flex: 1, height: 50, display: 'flex', justifyContent: 'center', visibility: hidden }}>
+        <div
+          style={{
+            flex: '1 1 0',
+            minWidth: 0,
+            height: 50,
+            display: 'flex',
+            justifyContent: 'center',
+            visibility: hidden,
+          }}
+        >
           <button
             type="button"
             aria-label="Systeminformationen"
@@ -224,10 +242,17 @@ export function TopBar() {
             onClick={() => push(frame.pages.systemInformations?.(), 'system-informations-page')}
             style={{ border: 'none', background: 'transparent', height: 50 }}
           >
-            <img src="assets/icons/zelvora_icons/others/control-system.png" alt="" style={{ height: 40 }} />
+            <img
+              src={`${import.meta.env.BASE_URL}assets/icons/zelvora_icons/others/control-system.png`}
+              alt=""
+              style={{ height: 40 }}
+            />
           </button>
         </div>
-        <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+        <div
+          style={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'center' }}
+          data-testid="connection-indicator-slot"
+        >
           <ConnectionInfo />
         </div>
       </div>

@@ -21,7 +21,11 @@ export function SocialMediaRow() {
           onClick={() => void HelperFunctions.openUrl(b.url())}
           style={{ flex: 1, border: 'none', background: 'transparent', padding: 8 }}
         >
-          <img src={b.picture} alt="" style={{ width: '100%', maxHeight: 40, objectFit: 'contain' }} />
+          <img
+            src={`${import.meta.env.BASE_URL}${b.picture}`}
+            alt=""
+            style={{ width: '100%', maxHeight: 40, objectFit: 'contain' }}
+          />
         </button>
       ))}
     </div>

@@ -1,0 +1,341 @@
+import type { Page } from '@playwright/test';
+import type { E2eApi } from '../src/e2e-entry/hooks';
+import { createScriptAnswerer } from '../sim/ccu/answer';
+import { SimHome } from '../sim/ccu/home/sim-home';
+import { startCcuSim, type CcuSim } from '../sim/ccu/server';
+import { expect, test, type HostFixture } from './fixtures';
+
+const login = { user: 'Admin', password: 'Heim-Passwort-5' };
+
+function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([n, a]) => (window as unknown as { zvE2e: E2eApi }).zvE2e.call(n as string, ...(a as unknown[])),
+    [name, args] as const,
+  ) as Promise<T>;
+}
+
+/** A page counts as shown once it is visible and no transition runs any more. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+const visible = (page: Page, testId: string) =>
+  page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
+
+async function open(page: Page, host: HostFixture, ccu: CcuSim, extra = '') {
+  const query = new URLSearchParams({ ccu: ccu.url, ...login, name: 'Zuhause' });
+  await page.goto(host.url(`/e2e/home-harness/?${query.toString()}${extra}`));
+  await expect(page.getByTestId('top-bar')).toBeVisible();
+  await settled(page);
+}
+
+/** The system back action as the platform delivers it to the page. */
+function systemBack(page: Page) {
+  return page.evaluate(() => {
+    const handlers: { priority: number; handler: (next: () => void) => void; id: number }[] = [];
+    let id = 0;
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: (next: () => void) => void) =>
+            handlers.push({ priority, handler, id: id++ }),
+        },
+      }),
+    );
+    const next = () => {
+      if (handlers.length === 0) return;
+      const top = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
+      handlers.splice(handlers.indexOf(top), 1);
+      top.handler(next);
+    };
+    next();
+  });
+}
+
+let ccu: CcuSim;
+test.beforeAll(async () => {
+  ccu = await startCcuSim({ answer: createScriptAnswerer(SimHome.load()), auth: login });
+});
+test.afterAll(async () => {
+  await ccu.close();
+});
+
+const stateRequests = (sim: CcuSim) => ({
+  list: sim.requests.filter((r) => r.script.includes("Write('<stateList>')")).length,
+  batch: sim.requests.filter((r) => r.script.includes("Write('<state>')")).length,
+});
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+test.describe('home frame against the simulated CCU', () => {
+  test('each tab keeps its own history; back pops the selected tab, then leaves it to the platform', async ({
+    page,
+    host,
+  }) => {
+    await page.setViewportSize({ width: 400, height: 800 });
+    await open(page, host, ccu);
+    await expect(page.getByTestId('connection-indicator')).toHaveAttribute('data-icon', 'wifi-green');
+    await expect(page.getByTestId('connection-name')).toHaveText('Zuhause');
+
+    await visible(page, 'tab-root-rooms').getByTestId('open-rooms').click();
+    await expect(visible(page, 'page-rooms-detail-1')).toBeVisible();
+    await settled(page);
+    await visible(page, 'page-rooms-detail-1').getByTestId('open-rooms-detail-1').click();
+    await expect(visible(page, 'page-rooms-detail-2')).toBeVisible();
+    await settled(page);
+
+    await page.getByTestId('tab-programs').click();
+    await expect(visible(page, 'tab-root-programs')).toBeVisible();
+    await settled(page);
+    await visible(page, 'tab-root-programs').getByTestId('open-programs').click();
+    await expect(visible(page, 'page-programs-detail-1')).toBeVisible();
+    await settled(page);
+
+    // Back in the rooms tab its pushed page is still on top; tapping the selected tab changes nothing.
+    await page.getByTestId('tab-rooms').click();
+    await expect(visible(page, 'page-rooms-detail-2')).toBeVisible();
+    await settled(page);
+    await page.getByTestId('tab-rooms').click();
+    await settled(page);
+    await expect(visible(page, 'page-rooms-detail-2')).toBeVisible();
+
+    await systemBack(page);
+    await expect(visible(page, 'page-rooms-detail-1')).toBeVisible();
+    await settled(page);
+    await systemBack(page);
+    await expect(visible(page, 'tab-root-rooms')).toBeVisible();
+    await settled(page);
+    await expect(page).toHaveURL(/\/home-harness\/rooms$/);
+
+    // The programs tab was not touched by the back actions of the rooms tab.
+    await page.getByTestId('tab-programs').click();
+    await expect(visible(page, 'page-programs-detail-1')).toBeVisible();
+    await settled(page);
+
+    // A page above the frame is closed first by the back action.
+    await page.getByTestId('drawer-button').click();
+    await page.getByTestId('drawer-settings').click();
+    await expect(page.getByTestId('root-page-Einstellungen')).toBeVisible();
+    await settled(page);
+    await systemBack(page);
+    await expect(page.getByTestId('root-page-Einstellungen')).toHaveCount(0);
+    await expect(visible(page, 'page-programs-detail-1')).toBeAttached();
+  });
+
+  test('split view of the favourites: shortest side 600 is large, 599.9 is small', async ({ page, host }) => {
+    await page.setViewportSize({ width: 600, height: 900 });
+    await open(page, host, ccu);
+    await page.getByTestId('tab-favorites').click();
+    await settled(page);
+    await expect(page.getByTestId('favorites-list')).toHaveAttribute('data-large', 'true');
+    await page.getByTestId('favorite-2').click();
+    await expect(page.getByTestId('favorites-split-details').getByTestId('favorite-shown')).toHaveText(
+      'Favorit 2',
+    );
+    await expect(page.getByTestId('favorite-details-page')).toHaveCount(0);
+
+    // 599.9 CSS pixels: the list alone, a selection opens the details page above the tab bar.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 600 / 599.9 });
+    expect(await page.evaluate(() => window.visualViewport!.width)).toBeCloseTo(599.9, 3);
+    await expect(page.getByTestId('favorites-list')).toHaveAttribute('data-large', 'false');
+    await expect(page.getByTestId('favorites-split')).toHaveCount(0);
+    await expect(page.getByTestId('favorites-list')).toHaveAttribute('data-selected', '');
+    await page.getByTestId('favorite-1').click();
+    await expect(page.getByTestId('favorite-details-page').getByTestId('favorite-shown')).toHaveText(
+      'Favorit 1',
+    );
+    await expect(page.getByTestId('favorites-list')).toHaveAttribute('data-selected', 'Favorit 1');
+    await settled(page);
+
+    // Going to the background closes that page.
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect(page.getByTestId('favorite-details-page')).toHaveCount(0);
+  });
+
+  test('drawer: its entries, pages above it, the backup warning, "zurück"', async ({ page, host }) => {
+    await page.setViewportSize({ width: 400, height: 800 });
+    await open(page, host, ccu);
+    await page.getByTestId('drawer-button').click();
+    const drawer = page.getByTestId('home-drawer');
+    await expect(drawer).toBeVisible();
+    await settled(page);
+    const texts = (await drawer.locator('ion-label').allInnerTexts()).map((t) => t.trim());
+    expect(texts).toEqual([
+      'Verbindungsdaten',
+      'Farlink',
+      'News Blog',
+      'Einstellungen',
+      'Ansichtenkonfiguration',
+      'Backup',
+      'CCU Daten synchronisieren',
+      'Feedback',
+      'Trinkgeld für das Entwicklerteam',
+      'zurück',
+      'Über zelvora',
+      'Nutzungsbedingungen',
+      'Datenschutz',
+      expect.stringMatching(/^zelvora - \d+\.\d+\.\d+/),
+    ]);
+    await expect(page.getByText('App beenden')).toHaveCount(0);
+    await expect(page.getByText('Dev Toolbox')).toHaveCount(0);
+
+    // No backup made yet (the preference is absent): no warning. Stored false: the warning.
+    await expect(page.getByTestId('backup-warning')).toHaveCount(0);
+    await page.getByTestId('drawer-back').click();
+    await expect(drawer).toHaveCount(0);
+    await hook(page, 'home.saveBool', 'BACKUP_FOR_THIS_VERSION_IS_CREATED', false);
+    await page.getByTestId('drawer-button').click();
+    await page.getByTestId('backup-warning').click();
+    await expect(page.getByTestId('notice')).toContainText('Noch kein Backup erstellt');
+
+    // A page opened from the drawer lies above it; closing it shows the drawer still open.
+    await page.getByTestId('drawer-backup').locator('ion-label').click();
+    await expect(page.getByTestId('root-page-Backup')).toBeVisible();
+    await settled(page);
+    await page.getByTestId('root-page-back').click();
+    await expect(page.getByTestId('root-page-Backup')).toHaveCount(0);
+    await expect(drawer).toBeVisible();
+    // An entry whose page is not there yet opens nothing.
+    await page.getByTestId('drawer-farlink').click();
+    await expect(page.locator('.zv-root-page')).toHaveCount(0);
+  });
+
+  test('connection indicator per route; alarm badge and system button hide without moving it', async ({
+    page,
+    host,
+  }) => {
+    await page.setViewportSize({ width: 400, height: 800 });
+    await open(page, host, ccu);
+    const indicator = page.getByTestId('connection-indicator');
+    await expect(indicator).toHaveAttribute('data-icon', 'wifi-green');
+    await hook(page, 'home.setAlarms', 3);
+    await expect(page.getByTestId('alarm-badge').getByTestId('badge-count')).toHaveText('3');
+    const slot = page.getByTestId('connection-indicator-slot');
+    const across = async () => {
+      const box = (await slot.boundingBox())!;
+      return { x: box.x, width: box.width };
+    };
+    const where = await across();
+    for (const [connected, route, icon] of [
+      [true, 'zvconnect', 'relay'],
+      [true, 'cloudmatic', 'cloud'],
+      [true, 'wifi', 'wifi-green'],
+      [false, 'wifi', 'wifi-red'],
+    ] as const) {
+      await hook(page, 'home.setRoute', connected, route);
+      await expect(indicator).toHaveAttribute('data-icon', icon);
+      await expect(page.getByTestId('alarm-badge')).toBeVisible({ visible: connected });
+      await expect(page.getByTestId('system-button')).toBeVisible({ visible: connected });
+      expect(await across()).toEqual(where);
+    }
+    // The menu still works while disconnected.
+    await indicator.click();
+    await expect(page.getByTestId('menu-change-connection')).toBeVisible();
+    await expect(page.getByTestId('menu-refresh-connection').locator('ion-label')).toHaveText(
+      'Aktualisieren',
+    );
+    await page.getByTestId('menu-change-connection').click();
+    // The change page gets every stored connection and the chosen one's id.
+    const chosen = await page.evaluate(() => localStorage.getItem('CapacitorStorage.CURRENT_CCUID'));
+    await expect(page.getByTestId('change-connection-page').locator('ion-title')).toHaveText(
+      new RegExp(`^Verbindungen: \\d+, gewählt: ${chosen?.replace(/\D/g, '')}$`),
+    );
+  });
+
+  test('a CCU that does not answer shows the red indicator', async ({ page, host }) => {
+    const gone = await startCcuSim({ answer: () => '', auth: login });
+    await gone.close();
+    await page.setViewportSize({ width: 400, height: 800 });
+    await open(page, host, gone);
+    await expect(page.getByTestId('connection-indicator')).toHaveAttribute('data-icon', 'wifi-red', {
+      timeout: 20_000,
+    });
+    await expect(page.getByTestId('alarm-badge')).toBeHidden();
+  });
+
+  test('"Aktualisieren" replaces the home page: selection, pushed pages and models start afresh', async ({
+    page,
+    host,
+  }) => {
+    await page.setViewportSize({ width: 400, height: 800 });
+    await open(page, host, ccu);
+    const first = await page.getByTestId('home-frame').getAttribute('data-instance');
+    await hook(page, 'home.setAlarms', 2);
+    await visible(page, 'tab-root-rooms').getByTestId('open-rooms').click();
+    await expect(visible(page, 'page-rooms-detail-1')).toBeVisible();
+    await settled(page);
+    await page.getByTestId('tab-programs').click();
+    await expect(visible(page, 'tab-root-programs')).toBeVisible();
+    await settled(page);
+
+    await page.getByTestId('connection-indicator').click();
+    await page.getByTestId('menu-refresh-connection').click();
+    await expect(page.getByTestId('home-harness')).toHaveAttribute('data-generation', '2');
+    await expect(page.getByTestId('home-frame')).not.toHaveAttribute('data-instance', first!);
+    await expect(visible(page, 'tab-root-rooms')).toBeVisible();
+    await settled(page);
+    await expect(page.getByTestId('alarm-badge').getByTestId('badge-count')).toHaveCount(0);
+    await expect(page.getByTestId('connection-indicator')).toHaveAttribute('data-icon', 'wifi-green');
+    // The rooms tab's old pushed page is gone with the old home page.
+    await page.getByTestId('tab-programs').click();
+    await settled(page);
+    await page.getByTestId('tab-rooms').click();
+    await expect(visible(page, 'tab-root-rooms')).toBeVisible();
+    await expect(page.locator('[data-testid="page-rooms-detail-1"]')).toHaveCount(0);
+  });
+
+  test('background and back, twice in a row, leave exactly one poll chain of each timer', async ({
+    page,
+    host,
+  }) => {
+    await page.setViewportSize({ width: 400, height: 800 });
+    await open(page, host, ccu);
+    await expect(page.getByTestId('connection-indicator')).toHaveAttribute('data-icon', 'wifi-green');
+    await hook(page, 'home.setIntervals', 1000, 250);
+    await expect.poll(() => hook(page, 'home.streamFirstDevice')).not.toBeNull();
+
+    await setVisibility(page, 'hidden');
+    expect(await hook(page, 'home.timers')).toMatchObject({
+      cacheForceStopped: true,
+      eventForceStopped: true,
+    });
+    await page.waitForTimeout(300);
+    const before = stateRequests(ccu);
+    await page.waitForTimeout(1500);
+    expect(stateRequests(ccu)).toEqual(before);
+
+    await setVisibility(page, 'visible');
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect.poll(() => hook(page, 'home.model')).toMatchObject({ inBackground: false });
+    expect(await hook(page, 'home.timers')).toMatchObject({
+      cacheForceStopped: false,
+      eventForceStopped: false,
+    });
+    await page.waitForTimeout(500);
+    const start = stateRequests(ccu);
+    await page.waitForTimeout(3000);
+    const end = stateRequests(ccu);
+    // One chain: a state-list load each second and a batch each 250 ms after the previous ends.
+    const list = end.list - start.list;
+    const batch = end.batch - start.batch;
+    expect(list).toBeGreaterThanOrEqual(2);
+    expect(list).toBeLessThanOrEqual(3);
+    expect(batch).toBeGreaterThanOrEqual(6);
+    expect(batch).toBeLessThanOrEqual(12);
+  });
+
+  test('without the pages of the tabs the tabs stay empty', async ({ page, host }) => {
+    await page.setViewportSize({ width: 400, height: 800 });
+    await open(page, host, ccu, '&pages=none');
+    await expect(visible(page, 'tab-page-rooms').locator('ion-content')).toBeEmpty();
+    await page.getByTestId('tab-favorites').click();
+    await expect(visible(page, 'tab-page-favorites').locator('ion-content')).toBeEmpty();
+  });
+});
