@@ -33,7 +33,9 @@ const connection = new Connection({
   connectionName: 'Zuhause',
 });
 
-function view(overrides: Partial<BottomBarView> = {}): BottomBarView & { closed: number; dialogs: string[][] } {
+function view(
+  overrides: Partial<BottomBarView> = {},
+): BottomBarView & { closed: number; dialogs: string[][] } {
   const v = {
     mounted: true,
     context: new ViewContext(new NoticeArea()),
@@ -119,8 +121,18 @@ type Step = AppLifecycleState | 'release';
 describe('lifecycle handling', () => {
   it.each<{ name: string; steps: Step[]; stopped: boolean; flags: boolean[] }>([
     { name: 'inactive stops both timers', steps: [inactive], stopped: true, flags: [true] },
-    { name: 'paused after inactive changes nothing more', steps: [inactive, paused], stopped: true, flags: [true] },
-    { name: 'inactive then resumed restarts them', steps: [inactive, resumed, 'release'], stopped: false, flags: [true, false] },
+    {
+      name: 'paused after inactive changes nothing more',
+      steps: [inactive, paused],
+      stopped: true,
+      flags: [true],
+    },
+    {
+      name: 'inactive then resumed restarts them',
+      steps: [inactive, resumed, 'release'],
+      stopped: false,
+      flags: [true, false],
+    },
     {
       name: 'an inactive event during the resume leaves them stopped',
       steps: [inactive, resumed, inactive, 'release'],
@@ -149,7 +161,7 @@ describe('lifecycle handling', () => {
     expect(await pollsPerMinute()).toEqual(stopped ? { list: 0, batch: 0 } : { list: 1, batch: 20 });
   });
 
-  it('resume reads the network kind again and chooses the route with the bar\'s context', async () => {
+  it("resume reads the network kind again and chooses the route with the bar's context", async () => {
     const bar = await running();
     fakes.lifecycle.move(inactive);
     fakes.network.kind = NetworkKind.mobile;
@@ -214,11 +226,41 @@ describe('first set-up', () => {
 describe('network-kind changes', () => {
   const { wifi, mobile, none, vpn } = NetworkKind;
   it.each<{ name: string; events: NetworkKind[]; current: boolean; choices: number; connected: boolean }>([
-    { name: 'the first event is ignored, even none', events: [none], current: true, choices: 0, connected: true },
-    { name: 'a later none marks the connection lost', events: [wifi, none], current: true, choices: 0, connected: false },
-    { name: 'a later Wi-Fi chooses the route', events: [none, wifi], current: true, choices: 1, connected: true },
-    { name: 'mobile and VPN each choose it', events: [wifi, mobile, vpn], current: true, choices: 2, connected: true },
-    { name: 'without a current connection nothing happens', events: [wifi, mobile], current: false, choices: 0, connected: true },
+    {
+      name: 'the first event is ignored, even none',
+      events: [none],
+      current: true,
+      choices: 0,
+      connected: true,
+    },
+    {
+      name: 'a later none marks the connection lost',
+      events: [wifi, none],
+      current: true,
+      choices: 0,
+      connected: false,
+    },
+    {
+      name: 'a later Wi-Fi chooses the route',
+      events: [none, wifi],
+      current: true,
+      choices: 1,
+      connected: true,
+    },
+    {
+      name: 'mobile and VPN each choose it',
+      events: [wifi, mobile, vpn],
+      current: true,
+      choices: 2,
+      connected: true,
+    },
+    {
+      name: 'without a current connection nothing happens',
+      events: [wifi, mobile],
+      current: false,
+      choices: 0,
+      connected: true,
+    },
   ])('$name', async ({ events, current, choices, connected }) => {
     if (!current) ApiService.replaceCurrentConnectionRow(null as unknown as Connection);
     const v = view();
@@ -239,13 +281,28 @@ describe('network-kind changes', () => {
 });
 
 describe('device-definition update offer', () => {
-  it.each<{ name: string; pref: boolean | null; actual: number; last: number; dialog: boolean; asked: boolean }>([
+  it.each<{
+    name: string;
+    pref: boolean | null;
+    actual: number;
+    last: number;
+    dialog: boolean;
+    asked: boolean;
+  }>([
     { name: 'switched off: no request at all', pref: false, actual: 3, last: 5, dialog: false, asked: false },
     { name: 'absent: no request at all', pref: null, actual: 3, last: 5, dialog: false, asked: false },
     { name: 'same version: no dialog', pref: true, actual: 5, last: 5, dialog: false, asked: true },
-    { name: 'newer version: the dialog with the notes', pref: true, actual: 3, last: 5, dialog: true, asked: true },
+    {
+      name: 'newer version: the dialog with the notes',
+      pref: true,
+      actual: 3,
+      last: 5,
+      dialog: true,
+      asked: true,
+    },
   ])('$name', async ({ pref, actual, last, dialog, asked }) => {
-    if (pref !== null) await new SharedPreferenceService().save(PreferenceKeys.UPDATE_DEVICE_DEFINITIONS_DIALOG, pref);
+    if (pref !== null)
+      await new SharedPreferenceService().save(PreferenceKeys.UPDATE_DEVICE_DEFINITIONS_DIALOG, pref);
     const getActual = vi
       .spyOn(UpdateDevicedefinition, 'getActualVersion')
       .mockResolvedValue({ source: 'internal', version: actual });
