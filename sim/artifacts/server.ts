@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { runIfMain, serveUntilStopped } from '../program';
 
 export interface ArtifactRelease {
   version: number;
@@ -139,15 +139,7 @@ async function main(argv: string[]): Promise<void> {
     changelog: 'Simulierte neue Gerätedefinition',
     files: { 'zelvora.json': readFileSync(cataloguePath, 'utf8') },
   });
-  console.log(`URL=${sim.url}`);
-  const stop = () => void sim.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  serveUntilStopped(sim.url, () => sim.close());
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main(process.argv.slice(2)).catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  });
-}
+runIfMain(import.meta.url, main);

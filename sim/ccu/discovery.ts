@@ -1,5 +1,5 @@
 import { createSocket, type Socket } from 'node:dgram';
-import { pathToFileURL } from 'node:url';
+import { runIfMain, serveUntilStopped } from '../program';
 
 /** The eQ-3 discovery request a CCU answers. */
 export const DISCOVERY_REQUEST = Buffer.from([
@@ -122,15 +122,7 @@ async function main(argv: string[]): Promise<void> {
     else throw new Error(`unknown option ${arg}`);
   }
   const responder = await startDiscoveryResponder(options);
-  console.log(`URL=udp://${responder.listenAddress}:${responder.port}`);
-  const stop = () => void responder.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  serveUntilStopped(`udp://${responder.listenAddress}:${responder.port}`, () => responder.close());
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main(process.argv.slice(2)).catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  });
-}
+runIfMain(import.meta.url, main);

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { pathToFileURL } from 'node:url';
+import { runIfMain, serveUntilStopped } from '../program';
 
 export const submitFlightRecorderPath = '/feedback/api/v2/submitflightrecorder';
 
@@ -113,15 +113,7 @@ async function main(argv: string[]): Promise<void> {
   }
   const sim = await startSimFeedback({ port });
   sim.setUploadStatus(status);
-  console.log(`URL=${sim.url}`);
-  const stop = () => void sim.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  serveUntilStopped(sim.url, () => sim.close());
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main(process.argv.slice(2)).catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  });
-}
+runIfMain(import.meta.url, main);
