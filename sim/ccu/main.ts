@@ -2,6 +2,7 @@ import { createScriptAnswerer } from './answer';
 import { generateCertificate } from './certs';
 import { SimHome } from './home/sim-home';
 import { startCcuSim } from './server';
+import { runIfMain, serveUntilStopped } from '../program';
 
 // The simulated CCU as a program: `tsx sim/ccu/main.ts [--port N] [--https] [--user U]`, the password
 // from ZV_CCU_PASSWORD (Basic authentication only when a user is given). Prints `URL=…`.
@@ -24,13 +25,7 @@ async function main(argv: string[]): Promise<void> {
     tls: tls && { certPem: tls.certPem, keyPem: tls.keyPem },
     port,
   });
-  console.log(`URL=${sim.url}`);
-  const stop = () => void sim.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  serveUntilStopped(sim.url, () => sim.close());
 }
 
-main(process.argv.slice(2)).catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
-  process.exit(1);
-});
+runIfMain(import.meta.url, main);
