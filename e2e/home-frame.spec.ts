@@ -103,10 +103,13 @@ test.describe('home frame against the simulated CCU', () => {
     await settled(page);
     await expect(visible(page, 'page-rooms-detail-2')).toBeVisible();
 
+    // Each back waits until the page it closed has gone: a back during a transition is dropped.
     await systemBack(page);
     await expect(visible(page, 'page-rooms-detail-1')).toBeVisible();
+    await expect(visible(page, 'page-rooms-detail-2')).toHaveCount(0);
     await settled(page);
     await systemBack(page);
+    await expect(visible(page, 'page-rooms-detail-1')).toHaveCount(0);
     await expect(visible(page, 'tab-root-rooms')).toBeVisible();
     await settled(page);
     await expect(page).toHaveURL(/\/home-harness\/rooms$/);
