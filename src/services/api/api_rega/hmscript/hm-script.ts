@@ -5,16 +5,21 @@ import { ScriptArgumentException, scriptId, scriptIdList, scriptString, shellQuo
 const skippedDpTypes = '|ON_TIME|INHIBIT|CMD_RETS|CMD_RETL|CMD_SETS|CMD_SETL|';
 
 // `sys` names the device's service flags; used by the state list and the per-device states.
+// The flags sit on the device's channel 0; reading them from the channel object is far cheaper for
+// the CCU than three look-ups by name per device.
 function serviceFlagsScript(): string {
   return `
-    oIf = dom.GetObject(oDev.Interface());
-    sSvc = oIf.Name() # '.' # oDev.Address() # ':0';
-    oDp = dom.GetObject(sSvc # '.UNREACH');
-    if (oDp) { Write(' unreach="'); WriteXML(oDp.Value()); Write('"'); }
-    oDp = dom.GetObject(sSvc # '.STICKY_UNREACH');
-    if (oDp) { Write(' sticky_unreach="'); WriteXML(oDp.Value()); Write('"'); }
-    oDp = dom.GetObject(sSvc # '.CONFIG_PENDING');
-    if (oDp) { Write(' config_pending="'); WriteXML(oDp.Value()); Write('"'); }`;
+    foreach (sSvcChnId, oDev.Channels()) {
+      oSvcChn = dom.GetObject(sSvcChnId);
+      if (oSvcChn.ChnNumber() == 0) {
+        oDp = oSvcChn.DPByHssDP('UNREACH');
+        if (oDp) { Write(' unreach="'); WriteXML(oDp.Value()); Write('"'); }
+        oDp = oSvcChn.DPByHssDP('STICKY_UNREACH');
+        if (oDp) { Write(' sticky_unreach="'); WriteXML(oDp.Value()); Write('"'); }
+        oDp = oSvcChn.DPByHssDP('CONFIG_PENDING');
+        if (oDp) { Write(' config_pending="'); WriteXML(oDp.Value()); Write('"'); }
+      }
+    }`;
 }
 
 function datapointsScript(withOperations: boolean): string {
@@ -211,8 +216,8 @@ Write('</deviceList>');`;
   }
 
   static stateList(): string {
-    return `string sDevId; string sChnId; string sDpId; string sDpType; string sSvc;
-object oDev; object oChn; object oDp; object oIf;
+    return `string sDevId; string sChnId; string sDpId; string sDpType; string sSvcChnId;
+object oDev; object oChn; object oDp; object oSvcChn;
 Write('<stateList>');
 foreach (sDevId, root.Devices().EnumUsedIDs()) {
   oDev = dom.GetObject(sDevId);
@@ -250,8 +255,8 @@ Write('</stateList>');`;
     return `string sDevIds = ${scriptString(deviceIds)};
 string sChnIds = '';
 string sDpIds = '';
-string sId; string sDevId; string sChnId; string sDpId; string sDpType; string sSvc;
-object oDev; object oChn; object oDp; object oIf;
+string sId; string sDevId; string sChnId; string sDpId; string sDpType; string sSvcChnId;
+object oDev; object oChn; object oDp; object oSvcChn;
 Write('<state>');
 if (sDpIds != '') {
   foreach (sId, sDpIds.Split(',')) {
