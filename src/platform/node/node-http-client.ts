@@ -177,7 +177,9 @@ export async function openConnection(
   const host = hostOf(url);
   const secure = url.protocol === 'https:';
   const port = url.port === '' ? (secure ? 443 : 80) : Number(url.port);
-  const address = await exchange.guard(resolveAddress(host, options));
+  // An address given as such needs no name resolution, so no turn of the event loop either.
+  const address =
+    isIP(host) !== 0 ? checkedLiteral(host, options) : await exchange.guard(resolveAddress(host, options));
 
   if (!secure) {
     // Plain HTTP has nothing to decide before writing: the request is queued on the connecting
@@ -299,6 +301,13 @@ export function sendRequest(
 function hostOf(url: URL): string {
   const name = url.hostname;
   return name.startsWith('[') && name.endsWith(']') ? name.slice(1, -1) : name;
+}
+
+function checkedLiteral(address: string, options: NodeHttpOptions): string {
+  if (options.allowAddress && !options.allowAddress(address)) {
+    throw new HttpException('refused-address', `Die Adresse ${address} ist von hier aus nicht erreichbar.`);
+  }
+  return address;
 }
 
 async function resolveAddress(host: string, options: NodeHttpOptions): Promise<string> {

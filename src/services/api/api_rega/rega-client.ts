@@ -58,8 +58,10 @@ export class RegaClient {
   ): Promise<Record<string, unknown>> {
     // One connection per request: the transport closes it when the request ends, on every path.
     try {
-      const pinnedPem = await SslStuff.ccuCertPem;
-      const ignoreWrongCn = await SslStuff.ignoreWrongCn;
+      // Plain HTTP has no certificate to decide; only HTTPS needs the trust settings.
+      const secure = /^https:/i.test(url);
+      const pinnedPem = secure ? await SslStuff.ccuCertPem : null;
+      const ignoreWrongCn = secure ? await SslStuff.ignoreWrongCn : false;
       const http = httpFacility.get();
       Callcounter.call();
 
