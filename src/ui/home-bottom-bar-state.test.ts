@@ -151,7 +151,8 @@ describe('lifecycle handling', () => {
     for (const step of steps) {
       if (step === 'release') routeChoices.shift()!.release(true);
       else fakes.lifecycle.move(step);
-      await fakes.scheduler.flush();
+      // The handlers read stores whose writes settle on real zero-delay timers: give them a few turns.
+      for (let turn = 0; turn < 5; turn++) await fakes.scheduler.flush();
     }
     expect(StateCache.forceStopped).toBe(stopped);
     expect(StateEvent.forceStopped).toBe(stopped);
