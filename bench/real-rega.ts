@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { HmScript } from '../src/services/api/api_rega/hmscript/hm-script';
 import { rawPost } from './raw-post';
 import { summarize, type Sample } from './stats';
+import { findSnapshot } from '../scripts/real-ccu/real-ccu';
 
 const run = promisify(execFile);
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,13 +19,7 @@ export function regaToolDir(): string | null {
 
 /** The fetched CCU software snapshot the tool extracts ReGaHss from, or null. */
 export function occuSnapshot(toolDir: string): string | null {
-  const given = process.env['OCCU_MIRROR'];
-  if (given) return existsSync(given) ? given : null;
-  for (let d = toolDir; ; d = dirname(d)) {
-    const candidate = join(d, '.mirror/eq-3+occu/repo');
-    if (existsSync(candidate)) return candidate;
-    if (dirname(d) === d) return null;
-  }
+  return findSnapshot(toolDir);
 }
 
 export interface RegaFigures {

@@ -11,10 +11,10 @@ export const repoRoot = resolve(here, '../..');
 export const toolDir = resolve(process.env['REGA_TOOL_DIR'] ?? join(repoRoot, '../shared/tools/rega'));
 
 /** The fetched CCU software snapshot the tool needs, or null when there is none. */
-export function findSnapshot(): string | null {
+export function findSnapshot(from: string = toolDir): string | null {
   const given = process.env['OCCU_MIRROR'];
   if (given) return existsSync(given) ? given : null;
-  for (let d = toolDir; ; d = dirname(d)) {
+  for (let d = from; ; d = dirname(d)) {
     const candidate = join(d, '.mirror/eq-3+occu/repo');
     if (existsSync(candidate)) return candidate;
     if (dirname(d) === d) return null;
