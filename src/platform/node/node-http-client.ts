@@ -78,8 +78,13 @@ export class Exchange {
   private failure: Error | null = null;
   private rejectFailed: (error: Error) => void = () => {};
   private readonly failed: Promise<never>;
-  private headTimer: Timer | null = null;
-  private bodyTimer: Timer | null = null;
+  // One watchdog per request for both limits: the head time-out, then the body's silence limit.
+  // Two timers of different lengths per request cost clearly more than one that is re-armed in
+  // the rare case it fires while the body is still coming.
+  private watchdog: Timer | null = null;
+  private headDone = false;
+  private headTimeoutMs: number | undefined;
+  private bodyTimeoutMs: number | undefined;
   private lastProgress = 0;
   private unwatch: (() => void) | null = null;
 
@@ -87,12 +92,8 @@ export class Exchange {
     this.failed = new Promise<never>((_, reject) => (this.rejectFailed = reject));
     this.failed.catch(() => {});
     this.watch(signal);
-    if (headTimeoutMs !== undefined) {
-      this.headTimer = scheduler().setTimeout(
-        () => this.fail(new HttpException('timeout', `Keine Antwort innerhalb von ${headTimeoutMs} ms`)),
-        headTimeoutMs,
-      );
-    }
+    this.headTimeoutMs = headTimeoutMs;
+    if (headTimeoutMs !== undefined) this.arm(headTimeoutMs);
   }
 
   get failedWith(): Error | null {
@@ -121,30 +122,31 @@ export class Exchange {
   }
 
   headArrived(): void {
-    this.headTimer?.cancel();
+    this.headDone = true;
   }
 
-  /**
-   * Restarts the body's silence limit. The timer is armed once and, when it fires, looks at when
-   * the last bytes came, so a reply of many chunks does not make a timer per chunk.
-   */
+  /** Notes that body bytes came (or, with no limit given, that the body is complete). */
   bodyProgress(bodyTimeoutMs: number | undefined): void {
-    if (bodyTimeoutMs === undefined) {
-      this.bodyTimer?.cancel();
-      this.bodyTimer = null;
+    this.bodyTimeoutMs = bodyTimeoutMs;
+    if (bodyTimeoutMs === undefined) return;
+    this.lastProgress = scheduler().now().getTime();
+    if (!this.watchdog?.isActive) this.arm(bodyTimeoutMs);
+  }
+
+  private arm(ms: number): void {
+    this.watchdog = scheduler().setTimeout(() => this.bark(), ms);
+  }
+
+  private bark(): void {
+    if (!this.headDone) {
+      this.fail(new HttpException('timeout', `Keine Antwort innerhalb von ${this.headTimeoutMs} ms`));
       return;
     }
-    this.lastProgress = scheduler().now().getTime();
-    if (this.bodyTimer?.isActive) return;
-    const check = (waitMs: number) => {
-      this.bodyTimer = scheduler().setTimeout(() => {
-        const silent = scheduler().now().getTime() - this.lastProgress;
-        if (silent >= bodyTimeoutMs)
-          this.fail(new HttpException('stalled', `Die Antwort stockt seit ${bodyTimeoutMs} ms`));
-        else check(bodyTimeoutMs - silent);
-      }, waitMs);
-    };
-    check(bodyTimeoutMs);
+    const limit = this.bodyTimeoutMs;
+    if (limit === undefined) return;
+    const silent = scheduler().now().getTime() - this.lastProgress;
+    if (silent >= limit) this.fail(new HttpException('stalled', `Die Antwort stockt seit ${limit} ms`));
+    else this.arm(limit - silent);
   }
 
   fail(error: Error): void {
@@ -155,8 +157,7 @@ export class Exchange {
   }
 
   close(): void {
-    this.headTimer?.cancel();
-    this.bodyTimer?.cancel();
+    this.watchdog?.cancel();
     this.unwatch?.();
     this.unwatch = null;
     this.destroySockets();

@@ -269,9 +269,11 @@ describe('failures', () => {
       const failure = RegaClient.query(sim.url, 'x', user, canary);
       failure.catch(() => {});
       const seen = await sim.request(0);
-      // The head is in once its timer is gone and the body's silence timer runs.
-      await expect.poll(() => clock.pendingDelays()).toContain(RegaClient.bodyStallTimeoutMs);
-      await clock.advance(RegaClient.bodyStallTimeoutMs);
+      // Let the head and the first half of the body arrive; then the body stays silent.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await clock.advance(RegaClient.bodyStallTimeoutMs - 1);
+      expect(seen.abortedByClient).toBe(false);
+      await clock.advance(1);
       await expect(failure).rejects.toThrow(/^Wrong status code from rega: Exception: Die Antwort stockt/);
       await seen.closed;
       expect(seen.abortedByClient).toBe(true);
