@@ -24,7 +24,8 @@ async function storedText(page: Page): Promise<string> {
       const key = localStorage.key(i)!;
       parts.push(key, localStorage.getItem(key) ?? '');
     }
-    for (let i = 0; i < sessionStorage.length; i++) parts.push(sessionStorage.getItem(sessionStorage.key(i)!) ?? '');
+    for (let i = 0; i < sessionStorage.length; i++)
+      parts.push(sessionStorage.getItem(sessionStorage.key(i)!) ?? '');
     const asText = (value: unknown): string => {
       if (value instanceof Uint8Array) return new TextDecoder('latin1').decode(value);
       if (value instanceof ArrayBuffer) return new TextDecoder('latin1').decode(new Uint8Array(value));
@@ -68,6 +69,9 @@ async function passNews(page: Page): Promise<void> {
   await expect(page.getByTestId('news-entry').first()).toBeVisible();
   await page.getByTestId('news-next').click();
   await expect(page.getByTestId('welcome-screen')).toBeVisible();
+  // Ionic keeps a page it could not animate in at opacity 0, which still counts as visible.
+  await expect(page.getByTestId('welcome-screen')).not.toHaveClass(/ion-page-invisible/);
+  await expect(page.getByTestId('welcome-screen')).toHaveCSS('opacity', '1');
 }
 
 async function login(page: Page): Promise<void> {
@@ -100,7 +104,9 @@ test.afterAll(async () => {
 });
 
 test.describe('the first start, as a new user sees it', () => {
-  test('what\'s-new page, search, HTTP login, home page; a reload stays logged in; widget links', async ({ browser }) => {
+  test("what's-new page, search, HTTP login, home page; a reload stays logged in; widget links", async ({
+    browser,
+  }) => {
     test.setTimeout(90_000);
     const context = await browser.newContext();
     const { page, lines } = await freshApp(context);
@@ -111,6 +117,11 @@ test.describe('the first start, as a new user sees it', () => {
     expect(discovery.requests).toBeGreaterThan(0);
     await login(page);
     await expect(page.getByTestId('home-frame')).toBeVisible({ timeout: 15_000 });
+    await expect(
+      page.locator(
+        '.ion-page-invisible:has([data-testid="home-frame"]), [data-testid="home-frame"].ion-page-invisible',
+      ),
+    ).toHaveCount(0);
     expect(http.requests.some((r) => r.script.includes('okay'))).toBe(true);
 
     await page.reload();
@@ -119,12 +130,15 @@ test.describe('the first start, as a new user sees it', () => {
     await expect(page.getByTestId('news-page')).toHaveCount(0);
 
     // "CCU Daten synchronisieren" rebuilds the whole tree: the first-page choice runs again.
-    const migrations = () => lines.filter((l) => l.includes('MigrationVersionsService/migrateVersion: migration')).length;
+    const migrations = () =>
+      lines.filter((l) => l.includes('MigrationVersionsService/migrateVersion: migration')).length;
     const migrated = migrations();
     const before = await page.getByTestId('home-frame').getAttribute('data-instance');
     await page.getByTestId('drawer-button').click();
     await page.getByTestId('drawer-resync').click();
-    await expect(page.getByTestId('home-frame')).not.toHaveAttribute('data-instance', before!, { timeout: 15_000 });
+    await expect(page.getByTestId('home-frame')).not.toHaveAttribute('data-instance', before!, {
+      timeout: 15_000,
+    });
     await expect(page.getByTestId('home-frame')).toBeVisible();
     expect(migrations()).toBe(migrated + 1);
 
@@ -139,7 +153,9 @@ test.describe('the first start, as a new user sees it', () => {
     const secret = await page.evaluate(() => localStorage.getItem('zelvora.widget.controlSecret'));
     expect(secret).toMatch(/^[0-9a-f]{48}$/);
     await page.goto(`${origin}/?widget=${encodeURIComponent(`${control}&secret=${secret}`)}#token=${token}`);
-    await expect.poll(() => lines.join('\n')).toContain('widget link /control: widget actions are not built yet');
+    await expect
+      .poll(() => lines.join('\n'))
+      .toContain('widget link /control: widget actions are not built yet');
     expect(lines.join('\n')).not.toContain(secret!);
 
     const stored = await storedText(page);

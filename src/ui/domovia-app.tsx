@@ -1,6 +1,6 @@
 import { IonApp, IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { Application } from '../base/application';
 import { ApplicationServices } from '../base/application-services';
@@ -13,7 +13,12 @@ import { FlightRecorder } from '../services/flight-recorder';
 import { PreferenceKeys } from '../services/preference-keys';
 import { SharedPreferenceService } from '../services/shared-preference-service';
 import { AppDatabaseProvider, useAppDatabase } from './app-database-provider';
-import { chooseFirstPage, registerServices, runFirstPageChain, type FirstPageStep } from './first-page-choice';
+import {
+  chooseFirstPage,
+  registerServices,
+  runFirstPageChain,
+  type FirstPageStep,
+} from './first-page-choice';
 import { WidgetLinks } from './home_widget/widget-links';
 import { RestartZelvoraApp, restartZelvoraAppKey } from './restart-zelvora-app';
 import { RootNavigatorStack, useRootNavigator, type RootNavigator } from './root-navigator';
@@ -22,10 +27,25 @@ import { NoticeRegion } from './services/snack-bar-page';
 import { useViewContext, type ViewContext } from './services/view-context';
 import { DomoviaAppTheme } from './theme/domovia-app-theme';
 import { LoadingCircle } from './widgets/loading-circle';
+import { lazyPage } from './lazy-page';
 
-const News = lazy(() => import('./pages/settings/news').then((m) => ({ default: m.News })));
-const WelcomeScreen = lazy(() => import('./pages/login/welcome-screen').then((m) => ({ default: m.WelcomeScreen })));
-const HomePage = lazy(() => import('./home-page').then((m) => ({ default: m.HomePage })));
+const newsPage = lazyPage<ComponentProps<typeof import('./pages/settings/news').News>>(() =>
+  import('./pages/settings/news').then((m) => m.News),
+);
+const welcomePage = lazyPage<ComponentProps<typeof import('./pages/login/welcome-screen').WelcomeScreen>>(
+  () => import('./pages/login/welcome-screen').then((m) => m.WelcomeScreen),
+);
+const homePage = lazyPage<ComponentProps<typeof import('./home-page').HomePage>>(() =>
+  import('./home-page').then((m) => m.HomePage),
+);
+const News = newsPage.Page;
+const WelcomeScreen = welcomePage.Page;
+const HomePage = homePage.Page;
+
+/** The module of the first page, loaded before the navigation to it starts. */
+function preloadFirstPage(page: 'home' | 'welcome'): Promise<void> {
+  return page === 'home' ? homePage.preload() : welcomePage.preload();
+}
 
 export const homePath = '/home';
 export const welcomePath = '/welcome';
@@ -105,7 +125,7 @@ export function DomoviaApp() {
                       path={welcomePath}
                       element={
                         <Lazy>
-                          <WelcomeScreen />
+                          <WelcomeScreen preloadHome={homePage.preload} />
                         </Lazy>
                       }
                     />
@@ -150,8 +170,13 @@ function FirstPageChain({ preferenceService }: { preferenceService: SharedPrefer
     let shown = true;
     void runFirstPageChain(preferenceService).then(async (next) => {
       if (!shown) return;
-      if (next.kind === 'news') return setStep(next);
+      if (next.kind === 'news') {
+        await newsPage.preload();
+        if (shown) setStep(next);
+        return;
+      }
       const page = await chooseFirstPage(database);
+      await preloadFirstPage(page);
       if (shown) router.push(page === 'home' ? homePath : welcomePath, 'root', 'replace');
     });
     return () => {
@@ -170,7 +195,14 @@ function FirstPageChain({ preferenceService }: { preferenceService: SharedPrefer
         preferenceService={preferenceService}
         openNextPage={async () => {
           const page = await chooseFirstPage(database);
-          router.push(page === 'home' ? homePath : welcomePath, 'forward', 'push', undefined, SlideRightRoute.animation);
+          await preloadFirstPage(page);
+          router.push(
+            page === 'home' ? homePath : welcomePath,
+            'forward',
+            'push',
+            undefined,
+            SlideRightRoute.animation,
+          );
         }}
       />
     </Lazy>

@@ -18,27 +18,34 @@ import './welcome-screen.css';
 /** Where the home page lives in the app frame's page stack. */
 export const homePagePath = '/home';
 
-/** The first-login page shown while no CCU connection is stored. */
-export function WelcomeScreen() {
+/**
+ * The first-login page shown while no CCU connection is stored. `preloadHome` loads the home page's
+ * module before the navigation to it starts.
+ */
+export function WelcomeScreen({ preloadHome }: { preloadHome?: () => Promise<void> }) {
   return (
     <IonPage data-testid="welcome-screen">
       <NoticeRegion>
         <IonContent>
-          <WelcomeContent />
+          <WelcomeContent preloadHome={preloadHome} />
         </IonContent>
       </NoticeRegion>
     </IonPage>
   );
 }
 
-function WelcomeContent() {
+function WelcomeContent({ preloadHome }: { preloadHome?: () => Promise<void> }) {
   const view = useViewContext();
   const dialogs = useService(IDialogServiceKey);
   const router = useIonRouter();
   const [model] = useState(
     () =>
-      new WelcomeScreenModel({ view, dialogs: dialogs! }, () =>
-        router.push(homePagePath, 'forward', 'push', undefined, SlideRightRoute.animation),
+      new WelcomeScreenModel(
+        { view, dialogs: dialogs! },
+        () =>
+          void (preloadHome?.() ?? Promise.resolve()).then(() =>
+            router.push(homePagePath, 'forward', 'push', undefined, SlideRightRoute.animation),
+          ),
       ),
   );
   useListenable(model);
@@ -57,7 +64,10 @@ function WelcomeContent() {
       </div>
       <DelayedAnimation delay={1000} child={<div className="zv-welcome-title">Hi ;-)</div>} />
       <DelayedAnimation delay={2000} child={<div className="zv-welcome-title">ich bin zelvora</div>} />
-      <DelayedAnimation delay={3000} child={<div style={{ fontSize: 15 }}>Deine individuelle Homematic App</div>} />
+      <DelayedAnimation
+        delay={3000}
+        child={<div style={{ fontSize: 15 }}>Deine individuelle Homematic App</div>}
+      />
       <DelayedAnimation delay={4000} child={<SearchRow model={model} />} />
       <DelayedAnimation
         delay={4000}
@@ -128,7 +138,12 @@ function WelcomeContent() {
         }
       />
       {model.manualShown && (
-        <button type="button" className="zv-welcome-manual" data-testid="welcome-manual" onClick={launchManual}>
+        <button
+          type="button"
+          className="zv-welcome-manual"
+          data-testid="welcome-manual"
+          onClick={launchManual}
+        >
           Benutzerhandbuch
         </button>
       )}
