@@ -3,7 +3,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIPv4, isIPv6 } from 'node:net';
 import { base64ToBytes, bytesToBase64 } from '../src/platform/base64';
 import { checkRequest, HttpException } from '../src/platform/http';
-import { toWireCertificate, type WireConnectRequest, type WireSendRequest } from '../src/platform/http-forwarding';
+import {
+  toWireCertificate,
+  type WireConnectRequest,
+  type WireSendRequest,
+} from '../src/platform/http-forwarding';
 import {
   Exchange,
   openConnection,
@@ -11,7 +15,7 @@ import {
   type NodeHttpOptions,
   type OpenConnection,
 } from '../src/platform/node/node-http-client';
-import { send, type BridgeContext, type BridgeRoute } from './server';
+import { readJsonBody, send, type BridgeContext, type BridgeRoute } from './server';
 
 export interface HttpBridgeOptions {
   /** CAs trusted besides the system store (PEM). */
@@ -144,7 +148,9 @@ export function addressAllowed(address: string, lan: boolean): boolean {
     const [a, b] = v4.split('.').map(Number);
     if (a === 127) return true;
     if (!lan) return false;
-    return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+    return (
+      a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254)
+    );
   }
   if (!isIPv6(address) || !lan) return false;
   const first = parseInt(address.split(':')[0] || '0', 16);
@@ -176,7 +182,9 @@ function toRequest(wire: WireSendRequest) {
 }
 
 function isHeader(value: unknown): value is [string, string] {
-  return Array.isArray(value) && value.length === 2 && typeof value[0] === 'string' && typeof value[1] === 'string';
+  return (
+    Array.isArray(value) && value.length === 2 && typeof value[0] === 'string' && typeof value[1] === 'string'
+  );
 }
 
 function optionalCount(value: unknown): boolean {
@@ -206,22 +214,13 @@ function failed(res: ServerResponse, error: unknown, ctx: BridgeContext): void {
 function json(res: ServerResponse, value: unknown): void {
   if (res.destroyed || res.writableEnded) return;
   const body = Buffer.from(JSON.stringify(value), 'utf8');
-  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(body.length) });
+  res.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(body.length),
+  });
   res.end(body);
 }
 
-async function readJson(req: IncomingMessage): Promise<Record<string, unknown> | null> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > maxBodyBytes) return null;
-    chunks.push(chunk);
-  }
-  try {
-    const value: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
+function readJson(req: IncomingMessage): Promise<Record<string, unknown> | null> {
+  return readJsonBody(req, maxBodyBytes);
 }

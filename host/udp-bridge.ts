@@ -1,6 +1,6 @@
 import { createSocket, type Socket } from 'node:dgram';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { send, type BridgeContext, type BridgeRoute } from './server';
+import { readJsonBody, send, type BridgeContext, type BridgeRoute } from './server';
 
 /** The only datagram the host sends for a page: the CCU discovery request. */
 export const DISCOVERY_REQUEST = Buffer.from([
@@ -120,22 +120,8 @@ function targetAllowed(address: string, lan: boolean): boolean {
   );
 }
 
-async function readJson(req: IncomingMessage): Promise<Record<string, unknown> | null> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > maxBodyBytes) return null;
-    chunks.push(chunk);
-  }
-  try {
-    const value: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
+function readJson(req: IncomingMessage): Promise<Record<string, unknown> | null> {
+  return readJsonBody(req, maxBodyBytes);
 }
 
 function closeQuietly(socket: Socket): void {
