@@ -21,3 +21,22 @@ export function generateAesKey(extractable: boolean): Promise<CryptoKey> {
     'decrypt',
   ]) as Promise<CryptoKey>;
 }
+
+/**
+ * Keys by name, each loaded or made once; a failed attempt is not kept, so the next call tries
+ * again.
+ */
+export function keyCache(
+  loadOrCreate: (name: string) => Promise<CryptoKey>,
+): (name: string) => Promise<CryptoKey> {
+  const keys = new Map<string, Promise<CryptoKey>>();
+  return (name) => {
+    let key = keys.get(name);
+    if (!key) {
+      key = loadOrCreate(name);
+      key.catch(() => keys.delete(name));
+      keys.set(name, key);
+    }
+    return key;
+  };
+}

@@ -1,22 +1,11 @@
-import { generateAesKey, type SecureStore } from '../secure-store';
+import { generateAesKey, keyCache, type SecureStore } from '../secure-store';
 
 const idbName = 'zelvora-keys';
 const idbStore = 'keys';
 
 /** Non-extractable WebCrypto keys kept as key objects in IndexedDB. */
 export class BrowserSecureStore implements SecureStore {
-  private readonly keys = new Map<string, Promise<CryptoKey>>();
-
-  aesKey(name: string): Promise<CryptoKey> {
-    let key = this.keys.get(name);
-    if (!key) {
-      key = loadOrCreate(name);
-      // A failed attempt is not kept, so the next call tries again.
-      key.catch(() => this.keys.delete(name));
-      this.keys.set(name, key);
-    }
-    return key;
-  }
+  readonly aesKey = keyCache(loadOrCreate);
 }
 
 async function loadOrCreate(name: string): Promise<CryptoKey> {

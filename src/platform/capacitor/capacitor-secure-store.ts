@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { type SecureStore } from '../secure-store';
+import { keyCache, type SecureStore } from '../secure-store';
 
 const prefix = 'zelvora.key.';
 
@@ -7,17 +7,7 @@ const prefix = 'zelvora.key.';
  * Key material in the keychain / keystore; in memory it is imported as a non-extractable key.
  */
 export class CapacitorSecureStore implements SecureStore {
-  private readonly keys = new Map<string, Promise<CryptoKey>>();
-
-  aesKey(name: string): Promise<CryptoKey> {
-    let key = this.keys.get(name);
-    if (!key) {
-      key = loadOrCreate(name);
-      key.catch(() => this.keys.delete(name));
-      this.keys.set(name, key);
-    }
-    return key;
-  }
+  readonly aesKey = keyCache(loadOrCreate);
 }
 
 async function loadOrCreate(name: string): Promise<CryptoKey> {
