@@ -50,7 +50,7 @@ stage "chromium" install_chromium
 stage "npm ci" npm ci --no-audit --no-fund
 stage "single copies" single_copies
 stage "typecheck" npm run --silent typecheck
-stage "lint" npx eslint .
+stage "lint" npm run --silent lint
 stage "unit tests" npx vitest run
 stage "build" npm run --silent build
 stage "build e2e" npm run --silent build:e2e

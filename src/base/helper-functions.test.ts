@@ -11,7 +11,7 @@ import {
 import { FlightRecorder } from '../services/flight-recorder';
 import { SharedPreferenceService } from '../services/shared-preference-service';
 import { NoticeArea } from '../ui/services/notice-area';
-import { ViewContext } from '../ui/services/view-context';
+import { ViewContext } from './view-context';
 import { AppDatabase } from '../data/database/app-database';
 import { FavoritesCompanion, type FavoriteFields } from '../data/database/favorites';
 import { HelperFunctions } from './helper-functions';

@@ -7,11 +7,9 @@ import { urlOpenerFacility } from '../platform/url-opener';
 import { ApiService } from '../services/api/api-service';
 import { DashboardService } from '../services/dashboard-service';
 import { FlightRecorder } from '../services/flight-recorder';
-import { SnackBarPage } from '../ui/services/snack-bar-page';
-import type { ViewContext } from '../ui/services/view-context';
+import { NoticePort } from './notice-port';
+import type { ViewContext } from './view-context';
 import { AppException, stackText } from './exception';
-import { PreferenceKeys } from '../services/preference-keys';
-import { SharedPreferenceService } from '../services/shared-preference-service';
 import { scheduler } from '../platform/scheduler';
 import { ZelvoraConnectService } from '../zelvora_plugin/zelvora-connect-service';
 
@@ -189,7 +187,7 @@ export class HelperFunctions {
     options: { type?: string; channelIndex?: string; lastValue?: string } = {},
   ): Promise<void> {
     if (address === null || address === undefined || address === '' || name === '') {
-      SnackBarPage.showFloatingFlushbarError(
+      NoticePort.showFloatingFlushbarError(
         ERROR_TITLE,
         'Der Name und mindestens eine Aktion muss gesetzt sein',
         context,
@@ -198,7 +196,7 @@ export class HelperFunctions {
     }
     const connection = HelperFunctions.connection();
     if (!connection) {
-      SnackBarPage.showFloatingFlushbarError(ERROR_TITLE, 'Es ist keine Verbindung ausgewählt.', context);
+      NoticePort.showFloatingFlushbarError(ERROR_TITLE, 'Es ist keine Verbindung ausgewählt.', context);
       return;
     }
     try {
@@ -211,7 +209,7 @@ export class HelperFunctions {
         if (favorite.address === address) sameName = favorite.name;
       }
       if (sameName !== null) {
-        SnackBarPage.showFloatingFlushbarError(
+        NoticePort.showFloatingFlushbarError(
           ERROR_TITLE,
           `Es existiert bereits ein Favorit( ${sameName} ) zu diesem Gerät`,
           context,
@@ -233,7 +231,7 @@ export class HelperFunctions {
           address,
         }),
       );
-      SnackBarPage.showFloatingFlushbarSuccess(
+      NoticePort.showFloatingFlushbarSuccess(
         `${deviceType} ${name}`,
         'wurde zu deinen Favoriten hinzugefügt',
         context,
@@ -242,7 +240,7 @@ export class HelperFunctions {
       await DashboardService.instance().saveDashboardFavorite(address, after, context);
     } catch (error) {
       FlightRecorder.persistException(error, stackText(error));
-      SnackBarPage.showFloatingFlushbarError(
+      NoticePort.showFloatingFlushbarError(
         ERROR_TITLE,
         'Der Favorit konnte nicht gespeichert werden.',
         context,
@@ -258,10 +256,10 @@ export class HelperFunctions {
     return Promise.resolve()
       .then(() => HelperFunctions.store().deleteFavorite(favorite))
       .then(
-        () => SnackBarPage.showFloatingFlushbarSuccess(`Favorit ${favorite.name}`, 'wurde gelöscht', context),
+        () => NoticePort.showFloatingFlushbarSuccess(`Favorit ${favorite.name}`, 'wurde gelöscht', context),
         (error: unknown) => {
           FlightRecorder.persistException(error, stackText(error));
-          SnackBarPage.showFloatingFlushbarError(
+          NoticePort.showFloatingFlushbarError(
             ERROR_TITLE,
             'Der Favorit konnte nicht gelöscht werden.',
             context,
@@ -290,7 +288,7 @@ export class HelperFunctions {
   ): Promise<boolean> {
     const code = await ApiService.checkConnection(address, user, password, type);
     const notice = (title: string, message: string) =>
-      SnackBarPage.showFloatingFlushbarError(title, message, context, { showTime: 5 });
+      NoticePort.showFloatingFlushbarError(title, message, context, { showTime: 5 });
     switch (code) {
       case 200:
         return true;
@@ -318,15 +316,8 @@ export class HelperFunctions {
    * The relay id of the account entry the user chose (its position is stored; 0 when none is).
    * -1 when the account list has no entry there yet.
    */
-  static async getCorrectNimbalId(): Promise<number> {
-    const prefs = new SharedPreferenceService();
-    let position = await prefs.read<number>(PreferenceKeys.USER_THIS_NIMBAL_CONNECTION);
-    if (position === null) {
-      await prefs.save(PreferenceKeys.USER_THIS_NIMBAL_CONNECTION, 0);
-      position = 0;
-    }
-    const entry = ZelvoraConnectService.instance().availableNimbalCcuDevices[position];
-    return entry?.id ?? -1;
+  static getCorrectNimbalId(): Promise<number> {
+    return ZelvoraConnectService.instance().correctNimbalId();
   }
 
   /** Whether the account lists the current connection's CCU (false while its identity is unknown). */

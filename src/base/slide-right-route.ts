@@ -23,6 +23,21 @@ function pageElement(element: HTMLElement): HTMLElement {
 export class SlideRightRoute {
   static readonly transitionDurationMs = 200;
 
+  /** The slide's frames: in from one width to the left, or `out` back there. */
+  static keyframes(out: boolean): { offset: number; transform: string }[] {
+    const place = { transform: 'translateX(0)' };
+    const left = { transform: 'translateX(-100%)' };
+    return out
+      ? [
+          { offset: 0, ...place },
+          { offset: 1, ...left },
+        ]
+      : [
+          { offset: 0, ...left },
+          { offset: 1, ...place },
+        ];
+  }
+
   static readonly animation: AnimationBuilder = (_base: unknown, options: unknown): Animation => {
     const opts = options as TransitionOptions;
     const back = opts.direction === 'back';
@@ -33,12 +48,12 @@ export class SlideRightRoute {
       .beforeRemoveClass('ion-page-invisible');
     root.addAnimation(entering);
     if (!back) {
-      entering.fromTo('transform', 'translateX(-100%)', 'translateX(0)');
+      entering.keyframes(SlideRightRoute.keyframes(false));
     } else if (opts.leavingEl) {
       const leaving = createAnimation()
         .addElement(pageElement(opts.leavingEl))
         .fill('both')
-        .fromTo('transform', 'translateX(0)', 'translateX(-100%)')
+        .keyframes(SlideRightRoute.keyframes(true))
         .afterStyles({ display: 'none' });
       root.addAnimation(leaving);
     }

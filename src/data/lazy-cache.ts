@@ -1,6 +1,5 @@
 import { errorText, stackText } from '../base/exception';
 import type { CcuDeviceListDataModel } from '../models/ccu/ccu-device-list-data-model';
-import { ApiService } from '../services/api/api-service';
 import { FlightRecorder } from '../services/flight-recorder';
 import { LogSeverity } from '../services/log-severity';
 import { AppDatabase } from './database/app-database';
@@ -21,13 +20,13 @@ function encode(list: CcuDeviceListDataModel[]): string {
  * it in the background and goes to the callback.
  */
 export class LazyCache {
+  /** `connectionId`: the connection current at the call; the row written later belongs to it. */
   static async getAndPutCache(
+    connectionId: number | null,
     fresh: Promise<CcuDeviceListDataModel[]>,
     onData: (list: CcuDeviceListDataModel[]) => void,
   ): Promise<unknown[] | null> {
     const db = AppDatabase.instance();
-    // The row written later belongs to the connection current now.
-    const connectionId = ApiService.currentConnection?.id ?? null;
     if (connectionId === null) {
       try {
         onData(await fresh);

@@ -4,7 +4,6 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/install-fakes';
 import { LoadIconColorService } from '../services/load-icon-color-service';
-import * as iconDialog from '../ui/widgets/icon-select-dialog';
 import { DeviceInRoom } from './database/device-in-rooms';
 import { Favorite } from './database/favorites';
 import { SysVarsIcon, type SysVarsIconsCompanion } from './database/sys-vars-icons';
@@ -228,11 +227,12 @@ describe('storing a chosen icon', () => {
 
   it('the dialog offers general symbols to room devices only and hands the chosen key on', async () => {
     const opened: { allowGeneralIcons: boolean; onChosen: (key: string) => void }[] = [];
-    const dialogs = {};
-    const spy = vi.spyOn(iconDialog, 'showIconSelectDialog').mockImplementation((_d, options) => {
-      opened.push(options);
-      return { close: () => undefined } as never;
-    });
+    const dialogs = {
+      showIconSelectDialog: (options: (typeof opened)[number]) => {
+        opened.push(options);
+        return { close: () => undefined, isOpen: true };
+      },
+    };
     const chosen: unknown[][] = [];
     ZelvoraIcons.showIconSelectDialog(dialogs as never, true, null, false, null, 'room-950', {
       callback: (...args) => void chosen.push(args),
@@ -245,12 +245,6 @@ describe('storing a chosen icon', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(chosen).toEqual([['zvr-icon-light', 'room-950']]);
     expect(store.devices.get(11)?.icon).toBe('58132');
-    spy.mockRestore();
-  });
-
-  it('offers the symbol picker for room devices only', () => {
-    expect(ZelvoraIcons.iconChoiceButtons(false)).toEqual(['zelvora icons']);
-    expect(ZelvoraIcons.iconChoiceButtons(true)).toEqual(['zelvora icons', 'Allgemeine icons']);
   });
 
   it('writes a favourite with the key and the current connection, then notifies with its id', async () => {

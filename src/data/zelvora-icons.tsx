@@ -3,10 +3,10 @@ import { AppException } from '../base/exception';
 import { ChangeNotifier } from '../base/change-notifier';
 import { Model } from '../base/model';
 import { assetsFacility } from '../platform/assets';
-import { argbToCss, LoadIconColorService } from '../services/load-icon-color-service';
-import { MaterialIcon } from '../ui/widgets/material-icon';
-import type { IDialogService } from '../ui/services/dialog-service';
-import { showIconSelectDialog } from '../ui/widgets/icon-select-dialog';
+import { argbToCss } from '../base/argb-color';
+import { LoadIconColorService } from '../services/load-icon-color-service';
+import { MaterialIcon } from './material-icon';
+import type { IDialogService } from '../base/i-dialog-service';
 import { FlightRecorder } from '../services/flight-recorder';
 import type { DeviceInRoom } from './database/device-in-rooms';
 import type { Favorite } from './database/favorites';
@@ -247,7 +247,7 @@ export class ZelvoraIcons {
     { callback = null }: { callback?: IconCallback | null } = {},
   ): void {
     ZelvoraIcons.beginIconChoice(row, notifier);
-    showIconSelectDialog(dialogs, {
+    dialogs.showIconSelectDialog({
       icons: ZelvoraIcons._datacache,
       lightMode,
       allowGeneralIcons: isRoomDevice,
@@ -256,11 +256,6 @@ export class ZelvoraIcons {
           FlightRecorder.persistException(error),
         ),
     });
-  }
-
-  /** Which choices the dialog offers: the symbol picker only for room devices. */
-  static iconChoiceButtons(isRoomDevice: boolean): string[] {
-    return isRoomDevice ? ['zelvora icons', 'Allgemeine icons'] : ['zelvora icons'];
   }
 
   /**

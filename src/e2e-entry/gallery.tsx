@@ -45,7 +45,7 @@ import { DelayedAnimation } from '../ui/widgets/delayed-animation';
 import { showIconSelectDialog } from '../ui/widgets/icon-select-dialog';
 import { ItemDetails } from '../ui/widgets/item-details';
 import { LoadingCircle } from '../ui/widgets/loading-circle';
-import { MaterialIcon } from '../ui/widgets/material-icon';
+import { MaterialIcon } from '../data/material-icon';
 import { UpdateDialog } from '../ui/widgets/update-dialog';
 import { argbHex, ZelvoraColorPicker } from '../ui/widgets/zelvora-color-picker';
 

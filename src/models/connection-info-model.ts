@@ -3,7 +3,7 @@ import { errorText } from '../base/exception';
 import { ApiService } from '../services/api/api-service';
 import { FlightRecorder } from '../services/flight-recorder';
 import { LogSeverity } from '../services/log-severity';
-import { modelKey } from '../ui/services/view-context';
+import { modelKey } from '../base/view-context';
 import type { ConnectionType } from './connection-type';
 
 /** Whether the app reaches its CCU, and by which route; shown by the connection indicator. */

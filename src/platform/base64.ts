@@ -8,9 +8,19 @@ export function bytesToBase64(bytes: Uint8Array): string {
 }
 
 /** Throws on text that is not Base64. */
-export function base64ToBytes(text: string): Uint8Array {
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
+}
+
+/** Standard Base64 of a text's UTF-8 bytes, as one line. */
+export function utf8ToBase64(text: string): string {
+  return bytesToBase64(new TextEncoder().encode(text));
+}
+
+/** The Authorization header value of HTTP Basic authentication. */
+export function basicAuthorization(user: string, password: string): string {
+  return `Basic ${utf8ToBase64(`${user}:${password}`)}`;
 }

@@ -1,3 +1,4 @@
+import { bytesToBase64 } from './base64';
 import { facility } from './facility';
 
 // Loaded on first use: only HTTPS with an untrusted certificate needs it, and it is large.
@@ -70,9 +71,7 @@ function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
 
 /** PEM text of a DER certificate, 64 characters a line. */
 export function derToPem(der: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < der.length; i += 0x8000) binary += String.fromCharCode(...der.subarray(i, i + 0x8000));
-  const lines = btoa(binary).match(/.{1,64}/g) ?? [];
+  const lines = bytesToBase64(der).match(/.{1,64}/g) ?? [];
   return `-----BEGIN CERTIFICATE-----\n${lines.join('\n')}\n-----END CERTIFICATE-----\n`;
 }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Favorite } from '../data/database/favorites';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/install-fakes';
 import { NoticeArea } from '../ui/services/notice-area';
-import { ViewContext } from '../ui/services/view-context';
+import { ViewContext } from '../base/view-context';
 import {
   DashboardFavoritesNotifier,
   DashboardFavoritesNotifierKey,

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../base/change-notifier';
 import { AppException } from '../base/exception';
 import type { Favorite } from '../data/database/favorites';
 import { DeviceDefinitions } from '../data/device-definitions/device-definitions';
-import { modelKey, type ViewContext } from '../ui/services/view-context';
+import { modelKey, type ViewContext } from '../base/view-context';
 import { PreferenceKeys } from './preference-keys';
 import { SharedPreferenceService } from './shared-preference-service';
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoomListViewModel } from '../models/room-list-view-model';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/install-fakes';
-import { argbToCss, LoadIconColorService } from './load-icon-color-service';
+import { argbToCss } from '../base/argb-color';
+import { LoadIconColorService } from './load-icon-color-service';
 import { SharedPreferenceService } from './shared-preference-service';
 
 let fakes: FakePlatform;

@@ -71,14 +71,3 @@ export const PreferenceKeys = {
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];
-
-/** Keys kept in the raw typed form; all others are JSON. */
-export const rawPreferenceKeys: ReadonlySet<string> = new Set([
-  PreferenceKeys.NewsShownForVersion,
-  PreferenceKeys.FEEDBACK_FEEDBACK_ID,
-  PreferenceKeys.BACKUP_FOR_THIS_VERSION_IS_CREATED,
-  PreferenceKeys.devicedefinition_version,
-  PreferenceKeys.ccuCertPem,
-  PreferenceKeys.ssl_ignoreWrongCn,
-  PreferenceKeys.CURRENT_CCUID,
-]);

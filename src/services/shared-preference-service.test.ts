@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ConnectionSelector } from '../data/connection-selector';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/install-fakes';
-import { PreferenceKeys, rawPreferenceKeys } from './preference-keys';
+import { PreferenceKeys } from './preference-keys';
 import {
   PreferenceFormatException,
   PreferenceTypeException,
@@ -69,10 +69,9 @@ describe('SharedPreferenceService', () => {
     expect(await prefs.save('K', 1)).toBe(false);
   });
 
-  it('knows every key of the list exactly once, raw keys among them', () => {
+  it('knows every key of the list exactly once', () => {
     const values = Object.values(PreferenceKeys);
     expect(new Set(values).size).toBe(values.length);
-    for (const key of rawPreferenceKeys) expect(values).toContain(key);
   });
 });
 

@@ -15,7 +15,7 @@ import { PreferenceKeys } from '../services/preference-keys';
 import { SharedPreferenceService } from '../services/shared-preference-service';
 import { HomeBottomBarState, type BottomBarView } from './home-bottom-bar-state';
 import { NoticeArea } from './services/notice-area';
-import { ViewContext } from './services/view-context';
+import { ViewContext } from '../base/view-context';
 
 let fakes: FakePlatform;
 let lines: string[];
@@ -79,14 +79,14 @@ beforeEach(() => {
   vi.spyOn(ApiService, 'loadHmLists').mockImplementation(async () => {
     loads++;
   });
-  ApiService.replaceCurrentConnectionRow(connection);
+  ApiService.currentConnection = connection;
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
   StateCache.resetForTests();
   StateEvent.resetForTests();
-  ApiService.replaceCurrentConnectionRow(null as unknown as Connection);
+  ApiService.currentConnection = null;
   FlightRecorder.resetForTests();
 });
 
@@ -213,7 +213,7 @@ describe('first set-up', () => {
     const row = connection;
     vi.spyOn(AppDatabase.instance(), 'getConnectionByCcuConnectionId').mockResolvedValue(row);
     await new SharedPreferenceService().saveInt(PreferenceKeys.CURRENT_CCUID, 1);
-    ApiService.replaceCurrentConnectionRow(null as unknown as Connection);
+    ApiService.currentConnection = null;
     const state = new HomeBottomBarState(view());
     const done = state.didChangeDependencies(new CommingBackToLifeNotifier());
     await fakes.scheduler.flush();
@@ -263,7 +263,7 @@ describe('network-kind changes', () => {
       connected: true,
     },
   ])('$name', async ({ events, current, choices, connected }) => {
-    if (!current) ApiService.replaceCurrentConnectionRow(null as unknown as Connection);
+    if (!current) ApiService.currentConnection = null;
     const v = view();
     v.connectionInfo.isConnected = true;
     const state = new HomeBottomBarState(v);

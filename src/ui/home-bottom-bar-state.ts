@@ -15,7 +15,7 @@ import { FlightRecorder } from '../services/flight-recorder';
 import { LogSeverity } from '../services/log-severity';
 import { PreferenceKeys } from '../services/preference-keys';
 import { SharedPreferenceService } from '../services/shared-preference-service';
-import type { ViewContext } from './services/view-context';
+import type { ViewContext } from '../base/view-context';
 import { LifecycleEventHandler } from './lifecycle-event-handler';
 
 /** What the bottom bar's jobs need of the view that shows it. */

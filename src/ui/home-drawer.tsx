@@ -17,7 +17,7 @@ import { SnackBarPage } from './services/snack-bar-page';
 import { useViewContext } from './services/view-context';
 import { useDarkMode } from './theme/check-display-mode';
 import { LoadingCircle } from './widgets/loading-circle';
-import { MaterialIcon } from './widgets/material-icon';
+import { MaterialIcon } from '../data/material-icon';
 
 const GREEN = '#4caf50';
 const GREEN_ACCENT = '#69f0ae';

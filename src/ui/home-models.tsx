@@ -7,7 +7,8 @@ import { ConnectionInfoModel, connectionInfoModelKey } from '../models/connectio
 import { RefreshConnectionNotifier } from '../models/refresh-connection-notifier';
 import { RoomListViewModel } from '../models/room-list-view-model';
 import { DashboardFavoritesNotifier, DashboardFavoritesNotifierKey } from '../services/dashboard-service';
-import { modelKey, ProvideModel, useViewContext, type ModelKey } from './services/view-context';
+import { ProvideModel, useViewContext } from './services/view-context';
+import { modelKey, type ModelKey } from '../base/view-context';
 
 export const roomListViewModelKey = modelKey<RoomListViewModel>('RoomListViewModel');
 export const commingBackToLifeNotifierKey = modelKey<CommingBackToLifeNotifier>('CommingBackToLifeNotifier');

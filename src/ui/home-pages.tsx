@@ -5,7 +5,7 @@ import type { ConnectionInfoModel } from '../models/connection-info-model';
 import type { RefreshConnectionNotifier } from '../models/refresh-connection-notifier';
 import type { RoomListViewModel } from '../models/room-list-view-model';
 import type { WeatherStation } from '../models/weather-station';
-import type { ViewContext } from './services/view-context';
+import type { ViewContext } from '../base/view-context';
 import type { SelectedDetailItem } from './widgets/item-details';
 
 /** The view model of the rooms, programs and functions tabs and of the dashboard. */

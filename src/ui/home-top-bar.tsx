@@ -15,7 +15,7 @@ import {
   useProvided,
   useWatched,
 } from './home-models';
-import { MaterialIcon } from './widgets/material-icon';
+import { MaterialIcon } from '../data/material-icon';
 
 const GREEN = '#4caf50';
 const RED = '#f44336';

@@ -1,5 +1,6 @@
 import { Fragment, useCallback, useMemo, useState, type ReactNode } from 'react';
-import { ProvideModel, modelKey, type ViewContext } from './services/view-context';
+import { ProvideModel } from './services/view-context';
+import { modelKey, type ViewContext } from '../base/view-context';
 
 export interface AppRestarter {
   restart(): void;

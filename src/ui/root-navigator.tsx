@@ -147,10 +147,7 @@ function RootLayer({
       if (leaving) onGone(id);
       return;
     }
-    const frames = leaving
-      ? [{ transform: 'translateX(0)' }, { transform: 'translateX(-100%)' }]
-      : [{ transform: 'translateX(-100%)' }, { transform: 'translateX(0)' }];
-    const animation = element.animate(frames, {
+    const animation = element.animate(SlideRightRoute.keyframes(leaving), {
       duration: SlideRightRoute.transitionDurationMs,
       easing: 'linear',
       fill: 'both',

@@ -1,12 +1,18 @@
 import { errorText } from '../base/exception';
 import type { NimbalDeviceModel } from '../models/nimbal-device-model';
 import { NimbalUserInfo } from '../models/nimbal-user-info';
-import { ApiService } from '../services/api/api-service';
 import { ZvrPluginService } from '../services/api/api_zelvora_plugin/zvr-plugin-service';
 import { FlightRecorder } from '../services/flight-recorder';
 import { LogSeverity } from '../services/log-severity';
 import { PreferenceKeys } from '../services/preference-keys';
 import { SharedPreferenceService } from '../services/shared-preference-service';
+
+/** The facade's relay route, installed by the facade. */
+export interface RelayRoute {
+  useZelvoraConnect(relayTargetId: number, changeConnectionIfSuccess: boolean): Promise<boolean>;
+}
+
+let relayRoute: RelayRoute | null = null;
 
 /**
  * The one holder of the remote-access account state: the signed-in record, read by every CCU
@@ -45,10 +51,9 @@ export class ZelvoraConnectService {
       }
     }
     if (this.nimbalUserInfo && this.availableNimbalCcuDevices.length > 0) {
-      // Loaded on demand: the helpers pull in UI code that the script client must not depend on.
-      const { HelperFunctions } = await import('../base/helper-functions');
-      const id = await HelperFunctions.getCorrectNimbalId();
-      if (id !== -1 && (await ApiService.useZelvoraConnect(id, changeConnectionIfSuccess))) return true;
+      if (!relayRoute) throw new Error('ZelvoraConnectService: no relay route installed');
+      const id = await this.correctNimbalId();
+      if (id !== -1 && (await relayRoute.useZelvoraConnect(id, changeConnectionIfSuccess))) return true;
     }
     const plugins = ZvrPluginService.instance();
     if (plugins.zelvoraPluginCheckModel.statusOk) {
@@ -57,6 +62,21 @@ export class ZelvoraConnectService {
         .catch((error: unknown) => FlightRecorder.persistException(error));
     }
     return false;
+  }
+
+  /** The account entry of the chosen CCU by its stored position, -1 when there is none. */
+  async correctNimbalId(): Promise<number> {
+    const prefs = new SharedPreferenceService();
+    let position = await prefs.read<number>(PreferenceKeys.USER_THIS_NIMBAL_CONNECTION);
+    if (position === null) {
+      await prefs.save(PreferenceKeys.USER_THIS_NIMBAL_CONNECTION, 0);
+      position = 0;
+    }
+    return this.availableNimbalCcuDevices[position]?.id ?? -1;
+  }
+
+  static setRelayRoute(route: RelayRoute): void {
+    relayRoute = route;
   }
 
   static instance(): ZelvoraConnectService {

@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from '../../platform/base64';
 import type { SecureStore } from '../../platform/secure-store';
 
 /**
@@ -30,14 +31,14 @@ export class PasswordCipher {
     const bytes = new Uint8Array(iv.length + sealed.length);
     bytes.set(iv);
     bytes.set(sealed, iv.length);
-    return PasswordCipher.prefix + toBase64(bytes);
+    return PasswordCipher.prefix + bytesToBase64(bytes);
   }
 
   /** The clear password; null when the value cannot be decrypted (key lost, value damaged). */
   async reveal(stored: string, column: string): Promise<string | null> {
     if (!PasswordCipher.isProtected(stored)) return stored;
     try {
-      const bytes = fromBase64(stored.slice(PasswordCipher.prefix.length));
+      const bytes = base64ToBytes(stored.slice(PasswordCipher.prefix.length));
       if (bytes.length < 12 + 16) return null;
       const key = await this.secureStore.aesKey(this.keyName);
       const clear = await crypto.subtle.decrypt(
@@ -52,15 +53,3 @@ export class PasswordCipher {
   }
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}

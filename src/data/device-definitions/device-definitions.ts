@@ -203,6 +203,8 @@ export class DeviceDefinitions {
   }
 }
 
+UpdateDevicedefinition.reloadCatalogue = () => DeviceDefinitions.getAllDevices({ dropCache: true });
+
 function versionText(version: DeviceDefinitionVersion): string {
   return `{source: ${version.source}, version: ${version.version}}`;
 }

@@ -1,4 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { base64ToBytes, bytesToBase64 } from '../base64';
 import { keyCache, type SecureStore } from '../secure-store';
 
 const prefix = 'zelvora.key.';
@@ -14,27 +15,14 @@ async function loadOrCreate(name: string): Promise<CryptoKey> {
   let encoded = await SecureStorage.getItem(prefix + name);
   if (!encoded) {
     const raw = crypto.getRandomValues(new Uint8Array(32));
-    encoded = toBase64(raw);
+    encoded = bytesToBase64(raw);
     await SecureStorage.setItem(prefix + name, encoded);
     raw.fill(0);
   }
-  const raw = fromBase64(encoded);
+  const raw = base64ToBytes(encoded);
   try {
     return await crypto.subtle.importKey('raw', raw, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
   } finally {
     raw.fill(0);
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

@@ -72,6 +72,8 @@ export class ApiService implements IApiService {
   static {
     StateCache.setSource(() => ApiService.getStateList());
     StateEvent.setSource((ids) => ApiService.getStateByDeviceIdList(ids));
+    ZvrPluginService.setChecks(ApiService);
+    ZelvoraConnectService.setRelayRoute(ApiService);
   }
 
   // --- connection and client ---
@@ -89,11 +91,6 @@ export class ApiService implements IApiService {
     const previous = ApiService._currentConnection;
     ApiService._currentConnection = connection;
     if (previous?.id !== connection?.id) ApiService.forgetCcu();
-  }
-
-  /** Replaces the row without the setter's log (same connection, e.g. with its CCU id learnt). */
-  static replaceCurrentConnectionRow(connection: Connection): void {
-    ApiService._currentConnection = connection;
   }
 
   static get api(): RegaApi {
@@ -250,7 +247,8 @@ export class ApiService implements IApiService {
       void ApiService.loadAllRooms();
     };
     try {
-      const stored = await LazyCache.getAndPutCache(api.getAllDevices(), (fresh) => {
+      const connectionId = ApiService._currentConnection?.id ?? null;
+      const stored = await LazyCache.getAndPutCache(connectionId, api.getAllDevices(), (fresh) => {
         if (api !== ApiService._api) return;
         ApiService._allDevices = fresh;
         startRooms();

@@ -19,7 +19,7 @@ import { installNodePlatform } from '../../platform/node/install-node';
 import { SystemScheduler, schedulerFacility } from '../../platform/scheduler';
 import { FakeNetworkInfo } from '../../platform/testing/fake-network';
 import { NoticeArea } from '../../ui/services/notice-area';
-import { ViewContext } from '../../ui/services/view-context';
+import { ViewContext } from '../../base/view-context';
 import { ZelvoraConnectService } from '../../zelvora_plugin/zelvora-connect-service';
 import { FlightRecorder } from '../flight-recorder';
 import { SharedPreferenceService } from '../shared-preference-service';
@@ -291,7 +291,7 @@ describe('checkConnection codes', () => {
     ).toBe(code);
   });
 
-  it('the TLS layer\'s own certificate failure is 495', async () => {
+  it("the TLS layer's own certificate failure is 495", async () => {
     await prepare({ kind: W, direct: true, relay: false, cloud: false, now: after });
     const fake = new FakeHttpClient();
     fake.handler = () => {

@@ -7,8 +7,8 @@ import { connectionInfoModelKey, type ConnectionInfoModel } from '../../models/c
 import { ConnectionType, connectionTypeText } from '../../models/connection-type';
 import { NetworkKind, networkFacility } from '../../platform/network';
 import { scheduler } from '../../platform/scheduler';
-import { SnackBarPage } from '../../ui/services/snack-bar-page';
-import type { ViewContext } from '../../ui/services/view-context';
+import { NoticePort } from '../../base/notice-port';
+import type { ViewContext } from '../../base/view-context';
 import { ZelvoraConnectService } from '../../zelvora_plugin/zelvora-connect-service';
 import { FlightRecorder } from '../flight-recorder';
 import { LogSeverity } from '../log-severity';
@@ -111,7 +111,7 @@ export class AppConnectionService {
     }
     const now = scheduler().now().getTime();
     if (now > cutOff && now < cutOff + noticeWindowMs) {
-      SnackBarPage.showFloatingFlushbarInfo(
+      NoticePort.showFloatingFlushbarInfo(
         'Cloudmatic nicht unterstützt',
         'Seit dem 1.4.2024 wird Cloudmatic in der Zelvora App nicht mehr unterstützt. Nutze als Alternativ unseren ' +
           'Farlink Service oder einen eigenen VPN Zugang. Weitere Informationen findest du in den App News in dem ' +

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DeviceControl } from '../../data/device-definitions/device-definition';
 import { FlightRecorder } from '../flight-recorder';
-import { ConvertValuesService, formatDecimal, preparePercent } from './convert-values-service';
+import { ConvertValuesService, formatDecimal, percentText } from './convert-values-service';
 
 let printed: string[];
 beforeEach(() => {
@@ -91,7 +91,7 @@ describe('number texts', () => {
     ['0.455000', '45'],
     ['0.000000', '0'],
     ['0.5', '50'],
-  ])('preparePercent(%s) is %s', (level, expected) => expect(preparePercent(level)).toBe(expected));
+  ])('percentText(%s) is %s', (level, expected) => expect(percentText(level)).toBe(expected));
 
   it.each<[string, number, string]>([
     ['2.5', 0, '3'],

@@ -1,4 +1,5 @@
 import { AppException, errorText } from '../../base/exception';
+import { HelperFunctions } from '../../base/helper-functions';
 import type { DeviceControl } from '../../data/device-definitions/device-definition';
 import { FlightRecorder } from '../flight-recorder';
 import { LogSeverity } from '../log-severity';
@@ -36,7 +37,7 @@ export class ConvertValuesService {
       case '4':
         if (dataPoint.type === 'ACTUAL_HUMIDITY') text = formatDecimal(value, 0);
         else if (dataPoint.valueunit === '100%' || control.unit === '%')
-          text = preparePercent(checkedNumber(value));
+          text = percentText(checkedNumber(value));
         else text = formatDecimal(value, 1);
         break;
       case '16':
@@ -68,15 +69,12 @@ export class ConvertValuesService {
 }
 
 /**
- * A CCU level (0…1, six fraction digits) as whole percent without the sign: 0.450000 gives "45",
- * 0.050000 "5", 1.000000 "100". Digits beyond the percent are cut off, not rounded.
+ * A CCU level as whole percent text. The CCU writes six fraction digits; a shorter text ("0.5") is
+ * filled up to them first, since the percent digits would otherwise be cut away with the last four.
  */
-export function preparePercent(level: string): string {
-  if (level === '') return '0';
+export function percentText(level: string): string {
   const [whole, fraction = ''] = level.split('.');
-  if (whole === '1') return '100';
-  const digits = fraction.padEnd(2, '0').slice(0, 2);
-  return digits.startsWith('0') ? digits.slice(1) : digits;
+  return HelperFunctions.preparePercent(fraction.length < 4 ? `${whole}.${fraction.padEnd(6, '0')}` : level);
 }
 
 /**

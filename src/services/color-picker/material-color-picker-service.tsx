@@ -1,8 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import type { IDialogService } from '../../ui/services/dialog-service';
-import { AlertDialog } from '../../ui/widgets/alert-dialog';
-import { MaterialIcon } from '../../ui/widgets/material-icon';
-import { argbCss } from '../../ui/widgets/zelvora-color-picker';
+import { argbToCss } from '../../base/argb-color';
+import type { IDialogService } from '../../base/i-dialog-service';
+import { MaterialIcon } from '../../data/material-icon';
 import './material-color-picker.css';
 
 /** The main Material colours (shade 500), in the order the picker shows them. */
@@ -43,7 +42,7 @@ function MainColorGrid({ selected, onColor }: { selected: number; onColor: (argb
             aria-label={color.name}
             data-testid={`main-color-${color.name}`}
             className="zv-main-color"
-            style={{ background: argbCss(color.argb) }}
+            style={{ background: argbToCss(color.argb) }}
             onClick={() => {
               setCurrent(color.argb);
               onColor(color.argb);
@@ -78,26 +77,20 @@ export class MaterialColorPickerService {
 
   /** The callers keep the colour last handed to them and store it in `onSave`. */
   openDialog(dialogs: IDialogService, content: ReactNode, onSave: () => void): void {
-    dialogs.openDialog({
-      kind: 'alert',
+    dialogs.showAlert({
+      title: 'Symbolfarbe wählen',
       testId: 'dialog-color-picker',
-      label: 'Symbolfarbe wählen',
-      render: (handle) => (
-        <AlertDialog
-          title="Symbolfarbe wählen"
-          content={content}
-          buttons={[
-            { text: 'Abbrechen', onPress: () => handle.close() },
-            {
-              text: 'Speichern',
-              onPress: () => {
-                onSave();
-                handle.close();
-              },
-            },
-          ]}
-        />
-      ),
+      content,
+      buttons: [
+        { text: 'Abbrechen', onPress: (handle) => handle.close() },
+        {
+          text: 'Speichern',
+          onPress: (handle) => {
+            onSave();
+            handle.close();
+          },
+        },
+      ],
     });
   }
 }

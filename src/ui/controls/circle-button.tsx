@@ -1,5 +1,6 @@
-import { useViewContext, type ViewContext } from '../services/view-context';
-import { MaterialIcon } from '../widgets/material-icon';
+import { useViewContext } from '../services/view-context';
+import type { ViewContext } from '../../base/view-context';
+import { MaterialIcon } from '../../data/material-icon';
 
 /** The round confirm button beside value fields. */
 export function CircleButton({

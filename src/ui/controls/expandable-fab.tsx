@@ -1,5 +1,5 @@
 import { Children, useState, type ReactNode } from 'react';
-import { MaterialIcon } from '../widgets/material-icon';
+import { MaterialIcon } from '../../data/material-icon';
 import './expandable-fab.css';
 
 const DURATION_MS = 250;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { scheduler, type Timer } from '../../platform/scheduler';
-import { MaterialIcon } from '../widgets/material-icon';
+import { MaterialIcon } from '../../data/material-icon';
 import './rolling-switch.css';
 
 /** How long a first tap waits for a second one before it counts as a single tap. */

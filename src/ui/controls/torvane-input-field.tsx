@@ -1,7 +1,7 @@
 import { useState, type HTMLInputTypeAttribute } from 'react';
 import { useListenable } from '../../base/change-notifier';
 import { AppTextTypes } from '../theme/typography';
-import { MaterialIcon } from '../widgets/material-icon';
+import { MaterialIcon } from '../../data/material-icon';
 import type { TextEditingController } from './text-editing-controller';
 import { TorvaneTextByType } from './torvane-text';
 import './torvane-controls.css';

@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useService } from '../../base/application';
-import type { DialogCloseReason, DialogEntry, DialogHandle, DialogHost } from './dialog-host';
+import type { DialogCloseReason, DialogEntry, DialogHandle, DialogHost } from '../../base/i-dialog-service';
 import { IDialogServiceKey } from './dialog-service';
 import './dialog-manager.css';
 

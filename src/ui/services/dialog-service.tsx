@@ -1,21 +1,19 @@
 import type { ReactNode } from 'react';
-import { serviceKey, type IService } from '../../base/i-service';
+import type {
+  AlertOptions,
+  DialogEntry,
+  DialogHandle,
+  DialogHost,
+  IconChoiceOptions,
+  IDialogService,
+  InfoOptions,
+  QuestionOptions,
+} from '../../base/i-dialog-service';
+import { serviceKey } from '../../base/i-service';
 import { AlertDialog, MaterialIcon } from '../widgets/alert-dialog';
-import type { DialogEntry, DialogHandle, DialogHost } from './dialog-host';
+import { showIconSelectDialog } from '../widgets/icon-select-dialog';
 
-export interface InfoOptions {
-  acceptText?: string;
-  closeCallback?: () => void;
-  /** CSS colour of the title icon. */
-  color?: string;
-  showTitleBold?: boolean;
-}
-
-export interface QuestionOptions {
-  abortCallback?: () => void;
-  continueText?: string;
-  titleIcon?: ReactNode;
-}
+export type { IDialogService, InfoOptions, QuestionOptions };
 
 /** Material palette shades 500 used by the dialogs' title icons. */
 export const DialogColors = {
@@ -23,19 +21,6 @@ export const DialogColors = {
   red: '#f44336',
   green: '#4caf50',
 } as const;
-
-/** The app's modal dialogs; every operation opens its dialog and returns at once. */
-export interface IDialogService extends IService {
-  setContext(host: DialogHost): void;
-  showInfo(title: string, text: string, options?: InfoOptions): void;
-  showWarning(title: string, text: string): void;
-  showSuccess(title: string, text: string): void;
-  showQuestion(title: string, text: string, continueCallback: () => unknown, options?: QuestionOptions): void;
-  showWidget(title: string, content: ReactNode): void;
-  showWidgetInNewWindow<T = unknown>(page: ReactNode, resultCallback?: (value: T | undefined) => void): void;
-  /** The building block of every dialog above; for dialogs with their own layout. */
-  openDialog(entry: DialogEntry): DialogHandle;
-}
 
 export class DialogService implements IDialogService {
   readonly isService = true as const;
@@ -129,6 +114,25 @@ export class DialogService implements IDialogService {
         />
       ),
     });
+  }
+
+  showAlert({ title, content, buttons, testId = 'dialog-alert' }: AlertOptions): DialogHandle {
+    return this.openDialog({
+      kind: 'alert',
+      testId,
+      label: title,
+      render: (handle) => (
+        <AlertDialog
+          title={title}
+          content={content}
+          buttons={buttons.map((button) => ({ text: button.text, onPress: () => button.onPress(handle) }))}
+        />
+      ),
+    });
+  }
+
+  showIconSelectDialog(options: IconChoiceOptions): DialogHandle {
+    return showIconSelectDialog(this, options);
   }
 
   showWidget(title: string, content: ReactNode): void {

@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../../base/change-notifier';
+import type { NoticeKind, NoticeSink } from '../../base/notice-port';
 import { scheduler, type Timer } from '../../platform/scheduler';
-
-export type NoticeKind = 'success' | 'info' | 'error';
 
 /** entering: just pushed; shown: sliding in or standing; leaving: sliding out. */
 export type NoticeState = 'entering' | 'shown' | 'leaving';
@@ -23,7 +22,7 @@ export const NOTICE_SLIDE_MS = 1000;
  * The floating notices of one navigator's screen area, the later ones on top. Each runs its own
  * time; when it ends, the notice slides out if it is still topmost, else it goes at once.
  */
-export class NoticeArea extends ChangeNotifier {
+export class NoticeArea extends ChangeNotifier implements NoticeSink {
   private static nextId = 1;
   private entries: Notice[] = [];
   private readonly timers = new Map<number, Timer>();

@@ -1,43 +1,13 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useListenable } from '../../base/change-notifier';
-import { NOTICE_SLIDE_MS, NoticeArea, type Notice, type NoticeKind } from './notice-area';
-import { NoticeAreaContext, type ViewContext } from './view-context';
+import type { NoticeKind } from '../../base/notice-port';
+import { NOTICE_SLIDE_MS, NoticeArea, type Notice } from './notice-area';
+import { NoticePort } from '../../base/notice-port';
+import { NoticeAreaContext } from './view-context';
 import './snack-bar-page.css';
 
-export interface NoticeOptions {
-  /** Whole seconds; absent means the operation's default. */
-  showTime?: number;
-}
-
 /** The floating success, information and error notices. */
-export class SnackBarPage {
-  static showFloatingFlushbarSuccess(
-    title: string,
-    message: string,
-    context: ViewContext,
-    options: NoticeOptions = {},
-  ): void {
-    context.notices.show('success', title, message, options.showTime ?? 1);
-  }
-
-  static showFloatingFlushbarInfo(
-    title: string,
-    message: string,
-    context: ViewContext,
-    options: NoticeOptions = {},
-  ): void {
-    context.notices.show('info', title, message, options.showTime ?? 3);
-  }
-
-  static showFloatingFlushbarError(
-    title: string,
-    message: string,
-    context: ViewContext,
-    options: NoticeOptions = {},
-  ): void {
-    context.notices.show('error', title, message, options.showTime ?? 3);
-  }
-}
+export class SnackBarPage extends NoticePort {}
 
 /** Back action priority: above page navigation, below the dialogs of the outermost navigator. */
 const BACK_PRIORITY = 50;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import './alert-dialog.css';
 
-export { MaterialIcon } from './material-icon';
+export { MaterialIcon } from '../../data/material-icon';
 
 export interface AlertButton {
   text: string;

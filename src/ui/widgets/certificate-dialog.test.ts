@@ -3,9 +3,9 @@ import type { PeerCertificate } from '../../platform/http';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing/install-fakes';
 import { SslStuff } from '../../services/api/api_rega/ssl-stuff';
 import { FlightRecorder } from '../../services/flight-recorder';
-import type { DialogHandle } from '../services/dialog-host';
+import type { DialogHandle } from '../../base/i-dialog-service';
 import { NoticeArea } from '../services/notice-area';
-import { ViewContext } from '../services/view-context';
+import { ViewContext } from '../../base/view-context';
 import { acceptCertificate, acceptWrongCn } from './certificate-dialog';
 
 const certificate = {

@@ -4,10 +4,10 @@ import { SslStuff } from '../../services/api/api_rega/ssl-stuff';
 import { FlightRecorder } from '../../services/flight-recorder';
 import { PreferenceKeys } from '../../services/preference-keys';
 import { SharedPreferenceService } from '../../services/shared-preference-service';
-import type { DialogHandle } from '../services/dialog-host';
+import type { DialogHandle } from '../../base/i-dialog-service';
 import type { IDialogService } from '../services/dialog-service';
 import { SnackBarPage } from '../services/snack-bar-page';
-import type { ViewContext } from '../services/view-context';
+import type { ViewContext } from '../../base/view-context';
 import { AlertDialog } from './alert-dialog';
 import { certificateDialogText, wrongCnDialogText } from './certificate-texts';
 

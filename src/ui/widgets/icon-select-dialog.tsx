@@ -1,28 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
-import type { DialogHandle } from '../services/dialog-host';
-import type { IDialogService } from '../services/dialog-service';
+import type { DialogHandle, IconChoiceOptions, IDialogService, OwnIcon } from '../../base/i-dialog-service';
 import { AlertDialog } from './alert-dialog';
-import { MaterialIcon } from './material-icon';
+import { MaterialIcon } from '../../data/material-icon';
 import './icon-select-dialog.css';
-
-/** One of the app's own icons, as the icon set describes it. */
-export interface OwnIcon {
-  readonly iconId: string;
-  readonly folder: string;
-  readonly forLightMode: string;
-  readonly forDarkMode: string;
-}
-
-export interface IconChoiceOptions {
-  /** The loaded own icons, in their order. */
-  icons: readonly OwnIcon[];
-  /** Light or dark pictures. */
-  lightMode: boolean;
-  /** Offers the general symbols too (room devices only). */
-  allowGeneralIcons: boolean;
-  /** Receives the chosen key: an own icon id, or a symbol's code point as decimal text. */
-  onChosen: (key: string) => void;
-}
 
 export function ownIconPath(icon: OwnIcon, lightMode: boolean): string {
   return `${import.meta.env.BASE_URL}assets/icons/zelvora_icons/${icon.folder}/${lightMode ? icon.forLightMode : icon.forDarkMode}`;

@@ -7,8 +7,9 @@ import { SceneModel } from '../../models/scene-model';
 import { FlightRecorder } from '../../services/flight-recorder';
 import { stackText } from '../../base/exception';
 import { SnackBarPage } from '../services/snack-bar-page';
-import { useViewContext, type ViewContext } from '../services/view-context';
-import { MaterialIcon } from './material-icon';
+import { useViewContext } from '../services/view-context';
+import type { ViewContext } from '../../base/view-context';
+import { MaterialIcon } from '../../data/material-icon';
 
 /** The selection a list hands on for display. */
 export interface SelectedDetailItem {

@@ -1,7 +1,7 @@
 import { stackText } from '../../base/exception';
 import { UpdateDevicedefinition } from '../../services/api/api_zelvora_artifacts/impl/update_devicedefinition/update-devicedefinition';
 import { FlightRecorder } from '../../services/flight-recorder';
-import type { DialogHandle } from '../services/dialog-host';
+import type { DialogHandle } from '../../base/i-dialog-service';
 import type { IDialogService } from '../services/dialog-service';
 import { AlertDialog } from './alert-dialog';
 

@@ -1,4 +1,5 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { argbToCss } from '../../base/argb-color';
 import './zelvora-color-picker.css';
 
 /** The hue bar's fixed colours (ARGB), after the initial colour that goes in front. */
@@ -43,10 +44,6 @@ export function calculateShadedColor(current: number, x: number, width: number):
     return c === 0 ? 0 : Math.round((c * q) / 0.5);
   };
   return opaque(shade(channel(current, 16)), shade(channel(current, 8)), shade(channel(current, 0)));
-}
-
-export function argbCss(argb: number): string {
-  return `rgba(${channel(argb, 16)}, ${channel(argb, 8)}, ${channel(argb, 0)}, ${channel(argb, 24) / 255})`;
 }
 
 export function argbHex(argb: number): string {
@@ -110,8 +107,8 @@ export function ZelvoraColorPicker({
   });
 
   const result = withShade ? state.shaded : state.current;
-  const hueGradient = `linear-gradient(to right, ${colors.map(argbCss).join(', ')})`;
-  const shadeGradient = `linear-gradient(to right, #000, ${argbCss(state.current)}, #fff)`;
+  const hueGradient = `linear-gradient(to right, ${colors.map(argbToCss).join(', ')})`;
+  const shadeGradient = `linear-gradient(to right, #000, ${argbToCss(state.current)}, #fff)`;
 
   return (
     <div className="zv-color-picker" data-testid={testId} data-color={argbHex(result)}>
@@ -143,7 +140,7 @@ export function ZelvoraColorPicker({
         <div className="zv-picker-half">
           <div
             className="zv-picker-preview"
-            style={{ background: argbCss(result) }}
+            style={{ background: argbToCss(result) }}
             data-testid="picker-preview"
           />
         </div>
@@ -151,7 +148,7 @@ export function ZelvoraColorPicker({
           <button
             type="button"
             className="zv-picker-apply"
-            style={{ background: argbCss(result) }}
+            style={{ background: argbToCss(result) }}
             onClick={() => onColorChange(result)}
           >
             übernehmen

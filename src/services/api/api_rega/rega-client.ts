@@ -10,6 +10,7 @@ import {
   type HttpResponse,
   type PeerCertificate,
 } from '../../../platform/http';
+import { basicAuthorization } from '../../../platform/base64';
 import { ZelvoraConnectService } from '../../../zelvora_plugin/zelvora-connect-service';
 import { FlightRecorder } from '../../flight-recorder';
 import { LogSeverity } from '../../log-severity';
@@ -183,13 +184,6 @@ function scriptAddress(url: string): string {
     throw new AppException('Adressen mit Zugangsdaten sind nicht erlaubt.');
   }
   return address;
-}
-
-function basicAuthorization(user: string, password: string): string {
-  const bytes = new TextEncoder().encode(`${user}:${password}`);
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return `Basic ${btoa(binary)}`;
 }
 
 function decodeReply(text: string, jsonscript: boolean): Record<string, unknown> {

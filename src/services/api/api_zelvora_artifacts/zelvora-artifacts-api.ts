@@ -11,7 +11,8 @@ export class ArtifactStatusException extends AppException {
 }
 
 const artifactPath = '/artifacts/v1/api/artifact/';
-const catalogueArtifactId = 'zelvora_devicedefinition';
+/** The artifact of the device-definition catalogue. */
+export const catalogueArtifactId = 'zelvora_devicedefinition';
 // A hanging request would hold up every later update, which share one run.
 const headTimeoutMs = 30_000;
 const bodyTimeoutMs = 60_000;

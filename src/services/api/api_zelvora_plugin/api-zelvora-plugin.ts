@@ -1,5 +1,6 @@
 import { appConfig } from '../../../base/app-config';
 import { AppException, errorText } from '../../../base/exception';
+import { basicAuthorization } from '../../../platform/base64';
 import { httpFacility, type HttpHeader, type HttpRequest, type HttpResponse } from '../../../platform/http';
 import { ZelvoraPluginCheckModel } from '../../../models/zelvora-plugin-check-model';
 import { FlightRecorder } from '../../flight-recorder';
@@ -7,13 +8,6 @@ import { LogSeverity } from '../../log-severity';
 
 const artifactUserAgent = 'torvane-client/1.0';
 const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-function basic(user: string, password: string): string {
-  const bytes = new TextEncoder().encode(`${user}:${password}`);
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return `Basic ${btoa(binary)}`;
-}
 
 /**
  * Sends once more to the "location" of a first answer 301 — but only on the same origin, since the
@@ -40,7 +34,7 @@ export class ApiZelvoraPlugin {
     try {
       const base = address.replace(/\/+$/, '');
       FlightRecorder.log(LogSeverity.info, `checkPluginIsInstalled: ${base}`);
-      const headers: HttpHeader[] = [['Authorization', basic(user, password)]];
+      const headers: HttpHeader[] = [['Authorization', basicAuthorization(user, password)]];
       const response = await withOneRedirect({
         method: 'GET',
         url: `${base}/zelvora/status`,

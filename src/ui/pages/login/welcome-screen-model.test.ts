@@ -8,10 +8,10 @@ import { flushAsync } from '../../../platform/testing/fake-scheduler';
 import { ApiService } from '../../../services/api/api-service';
 import { DiscoverDevice, type IDiscoveryService } from '../../../services/api/discovery-service';
 import { FlightRecorder } from '../../../services/flight-recorder';
-import type { DialogEntry, DialogHandle } from '../../services/dialog-host';
+import type { DialogEntry, DialogHandle } from '../../../base/i-dialog-service';
 import { DialogService } from '../../services/dialog-service';
 import { NoticeArea } from '../../services/notice-area';
-import { ViewContext } from '../../services/view-context';
+import { ViewContext } from '../../../base/view-context';
 import { WelcomeScreenModel } from './welcome-screen-model';
 
 const canary = 'Kanarie-Welcome-8832';
@@ -28,7 +28,9 @@ interface Deferred {
 
 function fakeDiscovery(): IDiscoveryService {
   const entry = { stopped: false } as Deferred;
-  const promise = new Promise<DiscoverDevice[]>((resolve, reject) => Object.assign(entry, { resolve, reject }));
+  const promise = new Promise<DiscoverDevice[]>((resolve, reject) =>
+    Object.assign(entry, { resolve, reject }),
+  );
   searches.push(entry);
   return {
     isService: true,
@@ -62,8 +64,15 @@ beforeEach(async () => {
   homeOpened = 0;
   searches = [];
   const dialogs = new DialogService();
-  dialogs.setContext({ openCount: 0, open: (_e: DialogEntry): DialogHandle => ({ close() {}, isOpen: true }) });
-  model = new WelcomeScreenModel({ view: new ViewContext(notices), dialogs }, () => homeOpened++, fakeDiscovery);
+  dialogs.setContext({
+    openCount: 0,
+    open: (_e: DialogEntry): DialogHandle => ({ close() {}, isOpen: true }),
+  });
+  model = new WelcomeScreenModel(
+    { view: new ViewContext(notices), dialogs },
+    () => homeOpened++,
+    fakeDiscovery,
+  );
   model.attach();
 });
 
@@ -73,7 +82,11 @@ describe('WelcomeScreenModel search', () => {
     expect(model.searching).toBe(true);
     searches[0].resolve(found('127.0.0.1', '127.0.0.3'));
     await flushAsync();
-    expect(model).toMatchObject({ searching: false, resultsShown: true, foundAddresses: ['127.0.0.1', '127.0.0.3'] });
+    expect(model).toMatchObject({
+      searching: false,
+      resultsShown: true,
+      foundAddresses: ['127.0.0.1', '127.0.0.3'],
+    });
     expect(model.chosenAddress).toBe('127.0.0.1');
     expect(searches[0].stopped).toBe(true);
   });
@@ -122,7 +135,12 @@ describe('WelcomeScreenModel login', () => {
     await model.saveCcuIp();
     const rows = await AppDatabase.instance().getAllConnection();
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ ip: 'http://127.0.0.1', name: 'Admin', password: canary, connectionName: 'Mein Zuhause' });
+    expect(rows[0]).toMatchObject({
+      ip: 'http://127.0.0.1',
+      name: 'Admin',
+      password: canary,
+      connectionName: 'Mein Zuhause',
+    });
     expect(await ConnectionSelector.getCcuId()).toBe(rows[0].id);
     expect(homeOpened).toBe(1);
     expect(model.busy).toBe(true);
@@ -150,7 +168,12 @@ describe('WelcomeScreenModel login', () => {
 
   it.each([
     ['an empty connection name', '', '127.0.0.1', 'Verbindungsname / muss gesetzt werden'],
-    ['a login inside the address', 'Zuhause', `Admin:${canary}@127.0.0.1`, 'Ungültige Adresse / Die Adresse darf keinen Benutzernamen und kein Passwort enthalten.'],
+    [
+      'a login inside the address',
+      'Zuhause',
+      `Admin:${canary}@127.0.0.1`,
+      'Ungültige Adresse / Die Adresse darf keinen Benutzernamen und kein Passwort enthalten.',
+    ],
   ])('%s is refused before anything is sent', async (_case, name, address, notice) => {
     const before = ccu.requests.length;
     model.connectionName.setText(name);

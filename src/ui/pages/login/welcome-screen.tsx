@@ -11,7 +11,7 @@ import { NoticeRegion } from '../../services/snack-bar-page';
 import { useViewContext } from '../../services/view-context';
 import { DelayedAnimation } from '../../widgets/delayed-animation';
 import { LoadingCircle } from '../../widgets/loading-circle';
-import { MaterialIcon } from '../../widgets/material-icon';
+import { MaterialIcon } from '../../../data/material-icon';
 import { WelcomeScreenModel } from './welcome-screen-model';
 import './welcome-screen.css';
 

@@ -9,7 +9,7 @@ import { LogSeverity } from '../../../services/log-severity';
 import type { ISharedPreferenceService } from '../../../services/shared-preference-service';
 import { NoticeRegion } from '../../services/snack-bar-page';
 import { LoadingCircle } from '../../widgets/loading-circle';
-import { MaterialIcon } from '../../widgets/material-icon';
+import { MaterialIcon } from '../../../data/material-icon';
 import { NewsLangModel } from './news-lang-model';
 
 export const releaseNotesAsset = 'assets/lang/news.de.json';
@@ -49,9 +49,9 @@ export function News({ preferenceKey, version, preferenceService, openNextPage }
 
   const moveOn = () => {
     void openNextPage();
-    void preferenceService.saveString(preferenceKey, version).catch((error: unknown) =>
-      FlightRecorder.persistException(error),
-    );
+    void preferenceService
+      .saveString(preferenceKey, version)
+      .catch((error: unknown) => FlightRecorder.persistException(error));
   };
 
   return (
@@ -71,7 +71,9 @@ export function News({ preferenceKey, version, preferenceService, openNextPage }
           {entries === null ? (
             <LoadingCircle />
           ) : (
-            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+            <div
+              style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
+            >
               <div style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%' }}>
                 <div style={{ flex: 1, textAlign: 'left' }}>
                   <div style={{ fontWeight: 700 }}>JETZT Neu Farlink</div>

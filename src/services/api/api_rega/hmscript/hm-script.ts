@@ -1,4 +1,5 @@
 import { appConfig } from '../../../../base/app-config';
+import { utf8ToBase64 } from '../../../../platform/base64';
 import { ScriptArgumentException, scriptId, scriptIdList, scriptString, shellQuote } from './script-literal';
 
 // Data point types that are commands rather than state; the state lists leave them out.
@@ -44,14 +45,6 @@ function datapointsScript(withOperations: boolean): string {
 
 function operateScript(target: string): string {
   return `if (${target}.UserAccessRights(iulOtherThanAdmin) == iarFullAccess) { Write('true'); } else { Write('false'); }`;
-}
-
-/** The UTF-8 bytes of a text as one line of standard Base64. */
-export function base64Utf8(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
 }
 
 // Shell variable assignments put in front of `sh -`: names and plain values only.
@@ -161,7 +154,7 @@ export function installerShell(): string {
 }
 
 function base64Lines(text: string, width: number): string {
-  const encoded = base64Utf8(text);
+  const encoded = utf8ToBase64(text);
   const lines: string[] = [];
   for (let i = 0; i < encoded.length; i += width) lines.push(encoded.slice(i, i + width));
   return lines.join('\n');
@@ -484,7 +477,7 @@ Write('</confirmAlarm>');`;
 
   /** Runs `command` with the shell; `env` holds plain NAME=value assignments for it. */
   static shellscript(command: string, env = ''): string {
-    const shell = shellWrapper(base64Utf8(command), checkedEnv(env), '');
+    const shell = shellWrapper(utf8ToBase64(command), checkedEnv(env), '');
     return `string stdout; string stderr; integer errc;
 string shellcmd = ${scriptString(shell)};
 errc = system.Exec(shellcmd, &stdout, &stderr);

@@ -6,10 +6,10 @@ import { installNodePlatform } from '../../../../platform/node/install-node';
 import { ApiService } from '../../../../services/api/api-service';
 import { SslStuff } from '../../../../services/api/api_rega/ssl-stuff';
 import { FlightRecorder } from '../../../../services/flight-recorder';
-import type { DialogEntry, DialogHandle } from '../../../services/dialog-host';
+import type { DialogEntry, DialogHandle } from '../../../../base/i-dialog-service';
 import { DialogService } from '../../../services/dialog-service';
 import { NoticeArea } from '../../../services/notice-area';
-import { ViewContext } from '../../../services/view-context';
+import { ViewContext } from '../../../../base/view-context';
 import { addressCarriesCredentials, SaveConnectionService } from './save-connection-service';
 
 const canary = 'Kanarie-Save-5521';
@@ -53,7 +53,12 @@ const shown = () => notices.notices.map((n) => `${n.title} / ${n.message}`);
 
 describe('SaveConnectionService, storing', () => {
   it('saveLocalConnection stores the display name in a second write, with no ZVID and inactive', async () => {
-    const id = await SaveConnectionService.saveLocalConnection('http://127.0.0.1', 'Admin', canary, 'Mein Zuhause');
+    const id = await SaveConnectionService.saveLocalConnection(
+      'http://127.0.0.1',
+      'Admin',
+      canary,
+      'Mein Zuhause',
+    );
     const row = await AppDatabase.instance().getConnectionByCcuConnectionId(id);
     expect(row).toMatchObject({ id, ip: 'http://127.0.0.1', name: 'Admin', password: canary });
     expect(row).toMatchObject({ connectionName: 'Mein Zuhause', zvId: null, active: false });
@@ -72,7 +77,9 @@ describe('SaveConnectionService, storing', () => {
       zvId: 'NEQ1',
       active: true,
     });
-    await expect(SaveConnectionService.updateLocalConnection('http://x', 'a', 'b', 'c', 999)).rejects.toThrow();
+    await expect(
+      SaveConnectionService.updateLocalConnection('http://x', 'a', 'b', 'c', 999),
+    ).rejects.toThrow();
   });
 
   it('CloudMatic access: update keeps the row id, update and delete without a row do nothing', async () => {
@@ -110,13 +117,17 @@ describe('SaveConnectionService.checkConnection against the simulated CCU', () =
   it('passes with the right login, and shows the login notice with a wrong one', async () => {
     await expect(SaveConnectionService.checkConnection(ccu.url, 'Admin', canary, true)).resolves.toBe(true);
     expect(shown()).toEqual([]);
-    await expect(SaveConnectionService.checkConnection(ccu.url, 'Admin', 'falsch', true)).resolves.toBe(false);
+    await expect(SaveConnectionService.checkConnection(ccu.url, 'Admin', 'falsch', true)).resolves.toBe(
+      false,
+    );
     expect(shown()).toEqual(['Authentifizierung fehlgeschlagen / Bitte prüfe deine Zugangsdaten.']);
     expect(notices.notices[0].showTime).toBe(5);
   });
 
   it('an untrusted certificate opens the certificate dialog before any byte is sent', async () => {
-    await expect(SaveConnectionService.checkConnection(tlsCcu.url, 'Admin', canary, true)).resolves.toBe(false);
+    await expect(SaveConnectionService.checkConnection(tlsCcu.url, 'Admin', canary, true)).resolves.toBe(
+      false,
+    );
     expect(opened.map((d) => d.testId)).toEqual(['dialog-certificate']);
     expect(shown()).toEqual([]);
     expect(tlsCcu.applicationBytes).toBe(0);
@@ -137,7 +148,9 @@ describe('SaveConnectionService.checkConnection against the simulated CCU', () =
     await expect(SaveConnectionService.checkConnection(ccu.url, 'Admin', canary, true)).resolves.toBe(false);
     checkAnswer = 'okay';
     expect(shown()).toEqual(['Verbindung fehlgeschlagen / Deine Zentrale kann nicht erreicht werden.']);
-    await expect(SaveConnectionService.checkConnection('http://127.0.0.1:9', 'Admin', canary, true)).resolves.toBe(false);
+    await expect(
+      SaveConnectionService.checkConnection('http://127.0.0.1:9', 'Admin', canary, true),
+    ).resolves.toBe(false);
     expect(shown()).toHaveLength(1);
   });
 });

@@ -7,7 +7,7 @@ import { CertificateCheckException } from '../../../../services/api/api_rega/cer
 import { WrongCnException } from '../../../../services/api/api_rega/wrong-cn-exception';
 import type { IDialogService } from '../../../services/dialog-service';
 import { SnackBarPage } from '../../../services/snack-bar-page';
-import type { ViewContext } from '../../../services/view-context';
+import type { ViewContext } from '../../../../base/view-context';
 import { CertificateDialog, WrongCnDialog } from '../../../widgets/certificate-dialog';
 
 /** Where `checkConnection` shows its notices and dialogs: the calling page's context. */

@@ -1,12 +1,11 @@
 import { AppException } from '../../../../../base/exception';
 import { checkDeviceCatalogue } from '../../../../../data/device-definitions/device-definition-schema';
-import { DeviceDefinitions } from '../../../../../data/device-definitions/device-definitions';
 import { assetsFacility } from '../../../../../platform/assets';
 import { filesFacility } from '../../../../../platform/files';
 import { FlightRecorder } from '../../../../flight-recorder';
 import { PreferenceKeys } from '../../../../preference-keys';
 import { SharedPreferenceService } from '../../../../shared-preference-service';
-import { ZelvoraArtifactsApi, type JsonObject } from '../../zelvora-artifacts-api';
+import { catalogueArtifactId, ZelvoraArtifactsApi, type JsonObject } from '../../zelvora-artifacts-api';
 
 export interface DeviceDefinitionVersion {
   source: 'update' | 'internal';
@@ -17,11 +16,13 @@ export const DEVICE_DEFINITION_VERSION_ASSET = 'assets/devicedefinition_version.
 
 /** Which catalogue is in use, the newest one offered, and installing it. */
 export class UpdateDevicedefinition {
-  static readonly artifactId = 'zelvora_devicedefinition';
+  static readonly artifactId = catalogueArtifactId;
   static readonly catalogueFileName = 'zelvora.json';
   static readonly updateFileName = 'devices_update.json';
 
   private static running: Promise<void> | null = null;
+  /** Set by the catalogue itself, which is read through this class: drops and reloads it. */
+  static reloadCatalogue: (() => Promise<unknown>) | null = null;
 
   static async getActualVersion(): Promise<DeviceDefinitionVersion> {
     const asset: unknown = JSON.parse(await assetsFacility.get().loadString(DEVICE_DEFINITION_VERSION_ASSET));
@@ -104,7 +105,7 @@ export class UpdateDevicedefinition {
       String(latest),
     );
     if (!saved) throw new AppException(`devicedefinition version ${latest} could not be stored`);
-    await DeviceDefinitions.getAllDevices({ dropCache: true });
+    await UpdateDevicedefinition.reloadCatalogue?.();
   }
 }
 
