@@ -28,9 +28,7 @@ registerE2eHook(
       return { ok: true, result: await RegaClient.query(url, script, user, password, options) };
     } catch (error) {
       const certificate =
-        error instanceof CertificateCheckException || error instanceof WrongCnException
-          ? error.certificate
-          : null;
+        error instanceof CertificateCheckException || error instanceof WrongCnException ? error.certificate : null;
       return {
         ok: false,
         kind: kindOf(error),

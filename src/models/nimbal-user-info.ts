@@ -27,21 +27,11 @@ export class NimbalUserInfo {
     if (user === null || typeof user !== 'object' || Array.isArray(user)) {
       throw new AppException('Kontodaten: "user" ist kein Objekt');
     }
-    return new NimbalUserInfo(
-      token,
-      user_id as number,
-      zelvora_device_id as number,
-      user as Record<string, unknown>,
-    );
+    return new NimbalUserInfo(token, user_id as number, zelvora_device_id as number, user as Record<string, unknown>);
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      token: this.token,
-      user_id: this.user_id,
-      zelvora_device_id: this.zelvora_device_id,
-      user: this.user,
-    };
+    return { token: this.token, user_id: this.user_id, zelvora_device_id: this.zelvora_device_id, user: this.user };
   }
 
   /** Names the record, never its token. */
