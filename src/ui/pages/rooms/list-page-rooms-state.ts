@@ -242,7 +242,8 @@ export class ListPageRoomsState {
     const connectionId = ApiService.currentConnection?.id;
     if (connectionId !== undefined) {
       const db = AppDatabase.instance();
-      const row = this.pictures.find((p) => p.iseId === roomIseId);
+      // The row a load shows is the last one of the room: that is the one replaced.
+      const row = this.pictures.findLast((p) => p.iseId === roomIseId);
       const write = row
         ? db.updatePictures(row.copyWith({ ccuConnectionId: connectionId, base64String: text }))
         : db.insertPictures(
