@@ -260,9 +260,12 @@ export class MergeRoomsService {
   ): Promise<DeviceInRoom[]> {
     const connectionId = this.connectionId();
     const stored = await this.db.getAllDevicesInRoomByRoomAndCcuConnectionId(roomIseId, connectionId);
+    // Issued in order and waited for together: the store runs them one by one all the same, and
+    // a room's writes then cost one save of the store instead of one each.
+    const writes: Promise<unknown>[] = [];
     if (stored.length === 0) {
       for (const [i, entry] of entries.entries()) {
-        await this.db.insertDevicesInRoom(deviceRow(entry, connectionId, roomIseId, i + 1));
+        writes.push(this.db.insertDevicesInRoom(deviceRow(entry, connectionId, roomIseId, i + 1)));
       }
     } else {
       let next = entries.length;
@@ -271,15 +274,16 @@ export class MergeRoomsService {
         const found = stored.find((row) => row.address === entry.address);
         if (!found) {
           next++;
-          await this.db.insertDevicesInRoom(deviceRow(entry, connectionId, roomIseId, next));
+          writes.push(this.db.insertDevicesInRoom(deviceRow(entry, connectionId, roomIseId, next)));
         } else if (takeCcuNames && text(entry.name) !== found.name) {
           FlightRecorder.log(LogSeverity.info, 'MergeRoomsService/saveDevicesInDb: UPDATE NAME');
-          await this.db.updateDevicesInRoom(
-            found.copyWith({ ccuConnectionId: connectionId, name: text(entry.name) }),
+          writes.push(
+            this.db.updateDevicesInRoom(found.copyWith({ ccuConnectionId: connectionId, name: text(entry.name) })),
           );
         }
       }
     }
+    await Promise.all(writes);
     this.removeNotExistingDevicesInRoom(
       await this.db.getAllDevicesInRoomByRoomAndCcuConnectionId(roomIseId, connectionId),
       entries,

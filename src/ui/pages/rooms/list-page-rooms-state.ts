@@ -19,7 +19,7 @@ import { MergeRoomsService, roomKey } from '../../../services/merge-rooms-servic
 import { PreferenceKeys } from '../../../services/preference-keys';
 import { SelectRoomPicture } from '../../../services/select-room-picture';
 import { SharedPreferenceService } from '../../../services/shared-preference-service';
-import { SnackBarPage } from '../../services/snack-bar-page';
+import { NoticePort } from '../../../base/notice-port';
 import type { GridTileRoom, RoomPicks, RoomPicture } from './grid-tile-room';
 
 /** How long the tab waits for a first connection before it shows the connection hint. */
@@ -218,7 +218,7 @@ export class ListPageRoomsState {
 
   openRoom(room: GridTileRoom): void {
     if (room.channelTile.channels.length === 0) {
-      SnackBarPage.showFloatingFlushbarInfo(
+      NoticePort.showFloatingFlushbarInfo(
         `In dem Raum ${room.channelTile.name}`,
         'sind keine Geräte',
         this.view.context,
@@ -253,7 +253,7 @@ export class ListPageRoomsState {
     }
     // The photo itself stays out of the log, which is uploaded with feedback.
     info(`set image for room ${roomIseId}, ${text.length} characters`);
-    SnackBarPage.showFloatingFlushbarSuccess(
+    NoticePort.showFloatingFlushbarSuccess(
       `Es wurde für den Raum ${entry?.channelTile.name ?? ''}`,
       'ein Bild/Icon hinterlegt',
       this.view.context,
