@@ -137,6 +137,14 @@ describe('ListPageRoomsState, loads', () => {
     expect(names()).not.toContain('Büro');
   });
 
+  it('rooms that arrived before the tab registered its load are loaded once it has', async () => {
+    await ApiService.loadAllDevices();
+    await until(() => ApiService.allRooms.length > 0);
+    state.start();
+    await until(() => state.loaded);
+    expect(state.entries).toHaveLength(10);
+  });
+
   it('a hook load and build loads at once run one after another: no interleaved merge, no duplicate rows', async () => {
     state.start();
     await until(() => ApiService.onRoomsLoaded === state.hook);

@@ -87,7 +87,10 @@ export class ListPageRoomsState {
       })
       .catch((error: unknown) => FlightRecorder.persistException(error));
     void this.flagRead.then(() => {
-      if (!this.disposed) ApiService.onRoomsLoaded = this.hook;
+      if (this.disposed) return;
+      ApiService.onRoomsLoaded = this.hook;
+      // The CCU's rooms arrived before the tab was there: their load would be lost.
+      if (!this.loaded && ApiService.allRooms.length > 0) void ApiService.queueRoomsLoaded(this.hook);
     });
     if (this.waitingForFirstLoad && !this.firstLoadTimer?.isActive) {
       this.firstLoadTimer = scheduler().setTimeout(() => {
