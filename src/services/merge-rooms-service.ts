@@ -119,46 +119,25 @@ export class MergeRoomsService {
     this.channelIndex = null;
     const connectionId = this.connectionId();
     const stored = await this.db.getAllRoomsByCcuConnectionId(connectionId);
-    if (stored.length === 0) {
-      ccuRooms.forEach((room, i) =>
-        this.issue(
-          this.db.insertRooms(
+    // New rooms go after the number of stored rows (1, 2, 3 … on a first load); gaps in the
+    // numbering are not filled.
+    let next = stored.length;
+    for (const room of ccuRooms) {
+      const found = stored.find((row) => row.iseId === room.iseId);
+      const write = found
+        ? this.db.updateRooms(
+            found.copyWith({ ccuConnectionId: connectionId, name: takeCcuNames ? room.name : found.name }),
+          )
+        : this.db.insertRooms(
             RoomsCompanion.insert({
               ccuConnectionId: connectionId,
               iseId: room.iseId,
               name: room.name,
-              sortId: i + 1,
+              sortId: ++next,
               visible: true,
             }),
-          ),
-        ),
-      );
-    } else {
-      // New rooms go after the number of stored rows; gaps in the numbering are not filled.
-      let next = stored.length;
-      for (const room of ccuRooms) {
-        const found = stored.find((row) => row.iseId === room.iseId);
-        if (!found) {
-          next++;
-          this.issue(
-            this.db.insertRooms(
-              RoomsCompanion.insert({
-                ccuConnectionId: connectionId,
-                iseId: room.iseId,
-                name: room.name,
-                sortId: next,
-                visible: true,
-              }),
-            ),
           );
-        } else {
-          this.issue(
-            this.db.updateRooms(
-              found.copyWith({ ccuConnectionId: connectionId, name: takeCcuNames ? room.name : found.name }),
-            ),
-          );
-        }
-      }
+      this.issue(write);
     }
     const rows = await this.db.getAllRoomsByCcuConnectionId(connectionId);
     return this.removeNotExistingRooms(ccuRooms, rows);
@@ -278,7 +257,9 @@ export class MergeRoomsService {
         } else if (takeCcuNames && text(entry.name) !== found.name) {
           FlightRecorder.log(LogSeverity.info, 'MergeRoomsService/saveDevicesInDb: UPDATE NAME');
           writes.push(
-            this.db.updateDevicesInRoom(found.copyWith({ ccuConnectionId: connectionId, name: text(entry.name) })),
+            this.db.updateDevicesInRoom(
+              found.copyWith({ ccuConnectionId: connectionId, name: text(entry.name) }),
+            ),
           );
         }
       }
