@@ -180,7 +180,9 @@ function shellJson(answer: ShellAnswer): string {
 /** The installer template's JSON: the exit status is the last line of the output. */
 function installerJson(answer: ShellAnswer): string {
   const stdout = `${answer.stdout}${answer.exitcode ?? ''}\n`;
-  return ['{', `"stdout": "${writeUrl(stdout)}",`, `"stderr": "${writeUrl(answer.stderr)}"`, '}', ''].join(CRLF);
+  return ['{', `"stdout": "${writeUrl(stdout)}",`, `"stderr": "${writeUrl(answer.stderr)}"`, '}', ''].join(
+    CRLF,
+  );
 }
 
 function deviceEntry(d: SimDevice): string {

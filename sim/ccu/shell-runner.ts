@@ -32,12 +32,7 @@ export interface ShellRunRecord {
 
 /** How the downloading installer ends. */
 export type InstallerOutcome =
-  | 'installs'
-  | 'no-version'
-  | 'no-signature'
-  | 'no-artifact'
-  | 'bad-signature'
-  | 'update-fails';
+  'installs' | 'no-version' | 'no-signature' | 'no-artifact' | 'bad-signature' | 'update-fails';
 
 /** Switches of the runner's answers; change them between requests. */
 export interface ShellRunnerSwitches {
@@ -200,7 +195,10 @@ export class SimShellRunner {
     });
     if (switches.installer === 'no-version') return end(255, 'failed get version');
     if (addon.installed) {
-      lines.push('found installed plugin.', `server version: ${published}, installed version: ${addon.version}`);
+      lines.push(
+        'found installed plugin.',
+        `server version: ${published}, installed version: ${addon.version}`,
+      );
       if (addon.version === published) return end(0, 'plugin up-to-date!');
     } else {
       lines.push('no plugin installed. fresh install.');

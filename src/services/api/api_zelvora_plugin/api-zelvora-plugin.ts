@@ -44,7 +44,13 @@ async function addonRequest(request: HttpRequest): Promise<HttpResponse> {
       bodyTimeoutMs: addonTimeoutMs,
       maxRedirects: 0,
       onBadCertificate: (certificate) =>
-        RegaClient._certificateCheck(certificate, certificate.host, certificate.port, pinnedPem, ignoreWrongCn),
+        RegaClient._certificateCheck(
+          certificate,
+          certificate.host,
+          certificate.port,
+          pinnedPem,
+          ignoreWrongCn,
+        ),
     });
   const first = await send(request.url);
   if (first.status !== 301) return first;
@@ -57,7 +63,10 @@ async function addonRequest(request: HttpRequest): Promise<HttpResponse> {
     return first;
   }
   if (target.origin !== new URL(request.url).origin) {
-    FlightRecorder.log(LogSeverity.warning, `add-on redirect to another address not followed: ${target.origin}`);
+    FlightRecorder.log(
+      LogSeverity.warning,
+      `add-on redirect to another address not followed: ${target.origin}`,
+    );
     return first;
   }
   return send(target.href);

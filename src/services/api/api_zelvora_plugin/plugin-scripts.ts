@@ -58,7 +58,8 @@ function replaceOnce(text: string, marker: string, value: string): string {
 export function fillInstaller(template: string, config: AppConfig = appConfig()): string {
   const key = config.addonPublicKeyPem.trim().replace(/\r\n/g, '\n');
   // The key sits in a here-document: nothing but the PEM lines may go there.
-  if (!pemPattern.test(key)) throw new ScriptArgumentException('Ungültiger öffentlicher Schlüssel des Plugins.');
+  if (!pemPattern.test(key))
+    throw new ScriptArgumentException('Ungültiger öffentlicher Schlüssel des Plugins.');
   let text = replaceOnce(template, '@ARTIFACT_BASE@', shellQuote(config.artifactBaseUrl.replace(/\/+$/, '')));
   text = replaceOnce(text, '@ARTIFACT_ID@', shellQuote(config.addonArtifactId));
   return replaceOnce(text, '@PUBLIC_KEY@', key);
