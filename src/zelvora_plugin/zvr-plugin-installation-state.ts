@@ -72,10 +72,19 @@ export class ZvrPluginInstallationState extends ChangeNotifier {
   private left = false;
 
   constructor(
-    private readonly callbacks: ZvrPluginInstallationCallbacks,
-    private readonly dialogs: Pick<IDialogService, 'showWarning'> | null,
+    private callbacks: ZvrPluginInstallationCallbacks,
+    private dialogs: Pick<IDialogService, 'showWarning'> | null,
   ) {
     super();
+  }
+
+  /** The opener's current callbacks and the dialog service; the page hands them in at every build. */
+  attach(
+    callbacks: ZvrPluginInstallationCallbacks,
+    dialogs: Pick<IDialogService, 'showWarning'> | null,
+  ): void {
+    this.callbacks = callbacks;
+    this.dialogs = dialogs;
   }
 
   /** The install button: installs when the artifact service offers an add-on for this CCU. */
