@@ -134,7 +134,7 @@ describe('HmScript templates', () => {
     });
   });
 
-  it.each(['a=1; rm x', 'a=$(id)', 'a=`id`', "a='x;y'", "a='x' b", 'a=1\nb=2', '1a=2', "a='x'\''y'"])(
+  it.each(['a=1; rm x', 'a=$(id)', 'a=`id`', "a='x;y'", "a='x' b", 'a=1\nb=2', '1a=2', "a='x'\\''y'"])(
     'shellscript refuses the environment %j',
     (env) => {
       expect(() => HmScript.shellscript('true', env)).toThrow(ScriptArgumentException);
