@@ -1,37 +1,16 @@
 import type { Page } from '@playwright/test';
 import type { E2eApi } from '../src/e2e-entry/hooks';
-import { startSimArtifacts, type SimArtifacts } from '../sim/artifacts/server';
-import { createSimAddon } from '../sim/ccu/addon';
-import { createScriptAnswerer } from '../sim/ccu/answer';
-import { SimHome } from '../sim/ccu/home/sim-home';
-import { startCcuSim, type CcuSim } from '../sim/ccu/server';
-import { SimShellRunner } from '../sim/ccu/shell-runner';
+import { startAddonCcu, type AddonCcu } from '../sim/ccu/addon-ccu';
 import { expect, test, type HostFixture } from './fixtures';
 
 const login = { user: 'Admin', password: 'Heim-Addon-3' };
-const addonId = 'de.zelvora.ccu.addon';
-const addon = createSimAddon();
-const runner = new SimShellRunner(addon);
-let ccu: CcuSim;
-let artifacts: SimArtifacts;
+let sim: AddonCcu;
 
 test.beforeAll(async () => {
-  ccu = await startCcuSim({
-    answer: createScriptAnswerer(SimHome.load(), runner),
-    auth: login,
-    routes: addon.handle,
-  });
-  artifacts = await startSimArtifacts();
+  sim = await startAddonCcu({ auth: login, addonArtifactId: 'de.zelvora.ccu.addon' });
 });
-test.afterAll(async () => {
-  await Promise.all([ccu.close(), artifacts.close()]);
-});
-test.beforeEach(() => {
-  runner.clear();
-  Object.assign(addon.state, { installed: false, running: false, served: false, version: 0, linked: false });
-  artifacts.publishAddon(addonId, 'prod', 'HM-CCU3', 7);
-  ccu.clearRecords();
-});
+test.afterAll(() => sim.close());
+test.beforeEach(() => sim.reset());
 
 function events(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { zvE2e: E2eApi }).zvE2e.call('plugin.events')) as Promise<
@@ -41,7 +20,7 @@ function events(page: Page): Promise<string[]> {
 
 /** Opens the installation page the way the remote-access pages will: pushed over an opener. */
 async function openInstallation(page: Page, host: HostFixture, route = 'wifi') {
-  const query = new URLSearchParams({ ccu: ccu.url, ...login, artifacts: artifacts.url, route });
+  const query = new URLSearchParams({ ccu: sim.ccu.url, ...login, artifacts: sim.artifacts.url, route });
   await page.goto(host.url(`/e2e/plugin-installation/?${query.toString()}`));
   await expect(page.getByTestId('plugin-harness')).toHaveAttribute('data-ready', 'ready');
   await page.getByTestId('open-plugin-installation').click();
@@ -52,7 +31,7 @@ async function openInstallation(page: Page, host: HostFixture, route = 'wifi') {
   return installation;
 }
 
-const shellSteps = () => runner.records.map((r) => r.name);
+const shellSteps = () => sim.runner.records.map((r) => r.name);
 
 test.describe('add-on installation against the simulated CCU', () => {
   test('installs in five steps, each checked off, with the runner seeing the scripts in order', async ({
@@ -78,12 +57,12 @@ test.describe('add-on installation against the simulated CCU', () => {
       'reloadWebserver',
     ]);
     const env = "stage='prod' platform='HM-CCU3' DONT_START=y";
-    expect(runner.records.map((r) => r.env)).toEqual([env, env, '', '', '', '']);
-    expect(addon.state).toMatchObject({ installed: true, running: true, served: true, version: 7 });
+    expect(sim.runner.records.map((r) => r.env)).toEqual([env, env, '', '', '', '']);
+    expect(sim.addon.state).toMatchObject({ installed: true, running: true, served: true, version: 7 });
   });
 
   test('a short temporary folder: "Zu wenig Speicher", nothing installed', async ({ page, host }) => {
-    runner.switches.freeKiB = { tmp: 8000, usrLocal: 900000 };
+    sim.runner.switches.freeKiB = { tmp: 8000, usrLocal: 900000 };
     const installation = await openInstallation(page, host);
     await installation.getByRole('button', { name: 'Zelvora Plugin installieren' }).click();
     const dialog = page.locator('ion-modal.show-modal');
@@ -94,7 +73,7 @@ test.describe('add-on installation against the simulated CCU', () => {
   });
 
   test('no add-on for the CCU: the warning, and no command', async ({ page, host }) => {
-    artifacts.publishAddon(addonId, 'prod', 'HM-CCU3', null);
+    sim.artifacts.publishAddon('de.zelvora.ccu.addon', 'prod', 'HM-CCU3', null);
     const installation = await openInstallation(page, host);
     await installation.getByRole('button', { name: 'Zelvora Plugin installieren' }).click();
     const dialog = page.locator('ion-modal.show-modal');
@@ -102,7 +81,7 @@ test.describe('add-on installation against the simulated CCU', () => {
     await expect(
       dialog.getByText('Für dein System(HM-CCU3) ist das Farlink Plugin noch nicht verfügbar.'),
     ).toBeVisible();
-    expect(runner.records).toEqual([]);
+    expect(sim.runner.records).toEqual([]);
     expect(await events(page)).toEqual([]);
     await expect(installation.getByTestId('plugin-installation-description')).toBeVisible();
   });
@@ -139,7 +118,7 @@ test.describe('add-on installation pictures', () => {
         await page.waitForTimeout(300);
         await page.screenshot({ path: info.outputPath(`installation-${width}-${scheme}.png`) });
         // Held at the add-on test: three lines checked, one busy, one open.
-        runner.switches.hang.push('testPlugin');
+        sim.runner.switches.hang.push('testPlugin');
         await installation.getByRole('button', { name: 'Zelvora Plugin installieren' }).click();
         await expect(installation.locator('[data-state="done"]')).toHaveCount(3);
         await page.screenshot({ path: info.outputPath(`installation-progress-${width}-${scheme}.png`) });

@@ -1,13 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSimArtifacts, type SimArtifacts } from '../../sim/artifacts/server';
-import { createSimAddon } from '../../sim/ccu/addon';
-import { createScriptAnswerer } from '../../sim/ccu/answer';
-import { SimHome } from '../../sim/ccu/home/sim-home';
-import { startCcuSim, type CcuSim } from '../../sim/ccu/server';
-import { SimShellRunner, type StepScript } from '../../sim/ccu/shell-runner';
+import { startAddonCcu, type AddonCcu } from '../../sim/ccu/addon-ccu';
+import type { StepScript } from '../../sim/ccu/shell-runner';
 import { resetAppConfig, setAppConfig } from '../base/app-config';
 import { AppDatabase } from '../data/database/app-database';
-import { ConnectionsCompanion } from '../data/database/connections';
 import { ZelvoraPluginCheckModel } from '../models/zelvora-plugin-check-model';
 import { installNodePlatform } from '../platform/node/install-node';
 import { schedulerFacility } from '../platform/scheduler';
@@ -16,6 +11,7 @@ import { ApiService } from '../services/api/api-service';
 import { ApiZelvoraPlugin } from '../services/api/api_zelvora_plugin/api-zelvora-plugin';
 import { PluginScripts } from '../services/api/api_zelvora_plugin/plugin-scripts';
 import { ZvrPluginService } from '../services/api/api_zelvora_plugin/zvr-plugin-service';
+import { connectTo } from '../services/api/testing-node/connect-to';
 import { FlightRecorder } from '../services/flight-recorder';
 import {
   stepLine,
@@ -25,34 +21,23 @@ import {
 
 const login = { user: 'Admin', password: 'canary-Install-77' };
 const addonId = 'de.zelvora.ccu.addon';
-const addon = createSimAddon();
-const runner = new SimShellRunner(addon);
-let home: SimHome;
-let ccu: CcuSim;
-let artifacts: SimArtifacts;
+let sim: AddonCcu;
 let clock: FakeScheduler;
 let printed: string[];
 let events: string[];
 let warnings: string[];
 
 beforeAll(async () => {
-  ccu = await startCcuSim({
-    answer: (script) => createScriptAnswerer(home, runner)(script),
-    auth: login,
-    routes: addon.handle,
-  });
-  artifacts = await startSimArtifacts();
+  sim = await startAddonCcu({ auth: login, addonArtifactId: addonId });
 });
-afterAll(() => Promise.all([ccu.close(), artifacts.close()]));
+afterAll(() => sim.close());
 
 beforeEach(async () => {
   installNodePlatform();
   clock = new FakeScheduler();
   schedulerFacility.set(clock);
   resetAppConfig();
-  setAppConfig({ artifactBaseUrl: artifacts.url, addonArtifactId: addonId });
-  artifacts.publishAddon(addonId, 'prod', 'HM-CCU3', 7);
-  artifacts.requests.length = 0;
+  setAppConfig({ artifactBaseUrl: sim.artifacts.url, addonArtifactId: addonId });
   await AppDatabase.resetForTests();
   ApiService.resetForTests();
   ZvrPluginService.resetForTests();
@@ -60,18 +45,9 @@ beforeEach(async () => {
   FlightRecorder.resetForTests();
   printed = [];
   FlightRecorder.print = (line) => printed.push(line);
-  home = SimHome.load();
-  Object.assign(addon.state, { installed: false, running: false, served: false, version: 0, linked: false });
-  runner.clear();
-  const db = AppDatabase.instance();
-  const id = await db.insertConnection(
-    ConnectionsCompanion.insert({ ip: ccu.url, name: login.user, password: login.password }),
-  );
-  const connection = (await db.getConnectionByCcuConnectionId(id))!;
-  ApiService.currentConnection = connection;
-  ApiService.setApi();
-  await ApiService.setZvId(connection);
-  ccu.clearRecords();
+  sim.reset();
+  await connectTo(sim.ccu.url, login);
+  sim.ccu.clearRecords();
   events = [];
   warnings = [];
 });
@@ -94,7 +70,7 @@ async function until(check: () => boolean): Promise<void> {
 /** Starts the installation with the install button and waits until it has told the opener its end. */
 async function install(state = installation()): Promise<ZvrPluginInstallationState> {
   await state.preparePluginInstallation();
-  await until(() => events.includes('finished') || runner.names.at(-1) === 'reloadWebserver');
+  await until(() => events.includes('finished') || sim.runner.names.at(-1) === 'reloadWebserver');
   return state;
 }
 
@@ -116,8 +92,8 @@ describe('the installation against the simulated CCU', () => {
   it('runs the six scripts in order and ends 1 s after the last step with the add-on running', async () => {
     const state = await install();
     await until(() => state.steps[5]);
-    expect(runner.names).toEqual(allSteps);
-    expect(runner.records.map((r) => r.env)).toEqual([env, env, '', '', '', '']);
+    expect(sim.runner.names).toEqual(allSteps);
+    expect(sim.runner.records.map((r) => r.env)).toEqual([env, env, '', '', '', '']);
     expect(Object.values(state.steps)).toEqual([true, true, true, true, true]);
     expect(events).toEqual(['progress:true']);
     await clock.advance(999);
@@ -125,7 +101,7 @@ describe('the installation against the simulated CCU', () => {
     await clock.advance(1);
     expect(events).toEqual(['progress:true', 'progress:false', 'finished']);
     expect(state.inProgress).toBe(true);
-    expect(await ApiZelvoraPlugin.checkPluginIsInstalled(ccu.url, login.user, login.password)).toEqual(
+    expect(await ApiZelvoraPlugin.checkPluginIsInstalled(sim.ccu.url, login.user, login.password)).toEqual(
       new ZelvoraPluginCheckModel(true, 7),
     );
     expect(printed.some((l) => l.includes(`plugin env: ${env}`))).toBe(true);
@@ -145,19 +121,19 @@ describe('the installation against the simulated CCU', () => {
   ])(
     '/tmp %i KiB, /usr/local %i KiB: too short, one warning per folder, nothing installed or removed',
     async (tmp, usrLocal, texts) => {
-      addon.state.installed = true;
-      runner.switches.freeKiB = { tmp, usrLocal };
+      sim.addon.state.installed = true;
+      sim.runner.switches.freeKiB = { tmp, usrLocal };
       await install();
       expect(warnings).toEqual(texts.map((t) => `Zu wenig Speicher: ${t}`));
-      expect(runner.names).toEqual(['checkSpace']);
+      expect(sim.runner.names).toEqual(['checkSpace']);
       expect(failedOn()).toEqual(['1']);
       expect(events).toEqual(['progress:true', 'progress:false', 'finished']);
-      expect(addon.state.installed).toBe(true);
+      expect(sim.addon.state.installed).toBe(true);
     },
   );
 
   it('10241 KiB in both folders is enough', async () => {
-    runner.switches.freeKiB = { tmp: 10241, usrLocal: 10241 };
+    sim.runner.switches.freeKiB = { tmp: 10241, usrLocal: 10241 };
     const state = await install();
     await until(() => state.steps[5]);
     expect(warnings).toEqual([]);
@@ -166,40 +142,40 @@ describe('the installation against the simulated CCU', () => {
   it.each<[string, () => void, StepScript[], string, boolean]>([
     [
       '"exitcode 255" from the web-server test',
-      () => void (runner.switches.webServerLastLine = 'exitcode 255'),
+      () => void (sim.runner.switches.webServerLastLine = 'exitcode 255'),
       ['testWebServer'],
       '2',
       true,
     ],
     [
       'a failed add-on test',
-      () => void (runner.switches.exitCodes.testPlugin = 1),
+      () => void (sim.runner.switches.exitCodes.testPlugin = 1),
       ['testWebServer', 'startPlugin', 'testPlugin'],
       '4',
       true,
     ],
     [
       'a reply without exit code',
-      () => void runner.switches.withoutExitCode.push('startPlugin'),
+      () => void sim.runner.switches.withoutExitCode.push('startPlugin'),
       ['testWebServer', 'startPlugin'],
       '3',
       true,
     ],
     [
       'a signature that does not verify',
-      () => void (runner.switches.installer = 'bad-signature'),
+      () => void (sim.runner.switches.installer = 'bad-signature'),
       [],
       '1',
       false,
     ],
-    ['no published version', () => void (runner.switches.installer = 'no-version'), [], '1', false],
-    ['a failing update script', () => void (runner.switches.installer = 'update-fails'), [], '1', true],
+    ['no published version', () => void (sim.runner.switches.installer = 'no-version'), [], '1', false],
+    ['a failing update script', () => void (sim.runner.switches.installer = 'update-fails'), [], '1', true],
   ])(
     '%s: fails on its step, removes the add-on only after the CCU was changed',
     async (_name, arrange, after, status, uninstall) => {
       arrange();
       const state = await install();
-      expect(runner.names).toEqual([
+      expect(sim.runner.names).toEqual([
         'checkSpace',
         'installPlugin',
         ...after,
@@ -213,35 +189,35 @@ describe('the installation against the simulated CCU', () => {
   );
 
   it('a space check whose output is no JSON object takes the failure path', async () => {
-    runner.switches.checkSpaceOutput = 'stat: cannot read file system information';
+    sim.runner.switches.checkSpaceOutput = 'stat: cannot read file system information';
     await install();
-    expect(runner.names).toEqual(['checkSpace']);
+    expect(sim.runner.names).toEqual(['checkSpace']);
     expect(failedOn()).toEqual(['1']);
     expect(events).toEqual(['progress:true', 'progress:false', 'finished']);
   });
 
   it('a script call that times out mid-way ends its step and tells the opener', async () => {
-    runner.switches.hang.push('startPlugin');
+    sim.runner.switches.hang.push('startPlugin');
     const state = installation();
     await state.preparePluginInstallation();
-    await until(() => runner.names.at(-1) === 'startPlugin');
+    await until(() => sim.runner.names.at(-1) === 'startPlugin');
     await clock.advance(89_000);
     expect(events).toEqual(['progress:true']);
     await clock.advance(1_000);
     await until(() => events.includes('finished'));
-    expect(runner.names.slice(-2)).toEqual(['startPlugin', 'uninstall']);
+    expect(sim.runner.names.slice(-2)).toEqual(['startPlugin', 'uninstall']);
     expect(failedOn()).toEqual(['3']);
     expect(events).toEqual(['progress:true', 'progress:false', 'finished']);
   });
 
   it('no add-on for this CCU: the warning, and no command reaches it', async () => {
-    artifacts.publishAddon(addonId, 'prod', 'HM-CCU3', null);
+    sim.artifacts.publishAddon(addonId, 'prod', 'HM-CCU3', null);
     const state = installation();
     await state.preparePluginInstallation();
     expect(warnings).toEqual([
       'Farlink Plugin Installation fehlgeschlagen: Für dein System(HM-CCU3) ist das Farlink Plugin noch nicht verfügbar.',
     ]);
-    expect(ccu.requests).toHaveLength(0);
+    expect(sim.ccu.requests).toHaveLength(0);
     expect(state.inProgress).toBe(false);
     expect(events).toEqual([]);
   });
@@ -249,25 +225,25 @@ describe('the installation against the simulated CCU', () => {
   it.each(["HM-CCU3'; reboot; '", 'CCU3$(reboot)', 'CCU3`reboot`', 'CCU3\nreboot', '', 'x'.repeat(65)])(
     'the product %j is refused before anything is sent',
     async (product) => {
-      home.version.PRODUCT = product;
+      sim.home.version.PRODUCT = product;
       ApiService.ccuVersionModel.product = product;
       await installation().preparePluginInstallation();
       expect(warnings).toEqual([
         `Farlink Plugin Installation fehlgeschlagen: Für dein System(${product}) ist das Farlink Plugin noch nicht verfügbar.`,
       ]);
-      expect(ccu.requests).toHaveLength(0);
-      expect(artifacts.requests).toHaveLength(0);
+      expect(sim.ccu.requests).toHaveLength(0);
+      expect(sim.artifacts.requests).toHaveLength(0);
     },
   );
 
   it('leaving the page mid-way reports false once; the run goes on to its end but tells nobody', async () => {
-    runner.switches.freeKiB = { tmp: 10240, usrLocal: 90000 };
+    sim.runner.switches.freeKiB = { tmp: 10240, usrLocal: 90000 };
     const state = installation();
     await state.preparePluginInstallation();
     state.leave();
     state.leave();
     await until(() => failedOn().length === 1);
-    expect(runner.names).toEqual(['checkSpace']);
+    expect(sim.runner.names).toEqual(['checkSpace']);
     expect(events).toEqual(['progress:true', 'progress:false']);
     expect(warnings).toEqual([]);
   });
@@ -276,8 +252,8 @@ describe('the installation against the simulated CCU', () => {
     const state = installation();
     await Promise.all([state.preparePluginInstallation(), state.preparePluginInstallation()]);
     await until(() => state.steps[5]);
-    expect(runner.names).toEqual(allSteps);
-    expect(artifacts.requests).toHaveLength(1);
+    expect(sim.runner.names).toEqual(allSteps);
+    expect(sim.artifacts.requests).toHaveLength(1);
   });
 });
 

@@ -7,7 +7,6 @@ import { httpFacility, type HttpHeader, type HttpRequest, type HttpResponse } fr
 import { FlightRecorder } from '../../flight-recorder';
 import { LogSeverity } from '../../log-severity';
 import { RegaClient } from '../api_rega/rega-client';
-import { SslStuff } from '../api_rega/ssl-stuff';
 
 const artifactUserAgent = 'torvane-client/1.0';
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -31,9 +30,7 @@ function baseOf(address: string): string {
  * CCU login. The second answer counts.
  */
 async function addonRequest(request: HttpRequest): Promise<HttpResponse> {
-  const secure = /^https:/i.test(request.url);
-  const pinnedPem = secure ? await SslStuff.ccuCertPem : null;
-  const ignoreWrongCn = secure ? await SslStuff.ignoreWrongCn : false;
+  const onBadCertificate = await RegaClient.ccuCertificateCheck(request.url);
   const http = httpFacility.get();
   const send = (url: string) =>
     http.request({
@@ -43,14 +40,7 @@ async function addonRequest(request: HttpRequest): Promise<HttpResponse> {
       headTimeoutMs: addonTimeoutMs,
       bodyTimeoutMs: addonTimeoutMs,
       maxRedirects: 0,
-      onBadCertificate: (certificate) =>
-        RegaClient._certificateCheck(
-          certificate,
-          certificate.host,
-          certificate.port,
-          pinnedPem,
-          ignoreWrongCn,
-        ),
+      onBadCertificate,
     });
   const first = await send(request.url);
   if (first.status !== 301) return first;

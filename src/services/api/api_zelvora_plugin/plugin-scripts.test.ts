@@ -51,37 +51,29 @@ beforeAll(() => {
   });
 });
 
-// Answer from $ZV_SERVED by the address's path (%20 read as a blank) and log every address asked for.
-const curlStandIn = `#!/bin/sh
+/**
+ * A stand-in for curl or wget: answers from $ZV_SERVED by the address's path (%20 read as a blank),
+ * writes to the file after `output` when given, logs every address and fails like the real one.
+ */
+function downloadStandIn(output: string, skipped: string[], missingExit: number): string {
+  return `#!/bin/sh
 out=; url=
 while [ $# -gt 0 ]; do
   case $1 in
-    -o) out=$2; shift ;;
-    -A|-w|--retry|--retry-max-time|--max-time|--data-binary) shift ;;
+    ${output}) out=$2; shift ;;
+    ${skipped.join('|')}) shift ;;
     http://*|https://*) url=$1 ;;
   esac
   shift
 done
 echo "$url" >> "$ZV_LOG"
 file="$ZV_SERVED/$(printf '%s' "\${url#*://*/}" | sed 's/%20/ /g')"
-[ -f "$file" ] || exit 22
+[ -f "$file" ] || exit ${missingExit}
 if [ -n "$out" ]; then cat "$file" > "$out"; else cat "$file"; fi
 `;
-const wgetStandIn = `#!/bin/sh
-out=; url=
-while [ $# -gt 0 ]; do
-  case $1 in
-    -O) out=$2; shift ;;
-    -U) shift ;;
-    http://*|https://*) url=$1 ;;
-  esac
-  shift
-done
-echo "$url" >> "$ZV_LOG"
-file="$ZV_SERVED/$(printf '%s' "\${url#*://*/}" | sed 's/%20/ /g')"
-[ -f "$file" ] || exit 8
-cat "$file" > "$out"
-`;
+}
+const curlStandIn = downloadStandIn('-o', ['-A', '-w', '--retry', '--retry-max-time', '--max-time'], 22);
+const wgetStandIn = downloadStandIn('-O', ['-U'], 8);
 
 interface Root {
   dir: string;

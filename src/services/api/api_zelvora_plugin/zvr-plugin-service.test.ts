@@ -1,18 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSimArtifacts, type SimArtifacts } from '../../../../sim/artifacts/server';
-import { createSimAddon } from '../../../../sim/ccu/addon';
-import { createScriptAnswerer } from '../../../../sim/ccu/answer';
-import { SimHome } from '../../../../sim/ccu/home/sim-home';
-import { startCcuSim, type CcuSim } from '../../../../sim/ccu/server';
-import { SimShellRunner } from '../../../../sim/ccu/shell-runner';
+import { startAddonCcu, type AddonCcu } from '../../../../sim/ccu/addon-ccu';
 import { resetAppConfig, setAppConfig } from '../../../base/app-config';
 import { AppDatabase } from '../../../data/database/app-database';
-import { ConnectionsCompanion } from '../../../data/database/connections';
 import { NimbalDeviceModel } from '../../../models/nimbal-device-model';
 import { ZelvoraPluginCheckModel } from '../../../models/zelvora-plugin-check-model';
 import { installNodePlatform } from '../../../platform/node/install-node';
 import { ZelvoraConnectService } from '../../../zelvora_plugin/zelvora-connect-service';
 import { ApiService } from '../api-service';
+import { connectTo } from '../testing-node/connect-to';
 import { ScriptArgumentException } from '../api_rega/hmscript/script-literal';
 import { FlightRecorder } from '../../flight-recorder';
 import { PreferenceKeys } from '../../preference-keys';
@@ -22,28 +17,17 @@ import { ZvrPluginService } from './zvr-plugin-service';
 
 const login = { user: 'Admin', password: 'canary-Zvr-51' };
 const addonId = 'de.zelvora.ccu.addon';
-const addon = createSimAddon();
-const runner = new SimShellRunner(addon);
-let home: SimHome;
-let ccu: CcuSim;
-let artifacts: SimArtifacts;
+let sim: AddonCcu;
 
 beforeAll(async () => {
-  ccu = await startCcuSim({
-    answer: (script) => createScriptAnswerer(home, runner)(script),
-    auth: login,
-    routes: addon.handle,
-  });
-  artifacts = await startSimArtifacts();
+  sim = await startAddonCcu({ auth: login, addonArtifactId: addonId });
 });
-afterAll(() => Promise.all([ccu.close(), artifacts.close()]));
+afterAll(() => sim.close());
 
 beforeEach(async () => {
   installNodePlatform();
   resetAppConfig();
-  setAppConfig({ artifactBaseUrl: artifacts.url, addonArtifactId: addonId });
-  artifacts.publishAddon(addonId, 'prod', 'HM-CCU3', 8);
-  artifacts.requests.length = 0;
+  setAppConfig({ artifactBaseUrl: sim.artifacts.url, addonArtifactId: addonId });
   await AppDatabase.resetForTests();
   ApiService.resetForTests();
   ZvrPluginService.resetForTests();
@@ -51,28 +35,19 @@ beforeEach(async () => {
   PluginScripts.resetForTests();
   FlightRecorder.resetForTests();
   FlightRecorder.print = () => {};
-  home = SimHome.load();
-  Object.assign(addon.state, { installed: true, running: true, served: true, version: 7, linked: false });
-  addon.switches = {};
-  runner.clear();
-  ccu.clearRecords();
-  const db = AppDatabase.instance();
-  const id = await db.insertConnection(
-    ConnectionsCompanion.insert({ ip: ccu.url, name: login.user, password: login.password }),
-  );
-  const connection = (await db.getConnectionByCcuConnectionId(id))!;
-  ApiService.currentConnection = connection;
-  ApiService.setApi();
-  await ApiService.setZvId(connection);
-  ccu.clearRecords();
+  sim.reset();
+  sim.artifacts.publishAddon(addonId, 'prod', 'HM-CCU3', 8);
+  Object.assign(sim.addon.state, { installed: true, running: true, served: true, version: 7 });
+  await connectTo(sim.ccu.url, login);
+  sim.ccu.clearRecords();
 });
 afterEach(async () => {
   vi.restoreAllMocks();
   await AppDatabase.resetForTests();
 });
 
-const statusRequests = () => ccu.requests.filter((r) => r.path === '/zelvora/status').length;
-const versionRequests = () => artifacts.requests.filter((p) => p.endsWith('/version')).length;
+const statusRequests = () => sim.ccu.requests.filter((r) => r.path === '/zelvora/status').length;
+const versionRequests = () => sim.artifacts.requests.filter((p) => p.endsWith('/version')).length;
 
 async function signIn(devices: NimbalDeviceModel[], position = 0): Promise<void> {
   const account = ZelvoraConnectService.instance();
@@ -122,7 +97,7 @@ describe('ZvrPluginService.initPluginService', () => {
   });
 
   it('an add-on that does not run: no version question, the flag stays', async () => {
-    addon.state.installed = false;
+    sim.addon.state.installed = false;
     expect(await ZvrPluginService.instance().initPluginService()).toEqual(
       new ZelvoraPluginCheckModel(false, -1),
     );
@@ -133,13 +108,13 @@ describe('ZvrPluginService.initPluginService', () => {
   it('a status that cannot be read keeps the old record', async () => {
     const before = new ZelvoraPluginCheckModel(true, 5);
     ZvrPluginService.instance().zelvoraPluginCheckModel = before;
-    addon.switches.statusBody = '{"status_ok":"ja","version":7}';
+    sim.addon.switches.statusBody = '{"status_ok":"ja","version":7}';
     await ZvrPluginService.instance().checkIsNewerPluginVersionAvailable();
     expect(ZvrPluginService.instance().zelvoraPluginCheckModel).toBe(before);
   });
 
   it('an artifact service that cannot be asked fails the refresh', async () => {
-    artifacts.publishAddon(addonId, 'prod', 'HM-CCU3', null);
+    sim.artifacts.publishAddon(addonId, 'prod', 'HM-CCU3', null);
     await expect(ZvrPluginService.instance().initPluginService()).rejects.toThrow(
       'failed check newest available Farlink ccu artifact',
     );
@@ -149,27 +124,27 @@ describe('ZvrPluginService.initPluginService', () => {
 describe('ZvrPluginService.updateZelvoraConnectPlugin', () => {
   beforeEach(() => {
     ZvrPluginService.instance().newerPluginVersionIsAvailable = true;
-    runner.switches.publishedVersion = 8;
+    sim.runner.switches.publishedVersion = 8;
   });
 
   it('reinstalls with the template installer and clears the offer without asking the add-on', async () => {
     await ZvrPluginService.instance().updateZelvoraConnectPlugin();
     expect(ZvrPluginService.instance().newerPluginVersionIsAvailable).toBe(false);
-    expect(runner.records).toHaveLength(1);
-    expect(runner.records[0]).toMatchObject({
+    expect(sim.runner.records).toHaveLength(1);
+    expect(sim.runner.records[0]).toMatchObject({
       name: 'installPlugin',
       template: 'installZelvoraPlugin',
       env: "stage='prod' platform='HM-CCU3'",
     });
     expect(statusRequests()).toBe(0);
-    expect(addon.state).toMatchObject({ installed: true, running: true, version: 8 });
+    expect(sim.addon.state).toMatchObject({ installed: true, running: true, version: 8 });
   });
 
   it('a failed installation changes nothing', async () => {
-    runner.switches.installer = 'bad-signature';
+    sim.runner.switches.installer = 'bad-signature';
     await ZvrPluginService.instance().updateZelvoraConnectPlugin();
     expect(ZvrPluginService.instance().newerPluginVersionIsAvailable).toBe(true);
-    expect(addon.state.version).toBe(7);
+    expect(sim.addon.state.version).toBe(7);
   });
 
   it('a product outside the allow-list is refused before anything reaches the CCU', async () => {
@@ -177,7 +152,7 @@ describe('ZvrPluginService.updateZelvoraConnectPlugin', () => {
     await expect(ZvrPluginService.instance().updateZelvoraConnectPlugin()).rejects.toThrow(
       ScriptArgumentException,
     );
-    expect(ccu.requests).toHaveLength(0);
+    expect(sim.ccu.requests).toHaveLength(0);
     expect(ZvrPluginService.instance().newerPluginVersionIsAvailable).toBe(true);
   });
 });
