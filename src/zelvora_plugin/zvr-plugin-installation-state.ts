@@ -199,7 +199,7 @@ export class ZvrPluginInstallationState extends ChangeNotifier {
         enough = false;
       } else if (kib <= minFreeKiB) {
         info('Zu wenig Speicher');
-        this.warn('Zu wenig Speicher', `In Verzeichnis ${folder} sind weniger als ${10}MB verfügbar`);
+        this.warn('Zu wenig Speicher', `In Verzeichnis ${folder} sind weniger als 10MB verfügbar`);
         enough = false;
       }
     }
