@@ -29,10 +29,17 @@ import { orientationFacility } from '../orientation';
 import { FakeHomeWidget, FakeKeepAwake, FakeOrientation } from '../testing/fake-home-widget';
 import { nativeChannelFacility } from '../native-channel';
 import { BrowserNativeChannel } from '../browser/browser-native-channel';
+import { filePickerFacility, pictureCompressorFacility } from '../picture-picker';
+import { FakeFilePicker, FakePictureCompressor } from '../testing/fake-picture-picker';
 
 /** The facilities for Node tools, benchmarks and integration tests. */
 export function installNodePlatform(
-  options: { device?: Partial<DeviceInfo>; documentsDir?: string; publicDir?: string; databaseDir?: string } = {},
+  options: {
+    device?: Partial<DeviceInfo>;
+    documentsDir?: string;
+    publicDir?: string;
+    databaseDir?: string;
+  } = {},
 ): void {
   schedulerFacility.set(new SystemScheduler());
   preferencesFacility.set(new MemoryKeyValueStore());
@@ -47,11 +54,16 @@ export function installNodePlatform(
   filesFacility.set(
     new NodeDocumentsFolder(options.documentsDir ?? mkdtempSync(join(tmpdir(), 'zelvora-documents-'))),
   );
-  sqlDriverFacility.set(new NodeSqlDriver(options.databaseDir ?? mkdtempSync(join(tmpdir(), 'zelvora-databases-'))));
+  sqlDriverFacility.set(
+    new NodeSqlDriver(options.databaseDir ?? mkdtempSync(join(tmpdir(), 'zelvora-databases-'))),
+  );
   secureStoreFacility.set(new MemorySecureStore());
   homeWidgetFacility.set(new FakeHomeWidget());
   keepAwakeFacility.set(new FakeKeepAwake());
   orientationFacility.set(new FakeOrientation());
   // Like a browser: never opened with a backup file.
   nativeChannelFacility.set(new BrowserNativeChannel());
+  // Node tools pick no files; these answer like a user who picks nothing.
+  filePickerFacility.set(new FakeFilePicker());
+  pictureCompressorFacility.set(new FakePictureCompressor());
 }
