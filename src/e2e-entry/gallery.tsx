@@ -558,7 +558,7 @@ function DetailsSection() {
                 selectedItem={{
                   uiItem: <div data-testid="details-ui">Stehlampe – Steckdose</div>,
                   model: sampleFavorite,
-                  keepSelection: false,
+                  showInPlace: false,
                 }}
                 isFavorite={false}
                 showFavoriteButton

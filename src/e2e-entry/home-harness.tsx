@@ -117,7 +117,7 @@ function FavoritesList({ onSelected, largeScreen, selectedItem }: FavoritesPageP
             onSelected({
               uiItem: <div data-testid="favorite-shown">{`Favorit ${n}`}</div>,
               model: favorite(n),
-              keepSelection: largeScreen,
+              showInPlace: largeScreen,
             })
           }
         >

@@ -34,6 +34,3 @@ export function defendsOnScreenSize(width: number): number {
   if (width > 1250) return 6;
   return 4;
 }
-
-/** Each cell is 1.7 times as wide as high. */
-export const CELL_ASPECT_RATIO = 1.7;
