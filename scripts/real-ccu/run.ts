@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { HmScript, versionScriptWith } from '../../src/services/api/api_rega/hmscript/hm-script';
 import { canaryMarker, canaryName, hostileInputs, refusedInputs } from './hostile-inputs';
+import { deviceControlChecks } from './device-controls';
 import {
   findSnapshot,
   interfaceEvent,
@@ -353,6 +354,7 @@ async function main(): Promise<number> {
           expectThat(refused, 'refused before sending');
         },
       })),
+      ...(await deviceControlChecks(api, devices)),
     ];
 
     for (const check of checks) {

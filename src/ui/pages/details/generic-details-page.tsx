@@ -114,7 +114,10 @@ export function GenericDetailsPage(props: GenericDetailsPageProps) {
   // One lookup per row value, not per build.
   const lookup = useRef<{ row: Favorite; result: DetailsLookup } | null>(null);
   if (!lookup.current || !lookup.current.row.equals(current)) {
-    lookup.current = { row: current, result: lookUpDetails(current, (t) => DeviceDefinitions.getDeviceByType(t)) };
+    lookup.current = {
+      row: current,
+      result: lookUpDetails(current, (t) => DeviceDefinitions.getDeviceByType(t)),
+    };
   }
   const details = lookup.current.result;
 

@@ -52,7 +52,12 @@ interface PowerCosts {
   showShutterSlider: boolean;
 }
 
-const noSettings: PowerCosts = { dayTariff: 0, nightTariff: 0, showPowerCosts: false, showShutterSlider: false };
+const noSettings: PowerCosts = {
+  dayTariff: 0,
+  nightTariff: 0,
+  showPowerCosts: false,
+  showShutterSlider: false,
+};
 
 /** The four settings handed to the details page; an absent one as its empty value. */
 async function loadPowerCosts(): Promise<PowerCosts> {
@@ -112,7 +117,8 @@ export function ListDevicesInRoom({ roomName, roomIseId, onPictureSelected }: Ro
           if (shown) setDevices(roomDevices(rows, roomIseId));
         },
         // The body stays busy.
-        (error: unknown) => FlightRecorder.log(LogSeverity.error, `list_devices_in_room: ${errorText(error)}`),
+        (error: unknown) =>
+          FlightRecorder.log(LogSeverity.error, `list_devices_in_room: ${errorText(error)}`),
       );
     return () => {
       shown = false;
@@ -225,10 +231,7 @@ export function ListDevicesInRoom({ roomName, roomIseId, onPictureSelected }: Ro
               {devices.map((device) => {
                 const row = roomDisplayRow(device, connectionId ?? 0);
                 return (
-                  <VisibleCell
-                    key={device.id}
-                    className="zv-room-device-cell"
-                  >
+                  <VisibleCell key={device.id} className="zv-room-device-cell">
                     <GenericTilesPage favorite={row} onTap={execRowTap} isFromRoom isFromAllDevices={false} />
                   </VisibleCell>
                 );
@@ -240,4 +243,3 @@ export function ListDevicesInRoom({ roomName, roomIseId, onPictureSelected }: Ro
     </IonPage>
   );
 }
-

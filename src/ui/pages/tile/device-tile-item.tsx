@@ -100,7 +100,11 @@ export function DeviceTileItem({
 
   const tap = () => {
     if (!cardTapOpensDetails(favorite.deviceType)) {
-      SnackBarPage.showFloatingFlushbarInfo('Homematic Programm', 'keine Details in zelvora verfügbar', context);
+      SnackBarPage.showFloatingFlushbarInfo(
+        'Homematic Programm',
+        'keine Details in zelvora verfügbar',
+        context,
+      );
       return;
     }
     onTap(favorite, definition);

@@ -41,7 +41,8 @@ export function GenericTilesPage({
       (result) => {
         if (shown) setLoaded(result);
       },
-      (error: unknown) => FlightRecorder.log(LogSeverity.error, `GenericTilesPage getJson: ${errorText(error)}`),
+      (error: unknown) =>
+        FlightRecorder.log(LogSeverity.error, `GenericTilesPage getJson: ${errorText(error)}`),
     );
     return () => {
       shown = false;

@@ -63,7 +63,14 @@ export function GridTileItemHeader({
     <div
       className="zv-tile-header"
       data-testid="tile-header"
-      style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '6px 8px', height: '100%', boxSizing: 'border-box' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        padding: '6px 8px',
+        height: '100%',
+        boxSizing: 'border-box',
+      }}
     >
       {isFromAllDevices ? (
         <span data-testid="tile-header-icon" style={iconBox}>
@@ -78,19 +85,36 @@ export function GridTileItemHeader({
             event.stopPropagation();
             onIconTap();
           }}
-          style={{ ...iconBox, border: 'none', background: 'none', padding: 0, color: 'inherit', cursor: 'pointer' }}
+          style={{
+            ...iconBox,
+            border: 'none',
+            background: 'none',
+            padding: 0,
+            color: 'inherit',
+            cursor: 'pointer',
+          }}
         >
           {icon}
         </button>
       )}
       {lowBattery && (
-        <span style={{ flex: 1, display: 'flex' }} data-testid="tile-low-battery" aria-label="Batterie schwach">
+        <span
+          style={{ flex: 1, display: 'flex' }}
+          data-testid="tile-low-battery"
+          aria-label="Batterie schwach"
+        >
           <MaterialIcon name="battery_2_bar" outlined size={25} color="#f44336" />
         </span>
       )}
       <div
         data-testid="tile-name"
-        style={{ flex: 5, fontWeight: 700, overflowWrap: 'anywhere', whiteSpace: 'pre-line', lineHeight: 1.2 }}
+        style={{
+          flex: 5,
+          fontWeight: 700,
+          overflowWrap: 'anywhere',
+          whiteSpace: 'pre-line',
+          lineHeight: 1.2,
+        }}
       >
         {favorite.name}
       </div>

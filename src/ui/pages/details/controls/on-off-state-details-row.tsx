@@ -123,7 +123,10 @@ export function OnOffStateDetailsRow({
       if (typeof id !== 'string' || id === '') throw new Error(`data point ${type} not found`);
       target = id;
     } catch {
-      FlightRecorder.log(LogSeverity.debug, `error: OnOffStateDetailsRow execute button ${favorite.deviceType}`);
+      FlightRecorder.log(
+        LogSeverity.debug,
+        `error: OnOffStateDetailsRow execute button ${favorite.deviceType}`,
+      );
       return;
     }
     const value = switchValue(kind);
@@ -144,7 +147,10 @@ export function OnOffStateDetailsRow({
   const stateText = rowStateText(shown);
   const label = control.text ?? '';
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 8, width: '100%' }} data-testid="on-off-details-row">
+    <div
+      style={{ display: 'flex', flexDirection: 'column', gap: 8, width: '100%' }}
+      data-testid="on-off-details-row"
+    >
       <RowCard
         testId="on-off-details-state"
         label={label}

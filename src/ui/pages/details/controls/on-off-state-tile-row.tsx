@@ -96,7 +96,10 @@ export function OnOffStateTileRow({
         setReady(true);
       })
       .catch(() => {
-        FlightRecorder.log(LogSeverity.debug, `error: OnOffStateTileRow execute button ${favorite.deviceType}`);
+        FlightRecorder.log(
+          LogSeverity.debug,
+          `error: OnOffStateTileRow execute button ${favorite.deviceType}`,
+        );
       });
   });
 
@@ -150,7 +153,13 @@ export function OnOffStateTileRow({
   return (
     <div
       {...keepFromCard}
-      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%', margin: '10px 0' }}
+      style={{
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        height: '100%',
+        margin: '10px 0',
+      }}
     >
       <RollingSwitch
         value={shown === 'true'}

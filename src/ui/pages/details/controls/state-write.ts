@@ -16,5 +16,9 @@ export async function writeDatapoint(target: string, value: string): Promise<str
 
 /** The notice of a write that did not reach the CCU. */
 export function stateChangeFailed(context: ViewContext): void {
-  SnackBarPage.showFloatingFlushbarError('Verbindungsfehler', 'Bitte überprüfen Sie Ihre Verbindung', context);
+  SnackBarPage.showFloatingFlushbarError(
+    'Verbindungsfehler',
+    'Bitte überprüfen Sie Ihre Verbindung',
+    context,
+  );
 }
