@@ -42,16 +42,16 @@ function rowFor(device: CcuDeviceListDataModel, index: string): Favorite {
   return new Favorite({
     id: 1,
     ccuConnectionId: 1,
-    name: channel.name,
+    name: channel.name ?? '',
     icon: '',
     actions: SceneModel.listToJson([new FavoriteAction(device.iseId, 0, 0, channel.name)]),
     category: 'OTHERS',
-    deviceType: device.deviceType,
+    deviceType: device.deviceType ?? '',
     sortId: 1,
-    type: channel.type,
-    channelIndex: channel.index,
+    type: channel.type ?? '',
+    channelIndex: channel.index ?? '',
     lastValue: '',
-    address: channel.address,
+    address: channel.address ?? '',
   });
 }
 
@@ -72,6 +72,8 @@ export async function deviceControlChecks(api: RegaApi, devices: CcuDeviceListDa
   await DeviceDefinitions.getAllDevices();
   const switchDevice = devices.find((d) => d.address === 'KEQ0000001');
   const thermostat = devices.find((d) => d.address === 'KEQ0000004');
+  const switchId = switchDevice?.iseId ?? '';
+  const thermostatId = thermostat?.iseId ?? '';
 
   /** What the tile shows after a state message: the STATE text of its state channel. */
   const tileShows = async (row: Favorite, definition: DeviceDefinition, entry: DeviceControl) => {
@@ -102,11 +104,7 @@ export async function deviceControlChecks(api: RegaApi, devices: CcuDeviceListDa
           expectThat(value === (shown === 'true' ? 'false' : 'true'), `writes the other state, not ${value}`);
           const type = writeType(entry, actor, row.type, false) ?? '';
           expectThat(type === 'STATE', `writes STATE, not ${type}`);
-          const target = await ApiService.getDatapointByDatapointType(
-            switchDevice!.iseId,
-            writeChannel,
-            type,
-          );
+          const target = await ApiService.getDatapointByDatapointType(switchId, writeChannel, type);
           expectThat((await ApiService.stateChange(String(target?.ise_id), { value })) === 'true', 'written');
           await sleep(300);
           const read = await tileShows(row, definition, entry);
@@ -132,8 +130,8 @@ export async function deviceControlChecks(api: RegaApi, devices: CcuDeviceListDa
         const value = switchValue(writeKind(''));
         const [writeChannel] = HelperFunctions.getActorChannelId(definition, row, entry!, actor);
         const type = writeType(entry!, actor, row.type, false) ?? '';
-        const state = await stateOf(thermostat!.iseId);
-        const target = await ApiService.getDatapointByDatapointType(thermostat!.iseId, writeChannel, type, {
+        const state = await stateOf(thermostatId);
+        const target = await ApiService.getDatapointByDatapointType(thermostatId, writeChannel, type, {
           result: state,
         });
         expectThat(
@@ -142,11 +140,10 @@ export async function deviceControlChecks(api: RegaApi, devices: CcuDeviceListDa
         );
         expectThat((await ApiService.stateChange(String(target?.ise_id), { value })) === 'true', 'written');
         await sleep(300);
-        const after = await stateOf(thermostat!.iseId);
+        const after = await stateOf(thermostatId);
         const read = async (key: string) =>
           String(
-            (await ApiService.getDatapointByDatapointType(thermostat!.iseId, 4, key, { result: after }))
-              ?.value,
+            (await ApiService.getDatapointByDatapointType(thermostatId, 4, key, { result: after }))?.value,
           );
         expectThat((await read('CONTROL_MODE')) === '3', 'CONTROL_MODE 3 (boost)');
         expectThat(Number(await read('BOOST_STATE')) > 0, 'BOOST_STATE counts down');
@@ -155,7 +152,7 @@ export async function deviceControlChecks(api: RegaApi, devices: CcuDeviceListDa
     {
       name: "signal card: the tool's reception values -61/-58 hide it",
       run: async () => {
-        const id = switchDevice!.iseId;
+        const id = switchId;
         const result = await stateOf(id);
         const value = async (type: string) =>
           signalInteger(

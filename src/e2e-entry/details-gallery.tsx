@@ -62,7 +62,10 @@ export function FavoriteDetailsSection({ log }: { log: (line: string) => void })
   };
   return (
     <>
-      <IonButton data-testid="open-stored-scene" onClick={() => void open('zvr_scene', 'Abendlicht', 'SCENES')}>
+      <IonButton
+        data-testid="open-stored-scene"
+        onClick={() => void open('zvr_scene', 'Abendlicht', 'SCENES')}
+      >
         Gespeicherte Szene
       </IonButton>
       <IonButton

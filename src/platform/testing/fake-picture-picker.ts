@@ -34,6 +34,11 @@ export class FakePictureCompressor implements PictureCompressor {
     return new Uint8Array([0x50, 0x49, 0x43, width >> 8, width & 255, height >> 8, height & 255]);
   }
 
+  /** What `compress` answers for a picture of that size. */
+  static jpeg(width: number, height: number): Uint8Array {
+    return new Uint8Array([0x4a, 0x50, 0x47, width >> 8, width & 255, height >> 8, height & 255]);
+  }
+
   async compress(file: PickedFile, options: CompressOptions): Promise<Uint8Array> {
     this.calls.push(options);
     const b = file.bytes;

@@ -1,4 +1,4 @@
-import { useContext, useRef, useState, type ReactNode } from 'react';
+import { useContext, useMemo, useState, type ReactNode } from 'react';
 import { useService } from '../../../base/application';
 import { errorText } from '../../../base/exception';
 import type { Favorite } from '../../../data/database/favorites';
@@ -22,7 +22,6 @@ import {
   editCategory,
   lookUpDetails,
   showsEditButton,
-  type DetailsLookup,
   type DetailsRowKind,
 } from './details-rows';
 import './generic-details-page.css';
@@ -111,15 +110,13 @@ export function GenericDetailsPage(props: GenericDetailsPageProps) {
   // The edit page's result replaces the row for every later build.
   const [current, setRow] = useState(props.favorite);
 
-  // One lookup per row value, not per build.
-  const lookup = useRef<{ row: Favorite; result: DetailsLookup } | null>(null);
-  if (!lookup.current || !lookup.current.row.equals(current)) {
-    lookup.current = {
-      row: current,
-      result: lookUpDetails(current, (t) => DeviceDefinitions.getDeviceByType(t)),
-    };
-  }
-  const details = lookup.current.result;
+  // One lookup per row value, not per build: equal rows give the same key.
+  const rowKey = JSON.stringify(current.toJson());
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the row's value
+  const details = useMemo(
+    () => lookUpDetails(current, (t) => DeviceDefinitions.getDeviceByType(t)),
+    [rowKey],
+  );
 
   const editScene = () => {
     if (!dialogs) return;

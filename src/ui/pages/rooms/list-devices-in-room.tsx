@@ -19,7 +19,7 @@ import type { DeviceInRoom } from '../../../data/database/device-in-rooms';
 import type { Favorite } from '../../../data/database/favorites';
 import type { DeviceDefinition } from '../../../data/device-definitions/device-definition';
 import { MaterialIcon } from '../../../data/material-icon';
-import { ZelvoraIcons } from '../../../data/zelvora-icons';
+import { ZelvoraIcons, type UpdateIconsNotifier } from '../../../data/zelvora-icons';
 import { ApiService } from '../../../services/api/api-service';
 import { FlightRecorder } from '../../../services/flight-recorder';
 import { LogSeverity } from '../../../services/log-severity';
@@ -43,6 +43,13 @@ import { VisibleCell, VisibleCellsScroller } from './visible-cells';
 import './list-devices-in-room.css';
 
 const noNotifier = new ChangeNotifier();
+
+/** Whether an icon change is pending; it is cleared with a plain assignment, without notifying. */
+function takeIconChange(notifier: UpdateIconsNotifier): boolean {
+  if (notifier.value === null) return false;
+  notifier.value = null;
+  return true;
+}
 const preferences = new SharedPreferenceService();
 
 interface PowerCosts {
@@ -101,10 +108,7 @@ export function ListDevicesInRoom({ roomName, roomIseId, onPictureSelected }: Ro
 
   // A stored icon change: the settings are read again and the rows come fresh from the store.
   useEffect(() => {
-    if (iconsNotifier && iconsNotifier.value !== null) {
-      getData();
-      iconsNotifier.value = null;
-    }
+    if (iconsNotifier && takeIconChange(iconsNotifier)) getData();
   }, [iconChange, iconsNotifier, getData]);
 
   useEffect(() => {

@@ -69,14 +69,14 @@ export function OnOffStateDetailsRow({
   /** Reads the state data point from a message, or from the CCU when there is none. */
   const getState = (message: StateMessage | null) => {
     const plan = rowReadPlan(control, isActor, typeForTile, favorite.type);
-    if (plan.stateless) {
-      setStateless(true);
-      return;
-    }
-    if (plan.datapointType === null) return;
     const type = plan.datapointType;
     void Promise.resolve()
       .then(() => {
+        if (plan.stateless) {
+          if (mounted.current) setStateless(true);
+          return null;
+        }
+        if (type === null) return null;
         if (!deviceId || !channels) throw new Error('the row has no device or channel');
         return ApiService.getDatapointByDatapointType(
           deviceId,
@@ -86,6 +86,7 @@ export function OnOffStateDetailsRow({
         );
       })
       .then((datapoint) => {
+        if (type === null || plan.stateless) return;
         const value = datapoint?.value;
         if (typeof value !== 'string') throw new Error(`no text value of ${type}`);
         if (mounted.current) setShown(value);

@@ -103,9 +103,6 @@ export function OnOffStateTileRow({
       });
   });
 
-  const busyRef = useRef(false);
-  busyRef.current = busy;
-
   const controlButton = async (longPress = false) => {
     if (!entry) return;
     const value = switchValue(writeKind(shown));
@@ -145,7 +142,7 @@ export function OnOffStateTileRow({
       <PowerButton
         busy={busy}
         onPress={(longPress) => {
-          if (!busyRef.current) void controlButton(longPress);
+          if (!busy) void controlButton(longPress);
         }}
       />
     );
