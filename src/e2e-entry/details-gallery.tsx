@@ -21,7 +21,7 @@ async function storedFavorite(deviceType: string, name: string, category: string
     new FavoritesCompanion({
       ccuConnectionId: 1,
       name,
-      icon: '',
+      icon: 'zvr-icon-plug',
       actions: '{"actions":[{"id":"4711","type":26,"state":1,"name":"Stehlampe"}]}',
       category,
       deviceType,
