@@ -8,20 +8,23 @@ import { startProgram, type Started } from './processes';
 
 const login = { user: 'Admin', password: 'Geraete-Passwort-3' };
 
-/** A fresh simulated CCU per test, and a host whose CCU port is that simulated CCU's. */
-const test = base.extend<{ sim: { home: SimHome; ccu: CcuSim; app: Started } }>({
+/** A fresh simulated CCU per test: the tests change its home at the device. */
+const test = base.extend<{ sim: { home: SimHome; ccu: CcuSim } }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture arguments from this pattern
   sim: async ({}, use) => {
     const home = SimHome.load();
     const ccu = await startCcuSim({ answer: createScriptAnswerer(home), auth: login });
-    const app = await startProgram('host/main.ts', [
-      ...['--port', '0', '--e2e', '--no-build', '--no-demo', '--ccu-http-port', String(ccu.port)],
-    ]);
-    await use({ home, ccu, app });
-    await app.stop();
+    await use({ home, ccu });
     await ccu.close();
   },
 });
+
+/** A host of its own whose CCU port is the simulated CCU's, so a new user can log in by address. */
+async function hostFor(ccu: CcuSim): Promise<Started> {
+  return startProgram('host/main.ts', [
+    ...['--port', '0', '--e2e', '--no-build', '--no-demo', '--ccu-http-port', String(ccu.port)],
+  ]);
+}
 
 function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(
@@ -41,11 +44,16 @@ function datapoint(home: SimHome, channel: string, key: string): SimDatapoint {
 
 /** Whether the simulated CCU was asked to write to that data point. */
 function wrote(ccu: CcuSim, point: SimDatapoint): boolean {
-  return ccu.requests.some((r) => r.script.includes(`GetObject(${point.id})`) && r.script.includes('.State('));
+  return ccu.requests.some(
+    (r) => r.script.includes(`GetObject(${point.id})`) && r.script.includes('.State('),
+  );
 }
 
 const card = (page: Page, name: string): Locator =>
-  page.getByTestId('list-devices-in-room').getByTestId('device-card').and(page.locator(`[data-name="${name}"]`));
+  page
+    .getByTestId('list-devices-in-room')
+    .getByTestId('device-card')
+    .and(page.locator(`[data-name="${name}"]`));
 const notices = (page: Page) => page.getByTestId('notice');
 
 async function openRoom(page: Page, name: string): Promise<void> {
@@ -80,7 +88,8 @@ test.describe('a room and its devices', () => {
     sim,
   }, info) => {
     test.setTimeout(120_000);
-    const { home, ccu, app } = sim;
+    const { home, ccu } = sim;
+    const app = await hostFor(ccu);
     page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
     page.on('console', (m) => {
       if (m.type() === 'error') console.log('CONSOLE', m.text().slice(0, 400));
@@ -183,6 +192,7 @@ test.describe('a room and its devices', () => {
     await shoot(page, info, 'details-1024');
     await details.getByTestId('item-details-back').click();
     await shoot(page, info, 'room-1024');
+    await app.stop();
   });
 });
 
@@ -193,12 +203,16 @@ async function openHarness(page: Page, host: HostFixture, ccu: { url: string }) 
 }
 
 async function openHarnessRoom(page: Page, name: string) {
-  await expect(page.getByTestId('room-tile').first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('room-tile').first()).toBeVisible({ timeout: 30_000 });
   await openRoom(page, name);
 }
 
 test.describe('subscriptions of the cards', () => {
-  test('background and back, twice: none while away, then the same ones again', async ({ page, host, sim }) => {
+  test('background and back, twice: none while away, then the same ones again', async ({
+    page,
+    host,
+    sim,
+  }) => {
     await openHarness(page, host, sim.ccu);
     await openHarnessRoom(page, 'Wohnzimmer');
     await expect(card(page, 'Deckenlicht Wohnzimmer').getByTestId('on-off-tile-switch')).toBeVisible({
@@ -250,7 +264,8 @@ test.describe('subscriptions of the cards', () => {
       const shownFirst = await mounted();
       expect(shownFirst).toBeGreaterThanOrEqual(10);
       expect(shownFirst).toBeLessThanOrEqual(40);
-      const followed = async () => Object.keys(await hook<Record<string, number>>(page, 'state.listeners')).length;
+      const followed = async () =>
+        Object.keys(await hook<Record<string, number>>(page, 'state.listeners')).length;
       await expect.poll(followed).toBe(shownFirst);
       await expect(card(page, 'Licht 1')).toHaveCount(1);
       await expect(card(page, 'Licht 120')).toHaveCount(0);

@@ -9,7 +9,7 @@ import { LogSeverity } from '../../../services/log-severity';
 import { InputField } from '../../controls/input-field';
 import { TextEditingController } from '../../controls/text-editing-controller';
 import { useDialogHandle } from '../../services/dialog-manager';
-import { SnackBarPage } from '../../services/snack-bar-page';
+import { NoticeRegion, SnackBarPage } from '../../services/snack-bar-page';
 import { useViewContext } from '../../services/view-context';
 
 /** Above the modal's own back handling (100): leaving hands the current favourite back. */
@@ -28,21 +28,38 @@ export function editedFavorite(current: Favorite, given: Favorite, name: string,
  * The page "Favorit bearbeiten": renames one stored favourite. A save writes the row at once;
  * leaving (back arrow or back action) hands the current favourite back to the opener.
  */
-export function EditFavoriteDialog({
-  favorite,
-  category,
-  callback,
-}: {
+export function EditFavoriteDialog(props: EditFavoriteDialogProps) {
+  // A page of its own: its notices float on it.
+  return (
+    <NoticeRegion>
+      <EditFavoritePage {...props} />
+    </NoticeRegion>
+  );
+}
+
+interface EditFavoriteDialogProps {
   favorite: Favorite;
   category: string;
   callback: (() => void) | null;
-}) {
+}
+
+function EditFavoritePage({ favorite, category, callback }: EditFavoriteDialogProps) {
   const handle = useDialogHandle();
   const context = useViewContext();
   const [controller] = useState(() => new TextEditingController(favorite.name));
   const current = useRef(favorite);
 
+  const page = useRef<HTMLElement>(null);
   const leave = () => handle.close(current.current);
+  // The field has the focus once the page is shown (the modal takes it while it slides in).
+  useEffect(() => {
+    const element = page.current;
+    const modal = element?.closest('ion-modal');
+    const focus = () => element?.querySelector('input')?.focus();
+    focus();
+    modal?.addEventListener('ionModalDidPresent', focus);
+    return () => modal?.removeEventListener('ionModalDidPresent', focus);
+  }, []);
   useEffect(() => {
     const onBack = (event: Event) =>
       (event as BackButtonEvent).detail.register(BACK_PRIORITY, () => handle.close(current.current));
@@ -72,7 +89,7 @@ export function EditFavoriteDialog({
   };
 
   return (
-    <IonPage data-testid="edit-favorite-page">
+    <IonPage data-testid="edit-favorite-page" ref={page}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
