@@ -108,21 +108,22 @@ test.describe('rooms tab in the app', () => {
     await expect(tile(page, 'Garage').getByTestId('room-temperature-bar')).toHaveCount(0);
     await expect(page.getByTestId('alarm-badge').getByTestId('badge-count')).toHaveText('1');
 
-    const shoot = async (name: string) => {
-      await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: info.outputPath(`${name}.png`) });
-    };
-    for (const [width, height] of [
-      [390, 844],
-      [1024, 768],
-    ] as const) {
-      await page.setViewportSize({ width, height });
-      for (const scheme of ['light', 'dark'] as const) {
-        await page.emulateMedia({ colorScheme: scheme });
-        await shoot(`rooms-tiles-${width}-${scheme}`);
+    /** Pictures for looking at: phone and tablet, light and dark. */
+    const shootAll = async (layout: string) => {
+      for (const [width, height] of [
+        [390, 844],
+        [1024, 768],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        for (const scheme of ['light', 'dark'] as const) {
+          await page.emulateMedia({ colorScheme: scheme });
+          await page.evaluate(() => document.fonts.ready);
+          await page.waitForTimeout(400);
+          await page.screenshot({ path: info.outputPath(`rooms-${layout}-${width}-${scheme}.png`) });
+        }
       }
-    }
+    };
+    await shootAll('tiles');
 
     await page.setViewportSize({ width: 390, height: 844 });
     // A room without devices says so; a room with devices offers no tap until its page exists.
@@ -139,16 +140,7 @@ test.describe('rooms tab in the app', () => {
     await expect(
       page.getByTestId('room-row').filter({ hasText: 'Badezimmer' }).getByTestId('room-actual-temperature'),
     ).toHaveText('22.1');
-    for (const [width, height] of [
-      [390, 844],
-      [1024, 768],
-    ] as const) {
-      await page.setViewportSize({ width, height });
-      for (const scheme of ['light', 'dark'] as const) {
-        await page.emulateMedia({ colorScheme: scheme });
-        await shoot(`rooms-list-${width}-${scheme}`);
-      }
-    }
+    await shootAll('list');
   });
 });
 

@@ -119,46 +119,25 @@ export class MergeRoomsService {
     this.channelIndex = null;
     const connectionId = this.connectionId();
     const stored = await this.db.getAllRoomsByCcuConnectionId(connectionId);
-    if (stored.length === 0) {
-      ccuRooms.forEach((room, i) =>
-        this.issue(
-          this.db.insertRooms(
+    // New rooms go after the number of stored rows (1, 2, 3 … on a first load); gaps in the
+    // numbering are not filled.
+    let next = stored.length;
+    for (const room of ccuRooms) {
+      const found = stored.find((row) => row.iseId === room.iseId);
+      const write = found
+        ? this.db.updateRooms(
+            found.copyWith({ ccuConnectionId: connectionId, name: takeCcuNames ? room.name : found.name }),
+          )
+        : this.db.insertRooms(
             RoomsCompanion.insert({
               ccuConnectionId: connectionId,
               iseId: room.iseId,
               name: room.name,
-              sortId: i + 1,
+              sortId: ++next,
               visible: true,
             }),
-          ),
-        ),
-      );
-    } else {
-      // New rooms go after the number of stored rows; gaps in the numbering are not filled.
-      let next = stored.length;
-      for (const room of ccuRooms) {
-        const found = stored.find((row) => row.iseId === room.iseId);
-        if (!found) {
-          next++;
-          this.issue(
-            this.db.insertRooms(
-              RoomsCompanion.insert({
-                ccuConnectionId: connectionId,
-                iseId: room.iseId,
-                name: room.name,
-                sortId: next,
-                visible: true,
-              }),
-            ),
           );
-        } else {
-          this.issue(
-            this.db.updateRooms(
-              found.copyWith({ ccuConnectionId: connectionId, name: takeCcuNames ? room.name : found.name }),
-            ),
-          );
-        }
-      }
+      this.issue(write);
     }
     const rows = await this.db.getAllRoomsByCcuConnectionId(connectionId);
     return this.removeNotExistingRooms(ccuRooms, rows);
@@ -260,9 +239,12 @@ export class MergeRoomsService {
   ): Promise<DeviceInRoom[]> {
     const connectionId = this.connectionId();
     const stored = await this.db.getAllDevicesInRoomByRoomAndCcuConnectionId(roomIseId, connectionId);
+    // Issued in order and waited for together: the store runs them one by one all the same, and
+    // a room's writes then cost one save of the store instead of one each.
+    const writes: Promise<unknown>[] = [];
     if (stored.length === 0) {
       for (const [i, entry] of entries.entries()) {
-        await this.db.insertDevicesInRoom(deviceRow(entry, connectionId, roomIseId, i + 1));
+        writes.push(this.db.insertDevicesInRoom(deviceRow(entry, connectionId, roomIseId, i + 1)));
       }
     } else {
       let next = entries.length;
@@ -271,15 +253,18 @@ export class MergeRoomsService {
         const found = stored.find((row) => row.address === entry.address);
         if (!found) {
           next++;
-          await this.db.insertDevicesInRoom(deviceRow(entry, connectionId, roomIseId, next));
+          writes.push(this.db.insertDevicesInRoom(deviceRow(entry, connectionId, roomIseId, next)));
         } else if (takeCcuNames && text(entry.name) !== found.name) {
           FlightRecorder.log(LogSeverity.info, 'MergeRoomsService/saveDevicesInDb: UPDATE NAME');
-          await this.db.updateDevicesInRoom(
-            found.copyWith({ ccuConnectionId: connectionId, name: text(entry.name) }),
+          writes.push(
+            this.db.updateDevicesInRoom(
+              found.copyWith({ ccuConnectionId: connectionId, name: text(entry.name) }),
+            ),
           );
         }
       }
     }
+    await Promise.all(writes);
     this.removeNotExistingDevicesInRoom(
       await this.db.getAllDevicesInRoomByRoomAndCcuConnectionId(roomIseId, connectionId),
       entries,

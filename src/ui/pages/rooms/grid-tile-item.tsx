@@ -206,7 +206,6 @@ export function GridTileItem({
             alignItems: 'center',
             justifyContent: 'space-evenly',
             fontWeight: 700,
-            pointerEvents: 'none',
           }}
         >
           <span style={{ display: 'flex', alignItems: 'center', gap: 2 }}>

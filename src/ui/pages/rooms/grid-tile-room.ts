@@ -1,3 +1,4 @@
+import { RoomListView } from '../../../models/room-list-view-model';
 import type { RoomsChannelTile } from '../../../models/rooms-channel-tile';
 import type { SensorEntry } from '../../../services/merge-rooms-service';
 
@@ -41,4 +42,12 @@ export function defendsOnScreenSize(width: number, tileView: boolean): number {
   if (width < 900) return 3;
   if (width <= 1250) return 5;
   return 6;
+}
+
+/**
+ * Tiles or list: the layout chosen in the view configuration, else the tile-view setting; an
+ * absent setting counts as its first-install default, tiles.
+ */
+export function tileViewChosen(chosen: RoomListView | null, tileViewSetting: boolean | null): boolean {
+  return chosen === null ? tileViewSetting !== false : chosen === RoomListView.tile;
 }

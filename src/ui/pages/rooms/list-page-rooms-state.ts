@@ -19,7 +19,7 @@ import { MergeRoomsService, roomKey } from '../../../services/merge-rooms-servic
 import { PreferenceKeys } from '../../../services/preference-keys';
 import { SelectRoomPicture } from '../../../services/select-room-picture';
 import { SharedPreferenceService } from '../../../services/shared-preference-service';
-import { SnackBarPage } from '../../services/snack-bar-page';
+import { NoticePort } from '../../../base/notice-port';
 import type { GridTileRoom, RoomPicks, RoomPicture } from './grid-tile-room';
 
 /** How long the tab waits for a first connection before it shows the connection hint. */
@@ -87,7 +87,10 @@ export class ListPageRoomsState {
       })
       .catch((error: unknown) => FlightRecorder.persistException(error));
     void this.flagRead.then(() => {
-      if (!this.disposed) ApiService.onRoomsLoaded = this.hook;
+      if (this.disposed) return;
+      ApiService.onRoomsLoaded = this.hook;
+      // The CCU's rooms arrived before the tab was there: their load would be lost.
+      if (!this.loaded && ApiService.allRooms.length > 0) void ApiService.queueRoomsLoaded(this.hook);
     });
     if (this.waitingForFirstLoad && !this.firstLoadTimer?.isActive) {
       this.firstLoadTimer = scheduler().setTimeout(() => {
@@ -218,7 +221,7 @@ export class ListPageRoomsState {
 
   openRoom(room: GridTileRoom): void {
     if (room.channelTile.channels.length === 0) {
-      SnackBarPage.showFloatingFlushbarInfo(
+      NoticePort.showFloatingFlushbarInfo(
         `In dem Raum ${room.channelTile.name}`,
         'sind keine Geräte',
         this.view.context,
@@ -242,7 +245,8 @@ export class ListPageRoomsState {
     const connectionId = ApiService.currentConnection?.id;
     if (connectionId !== undefined) {
       const db = AppDatabase.instance();
-      const row = this.pictures.find((p) => p.iseId === roomIseId);
+      // The row a load shows is the last one of the room: that is the one replaced.
+      const row = this.pictures.findLast((p) => p.iseId === roomIseId);
       const write = row
         ? db.updatePictures(row.copyWith({ ccuConnectionId: connectionId, base64String: text }))
         : db.insertPictures(
@@ -252,7 +256,7 @@ export class ListPageRoomsState {
     }
     // The photo itself stays out of the log, which is uploaded with feedback.
     info(`set image for room ${roomIseId}, ${text.length} characters`);
-    SnackBarPage.showFloatingFlushbarSuccess(
+    NoticePort.showFloatingFlushbarSuccess(
       `Es wurde für den Raum ${entry?.channelTile.name ?? ''}`,
       'ein Bild/Icon hinterlegt',
       this.view.context,

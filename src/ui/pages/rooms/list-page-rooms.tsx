@@ -15,7 +15,7 @@ import type { AlarmMessageNotifier } from '../../../models/alarm-message-notifie
 import type { ChannelsViewModel } from '../../../models/channels-view-model';
 import { connectionInfoModelKey } from '../../../models/connection-info-model';
 import type { RefreshConnectionNotifier } from '../../../models/refresh-connection-notifier';
-import { RoomListView, type RoomListViewModel } from '../../../models/room-list-view-model';
+import type { RoomListViewModel } from '../../../models/room-list-view-model';
 import { FlightRecorder } from '../../../services/flight-recorder';
 import { PreferenceKeys } from '../../../services/preference-keys';
 import { SharedPreferenceService } from '../../../services/shared-preference-service';
@@ -30,7 +30,7 @@ import { IDialogServiceKey } from '../../services/dialog-service';
 import { useViewContext } from '../../services/view-context';
 import { LoadingCircle } from '../../widgets/loading-circle';
 import { GridRoomItem } from './grid-room-item';
-import { defendsOnScreenSize, noPicks, type GridTileRoom } from './grid-tile-room';
+import { defendsOnScreenSize, noPicks, tileViewChosen, type GridTileRoom } from './grid-tile-room';
 import { ListPageRoomsState, type ListPageRoomsView } from './list-page-rooms-state';
 import { ManageRoomViewDialog } from './manage-room-view-dialog';
 import { rememberOpenedRoom, roomPagePath } from './room-page-link';
@@ -201,8 +201,7 @@ export function ListPageRooms({ viewModel }: { viewModel: ChannelsViewModel }) {
     void new SharedPreferenceService()
       .read<boolean>(PreferenceKeys.SETTINGS_SHOW_TILE_VIEW)
       .then((value) => {
-        // Absent counts as the first-install default, tiles.
-        if (alive) setTilePreference(value !== false);
+        if (alive) setTilePreference(tileViewChosen(null, value));
       })
       .catch((error: unknown) => FlightRecorder.persistException(error));
     return () => {
@@ -248,8 +247,7 @@ export function ListPageRooms({ viewModel }: { viewModel: ChannelsViewModel }) {
     );
   }
   if (tilePreference === null) return <Busy />;
-  const tileView =
-    roomList.roomListView === null ? tilePreference : roomList.roomListView === RoomListView.tile;
+  const tileView = tileViewChosen(roomList.roomListView, tilePreference);
   const columns = defendsOnScreenSize(width, tileView);
   const hasRoomPage = frame.pages.roomDevices !== null;
 
