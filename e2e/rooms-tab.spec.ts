@@ -126,11 +126,13 @@ test.describe('rooms tab in the app', () => {
     await shootAll('tiles');
 
     await page.setViewportSize({ width: 390, height: 844 });
-    // A room without devices says so; a room with devices offers no tap until its page exists.
+    // A room without devices says so; a room with devices opens its device list.
     await tile(page, 'Abstellraum').getByTestId('room-picture').click();
     await expect(page.getByTestId('notice')).toContainText('In dem Raum Abstellraum');
     await expect(page.getByTestId('notice')).toContainText('sind keine Geräte');
-    await expect(tile(page, 'Küche').getByRole('button')).toHaveCount(0);
+    await tile(page, 'Küche').getByTestId('room-picture').click();
+    await expect(page.getByTestId('list-devices-in-room').getByText('Küche', { exact: true })).toBeVisible();
+    await page.getByTestId('room-devices-back').click();
 
     // The list layout, as the tile-view setting chooses it.
     await page.goto(host.url('/e2e/'));
