@@ -207,7 +207,7 @@ async function openHarnessRoom(page: Page, name: string) {
   await openRoom(page, name);
 }
 
-test.describe('subscriptions of the cards', () => {
+test.describe('the room device list: subscriptions, many devices, room photo', () => {
   test('background and back, twice: none while away, then the same ones again', async ({
     page,
     host,
@@ -279,5 +279,45 @@ test.describe('subscriptions of the cards', () => {
     } finally {
       await ccu.close();
     }
+  });
+
+  test('a photo picked for the room is compressed to JPEG at no less than 500 pixels and shown on its tile; a file that is no picture changes nothing', async ({
+    page,
+    host,
+    sim,
+  }) => {
+    await openHarness(page, host, sim.ccu);
+    await openHarnessRoom(page, 'Küche');
+    const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await page.getByTestId('room-picture-button').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('room-picture-dialog').getByRole('button', { name: 'Bild wählen' }).click();
+      await (await chooser).setFiles(file);
+    };
+    // A 2000 × 1000 photo, drawn in the page.
+    const png = await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(2000, 1000);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#3a7';
+      context.fillRect(0, 0, 2000, 1000);
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    });
+
+    await pick({ name: 'kein-bild.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.7') });
+    await pick({ name: 'kueche.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+    await page.getByTestId('room-devices-back').click();
+    const photo = page
+      .getByTestId('room-tile')
+      .filter({ has: page.getByTestId('room-name').getByText('Küche', { exact: true }) })
+      .locator('[data-testid="room-picture"][data-kind="photo"]');
+    await expect(photo).toBeVisible({ timeout: 10_000 });
+    const shown = await photo.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      return { width: img.naturalWidth, height: img.naturalHeight };
+    });
+    expect(shown).toEqual({ width: 1000, height: 500 });
+    // One picture stored, and it is a JPEG ("/9j/" is FF D8 FF in Base64).
+    expect(await hook<string[]>(page, 'store.pictureStarts')).toEqual([expect.stringMatching(/^\/9j\//)]);
   });
 });

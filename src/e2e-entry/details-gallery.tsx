@@ -15,6 +15,15 @@ registerE2eHook('store.favorites', async () =>
   (await AppDatabase.instance().getAllFavoritesByCcuConnectionId(1)).map((f) => f.toJson()),
 );
 
+/** The first bytes of every stored room picture, as Base64 text (icon names as they are). */
+registerE2eHook('store.pictureStarts', async () => {
+  const db = AppDatabase.instance();
+  const rows = await Promise.all(
+    (await db.getAllConnection()).map((c) => db.getAllPicturesByCcuConnectionId(c.id)),
+  );
+  return rows.flat().map((p) => p.base64String.slice(0, 8));
+});
+
 async function storedFavorite(deviceType: string, name: string, category: string) {
   const db = AppDatabase.instance();
   const id = await db.insertFavorite(
