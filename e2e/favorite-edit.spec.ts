@@ -58,7 +58,9 @@ test.describe('editing a stored favourite from its details page', () => {
     await details.getByTestId('details-edit').click();
     await edit.getByTestId('edit-favorite-name').locator('input').fill('');
     await edit.getByTestId('edit-favorite-save').click();
-    await expect(dialogs(page).last().getByTestId('notice').last()).toContainText('wurde erfolgreich bearbeitet');
+    await expect(dialogs(page).last().getByTestId('notice').last()).toContainText(
+      'wurde erfolgreich bearbeitet',
+    );
     const switches = (await storedFavorites(page)).filter((f) => f.deviceType === 'HM-LC-Sw1-FM');
     expect(switches.at(-1)).toMatchObject({ name: '', category: 'SWITCH_AND_DIMMING' });
   });

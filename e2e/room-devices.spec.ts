@@ -1,36 +1,19 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import type { E2eApi } from '../src/e2e-entry/hooks';
 import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome, type HomeJson, type SimDatapoint } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
-import { expect, test as base, type HostFixture } from './fixtures';
+import { hook, openHarness as openAppHarness, setVisibility, withSimulatedCcu } from './app-harness';
+import { expect, type HostFixture } from './fixtures';
 import { startProgram, type Started } from './processes';
 
 const login = { user: 'Admin', password: 'Geraete-Passwort-3' };
-
-/** A fresh simulated CCU per test: the tests change its home at the device. */
-const test = base.extend<{ sim: { home: SimHome; ccu: CcuSim } }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture arguments from this pattern
-  sim: async ({}, use) => {
-    const home = SimHome.load();
-    const ccu = await startCcuSim({ answer: createScriptAnswerer(home), auth: login });
-    await use({ home, ccu });
-    await ccu.close();
-  },
-});
+const test = withSimulatedCcu(login);
 
 /** A host of its own whose CCU port is the simulated CCU's, so a new user can log in by address. */
 async function hostFor(ccu: CcuSim): Promise<Started> {
   return startProgram('host/main.ts', [
     ...['--port', '0', '--e2e', '--no-build', '--no-demo', '--ccu-http-port', String(ccu.port)],
   ]);
-}
-
-function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([n, a]) => (window as unknown as { zvE2e: E2eApi }).zvE2e.call(n as string, ...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
 }
 
 function datapoint(home: SimHome, channel: string, key: string): SimDatapoint {
@@ -63,13 +46,6 @@ async function openRoom(page: Page, name: string): Promise<void> {
     .locator(`[role="button"][aria-label="${name}"]`)
     .click();
   await expect(page.getByTestId('list-devices-in-room').getByText(name, { exact: true })).toBeVisible();
-}
-
-async function setVisibility(page: Page, state: 'hidden' | 'visible') {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
 }
 
 async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
@@ -196,10 +172,8 @@ test.describe('a room and its devices', () => {
   });
 });
 
-/** The e2e harness with the app's own pages, over a connection seeded in the store. */
-async function openHarness(page: Page, host: HostFixture, ccu: { url: string }) {
-  const query = new URLSearchParams({ ccu: ccu.url, ...login, name: 'Zuhause', pages: 'app' });
-  await page.goto(host.url(`/e2e/home-harness/?${query.toString()}`));
+function openHarness(page: Page, host: HostFixture, ccu: { url: string }) {
+  return openAppHarness(page, host, ccu, login);
 }
 
 async function openHarnessRoom(page: Page, name: string) {

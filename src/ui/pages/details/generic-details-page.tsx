@@ -1,7 +1,7 @@
 import { useContext, useMemo, useState, type ReactNode } from 'react';
 import { useService } from '../../../base/application';
 import { errorText } from '../../../base/exception';
-import type { Favorite } from '../../../data/database/favorites';
+import { Favorite } from '../../../data/database/favorites';
 import type { DeviceControl, DeviceDefinition } from '../../../data/device-definitions/device-definition';
 import { DeviceDefinitions } from '../../../data/device-definitions/device-definitions';
 import { MaterialIcon } from '../../../data/material-icon';
@@ -112,9 +112,8 @@ export function GenericDetailsPage(props: GenericDetailsPageProps) {
 
   // One lookup per row value, not per build: equal rows give the same key.
   const rowKey = JSON.stringify(current.toJson());
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the row's value
   const details = useMemo(
-    () => lookUpDetails(current, (t) => DeviceDefinitions.getDeviceByType(t)),
+    () => lookUpDetails(Favorite.fromJson(JSON.parse(rowKey)), (t) => DeviceDefinitions.getDeviceByType(t)),
     [rowKey],
   );
 

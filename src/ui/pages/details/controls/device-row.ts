@@ -1,4 +1,6 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import { HelperFunctions } from '../../../../base/helper-functions';
+import type { DeviceControl, DeviceDefinition } from '../../../../data/device-definitions/device-definition';
 import type { Favorite } from '../../../../data/database/favorites';
 import { SceneModel } from '../../../../models/scene-model';
 import { errorText } from '../../../../base/exception';
@@ -26,4 +28,35 @@ export function useRowDeviceId(row: Favorite, control: string): string | null {
       return null;
     }
   }, [actions, control]);
+}
+
+/** [write channel, state channel] of a control entry; none (logged) when the row's index is no number. */
+export function useActorChannels(
+  definition: DeviceDefinition,
+  row: Favorite,
+  control: DeviceControl | undefined,
+  isActor: boolean,
+  name: string,
+): [number, number] | null {
+  return useMemo(() => {
+    if (!control) return null;
+    try {
+      return HelperFunctions.getActorChannelId(definition, row, control, isActor);
+    } catch (error) {
+      FlightRecorder.log(LogSeverity.error, `${name} channels: ${errorText(error)}`);
+      return null;
+    }
+  }, [definition, row, control, isActor, name]);
+}
+
+/** True while the component is shown: no state is set after a write that outlived it. */
+export function useMounted(): RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
 }

@@ -1,6 +1,5 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorText } from '../../../../base/exception';
-import { HelperFunctions } from '../../../../base/helper-functions';
 import type { Favorite } from '../../../../data/database/favorites';
 import type { DeviceControl, DeviceDefinition } from '../../../../data/device-definitions/device-definition';
 import { MaterialIcon } from '../../../../data/material-icon';
@@ -13,7 +12,7 @@ import { useDeviceState } from '../../../controls/use-device-states';
 import { SnackBarPage } from '../../../services/snack-bar-page';
 import { useViewContext } from '../../../services/view-context';
 import { LoadingCircle } from '../../../widgets/loading-circle';
-import { useRowDeviceId } from './device-row';
+import { useActorChannels, useMounted, useRowDeviceId } from './device-row';
 import {
   rowReadPlan,
   rowReadsAtStart,
@@ -45,26 +44,13 @@ export function OnOffStateDetailsRow({
 }) {
   const context = useViewContext();
   const deviceId = useRowDeviceId(favorite, 'OnOffStateDetailsRow');
-  const channels = useMemo(() => {
-    try {
-      return HelperFunctions.getActorChannelId(definition, favorite, control, isActor);
-    } catch (error) {
-      FlightRecorder.log(LogSeverity.error, `on_off_state_details channels: ${errorText(error)}`);
-      return null;
-    }
-  }, [definition, favorite, control, isActor]);
+  const channels = useActorChannels(definition, favorite, control, isActor, 'on_off_state_details');
 
   const [shown, setShown] = useState('');
   const [stateless, setStateless] = useState(false);
   const [busy, setBusy] = useState(false);
   const lastMessage = useRef<StateMessage | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   /** Reads the state data point from a message, or from the CCU when there is none. */
   const getState = (message: StateMessage | null) => {

@@ -1,6 +1,5 @@
-import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { errorText } from '../../../../base/exception';
-import { HelperFunctions } from '../../../../base/helper-functions';
 import type { Favorite } from '../../../../data/database/favorites';
 import type { DeviceControl, DeviceDefinition } from '../../../../data/device-definitions/device-definition';
 import { MaterialIcon } from '../../../../data/material-icon';
@@ -15,7 +14,7 @@ import { useDeviceState } from '../../../controls/use-device-states';
 import { SnackBarPage } from '../../../services/snack-bar-page';
 import { useViewContext } from '../../../services/view-context';
 import { LoadingCircle } from '../../../widgets/loading-circle';
-import { useRowDeviceId } from './device-row';
+import { useActorChannels, useMounted, useRowDeviceId } from './device-row';
 import {
   isKeyEntry,
   tileDirectTarget,
@@ -54,26 +53,13 @@ export function OnOffStateTileRow({
   const context = useViewContext();
   const entry = tileControls[0];
   const deviceId = useRowDeviceId(favorite, 'OnOffStateTileRow');
-  const channels = useMemo(() => {
-    try {
-      return HelperFunctions.getActorChannelId(definition, favorite, entry, isActor);
-    } catch (error) {
-      FlightRecorder.log(LogSeverity.error, `on_off_state_tile_row channels: ${errorText(error)}`);
-      return null;
-    }
-  }, [definition, favorite, entry, isActor]);
+  const channels = useActorChannels(definition, favorite, entry, isActor, 'on_off_state_tile_row');
 
   const [shown, setShown] = useState('');
   const [ready, setReady] = useState(() => isKeyEntry(entry));
   const [stateless, setStateless] = useState(false);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // A key channel never reads; a stateless channel gives its subscription up after its first message.
   const follows = entry !== undefined && !isKeyEntry(entry) && !stateless ? deviceId : null;
