@@ -294,4 +294,36 @@ test.describe('the room device list: subscriptions, many devices, room photo', (
     // One picture stored, and it is a JPEG ("/9j/" is FF D8 FF in Base64).
     expect(await hook<string[]>(page, 'store.pictureStarts')).toEqual([expect.stringMatching(/^\/9j\//)]);
   });
+
+  test("the fault report hands the device type and the device's state to the feedback page; a CCU that does not answer shows the connection error", async ({
+    page,
+    host,
+    sim,
+  }) => {
+    await openHarness(page, host, sim.ccu);
+    await openHarnessRoom(page, 'Wohnzimmer');
+    const light = card(page, 'Deckenlicht Wohnzimmer');
+    const toggle = light.getByTestId('on-off-tile-switch');
+    await expect(toggle).toHaveAttribute('data-value', 'true', { timeout: 15_000 });
+
+    sim.ccu.behaviour.status = 500;
+    await toggle.click();
+    await expect(notices(page).filter({ hasText: 'Verbindungsfehler' })).toContainText(
+      'Bitte überprüfen Sie Ihre Verbindung',
+    );
+    await expect(toggle).toHaveAttribute('data-value', 'true');
+    sim.ccu.behaviour.status = 200;
+
+    await light.getByTestId('tile-name').click();
+    await page.getByTestId('details-error-feedback').click();
+    const args = page.getByTestId('feedback-args');
+    await expect(args).toHaveAttribute('data-device-type', 'HM-LC-Sw1-FM');
+    await expect(args).toHaveAttribute('data-error-report', 'true');
+    const state = JSON.parse((await args.getByTestId('feedback-extra').textContent()) ?? '') as {
+      state: { device: { ise_id: string } };
+    };
+    expect(state.state.device.ise_id).toBe(
+      String(sim.home.devices.find((d) => d.address === 'NEQ0123401')!.id),
+    );
+  });
 });

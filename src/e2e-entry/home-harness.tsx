@@ -205,6 +205,12 @@ const testPages: Partial<HomePages> = {
   changeConnection: ({ connections, currentConnectionId }) => (
     <RootTestPage title={`Verbindungen: ${connections.length}, gewählt: ${currentConnectionId}`} />
   ),
+  feedback: (deviceType, isErrorReport, extraText) => (
+    <div data-testid="feedback-args" data-device-type={deviceType} data-error-report={String(isErrorReport)}>
+      <RootTestPage title="Feedback" />
+      <pre data-testid="feedback-extra">{extraText}</pre>
+    </div>
+  ),
 };
 
 /** The app's own pages in place of the test pages they stand for (`pages=app`). */

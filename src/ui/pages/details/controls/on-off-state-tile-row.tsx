@@ -100,7 +100,16 @@ export function OnOffStateTileRow({
       } else {
         if (!deviceId || !channels) throw new Error('the row has no device or channel');
         const type = writeType(entry, isActor, favorite.type, longPress) ?? '';
-        const datapoint = await ApiService.getDatapointByDatapointType(deviceId, channels[0], type);
+        // The write's data point comes from a fresh state read; a CCU that does not answer it
+        // would not take the write either.
+        const state = await ApiService.getStateByDeviceId(deviceId);
+        if (state === null) {
+          stateChangeFailed(context);
+          return;
+        }
+        const datapoint = await ApiService.getDatapointByDatapointType(deviceId, channels[0], type, {
+          result: state,
+        });
         const id = datapoint?.ise_id;
         if (typeof id !== 'string' || id === '') throw new Error(`data point ${type} not found`);
         target = id;
