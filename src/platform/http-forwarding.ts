@@ -53,8 +53,7 @@ export interface WireSendRequest {
   bodyTimeoutMs?: number;
 }
 
-export type WireSendReply =
-  { status: number; headers: [string, string][]; body: string; url: string } | WireFailure;
+export type WireSendReply = { status: number; headers: [string, string][]; body: string; url: string } | WireFailure;
 
 /** Where the page's requests are carried out. */
 export interface HttpForwarder {
@@ -122,9 +121,7 @@ export class ForwardedHttpClient implements HttpClient {
     request.signal?.addEventListener('abort', onAbort, { once: true });
     const started = this.now();
     const remaining = () =>
-      request.headTimeoutMs === undefined
-        ? undefined
-        : Math.max(1, request.headTimeoutMs - (this.now() - started));
+      request.headTimeoutMs === undefined ? undefined : Math.max(1, request.headTimeoutMs - (this.now() - started));
     let id: string | undefined;
     let sent = false;
     try {
@@ -136,12 +133,10 @@ export class ForwardedHttpClient implements HttpClient {
         id = opened.id;
         if (opened.certificate) {
           const callback = request.onBadCertificate;
-          if (!callback)
-            throw new CertificateException('Das Zertifikat des Servers ist nicht vertrauenswürdig.');
+          if (!callback) throw new CertificateException('Das Zertifikat des Servers ist nicht vertrauenswürdig.');
           const accepted = await callback(fromWireCertificate(opened.certificate));
           if (abort.signal.aborted) throw new HttpException('aborted', 'Die Anfrage wurde abgebrochen.');
-          if (accepted !== true)
-            throw new HttpException('handshake', 'TLS-Handshake fehlgeschlagen: Zertifikat abgelehnt');
+          if (accepted !== true) throw new HttpException('handshake', 'TLS-Handshake fehlgeschlagen: Zertifikat abgelehnt');
         }
       }
       sent = true;
@@ -182,9 +177,7 @@ export class ForwardedHttpClient implements HttpClient {
         throw new HttpException('aborted', 'Die Anfrage wurde abgebrochen.');
       }
       const message = error instanceof Error ? error.message : String(error);
-      throw new HttpException('network', `Die Anfrage konnte nicht weitergegeben werden: ${message}`, {
-        cause: error,
-      });
+      throw new HttpException('network', `Die Anfrage konnte nicht weitergegeben werden: ${message}`, { cause: error });
     }
   }
 }

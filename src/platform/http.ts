@@ -61,7 +61,13 @@ export interface HttpResponse {
  * the local host does not serve).
  */
 export type HttpFailureKind =
-  'timeout' | 'stalled' | 'aborted' | 'certificate' | 'handshake' | 'network' | 'refused-address';
+  | 'timeout'
+  | 'stalled'
+  | 'aborted'
+  | 'certificate'
+  | 'handshake'
+  | 'network'
+  | 'refused-address';
 
 /** A failure of the HTTP transport itself (no response to show). */
 export class HttpException extends AppException {

@@ -27,7 +27,7 @@ beforeEach(async () => {
 });
 
 describe('first-page chain', () => {
-  it("first start: defaults written, device count reset, what's-new page for the running version", async () => {
+  it('first start: defaults written, device count reset, what\'s-new page for the running version', async () => {
     await expect(runFirstPageChain(prefs())).resolves.toEqual({ kind: 'news', version: '2.31.0' });
     expect(await prefs().read(PreferenceKeys.USE_DASHBOARD)).toBe(true);
     expect(await prefs().read(PreferenceKeys.SETTINGS_SAVE_ANALYSE_DEVICE_COUNT)).toBe(0);
@@ -40,12 +40,10 @@ describe('first-page chain', () => {
     await prefs().saveString(PreferenceKeys.NewsShownForVersion, stored);
     await prefs().save(PreferenceKeys.SETTINGS_SAVE_ANALYSE_DEVICE_COUNT, 12);
     await expect(runFirstPageChain(prefs())).resolves.toEqual(expected);
-    expect(await prefs().read(PreferenceKeys.SETTINGS_SAVE_ANALYSE_DEVICE_COUNT)).toBe(
-      expected.kind === 'news' ? 0 : 12,
-    );
+    expect(await prefs().read(PreferenceKeys.SETTINGS_SAVE_ANALYSE_DEVICE_COUNT)).toBe(expected.kind === 'news' ? 0 : 12);
   });
 
-  it("failing steps count as done without a value: unreadable stored version → what's-new page", async () => {
+  it('failing steps count as done without a value: unreadable stored version → what\'s-new page', async () => {
     fakes.preferences.seed(PreferenceKeys.NewsShownForVersion, { type: 'int', value: 3 });
     fakes.appInfo.packageInfo = () => Promise.reject(new Error('no package info'));
     await expect(runFirstPageChain(prefs())).resolves.toEqual({ kind: 'news', version: '' });
@@ -55,13 +53,9 @@ describe('first-page chain', () => {
   it('one stored connection gives the home page, none or a failing read the welcome screen', async () => {
     const db = AppDatabase.instance();
     await expect(chooseFirstPage(db)).resolves.toBe('welcome');
-    await db.insertConnection(
-      ConnectionsCompanion.insert({ ip: 'http://127.0.0.1', name: 'Admin', password: 'x' }),
-    );
+    await db.insertConnection(ConnectionsCompanion.insert({ ip: 'http://127.0.0.1', name: 'Admin', password: 'x' }));
     await expect(chooseFirstPage(db)).resolves.toBe('home');
-    await expect(
-      chooseFirstPage({ getAllConnection: () => Promise.reject(new Error('kaputt')) }),
-    ).resolves.toBe('welcome');
+    await expect(chooseFirstPage({ getAllConnection: () => Promise.reject(new Error('kaputt')) })).resolves.toBe('welcome');
   });
 });
 

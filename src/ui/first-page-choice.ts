@@ -80,9 +80,7 @@ export async function setSettingsOnInstallOrUpdate(preferences: ISharedPreferenc
 }
 
 /** The home page once a connection is stored, else the welcome screen; a failed read counts as none. */
-export async function chooseFirstPage(
-  database: Pick<AppDatabase, 'getAllConnection'>,
-): Promise<'home' | 'welcome'> {
+export async function chooseFirstPage(database: Pick<AppDatabase, 'getAllConnection'>): Promise<'home' | 'welcome'> {
   try {
     return (await database.getAllConnection()).length > 0 ? 'home' : 'welcome';
   } catch (error) {

@@ -28,7 +28,9 @@ export interface PlatformSetUp {
 export async function setUpPlatform(steps: PlatformSetUp = {}): Promise<void> {
   const persist = (error: unknown) => FlightRecorder.persistException(error, stackText(error));
   if (steps.backgroundWork) {
-    void Promise.resolve().then(steps.backgroundWork).catch(persist);
+    void Promise.resolve()
+      .then(steps.backgroundWork)
+      .catch(persist);
   }
   if (steps.push) await Promise.resolve().then(steps.push).catch(persist);
   const orientation = orientationFacility.get();

@@ -17,10 +17,7 @@ async function post<T>(path: string, body: unknown, signal?: AbortSignal): Promi
     signal,
   });
   if (response.status !== 200) {
-    throw new HttpException(
-      'network',
-      `Der lokale Host hat die Anfrage abgelehnt (${response.status}): ${await response.text()}`,
-    );
+    throw new HttpException('network', `Der lokale Host hat die Anfrage abgelehnt (${response.status}): ${await response.text()}`);
   }
   return (await response.json()) as T;
 }

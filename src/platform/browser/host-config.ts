@@ -1,10 +1,7 @@
 import type { AppConfig } from '../../base/app-config';
 import { bridgeFetch } from './host-bridge';
 
-type HostSettings = Pick<
-  AppConfig,
-  'discoveryBroadcastAddress' | 'discoveryPort' | 'ccuHttpPort' | 'ccuHttpsPort'
->;
+type HostSettings = Pick<AppConfig, 'discoveryBroadcastAddress' | 'discoveryPort' | 'ccuHttpPort' | 'ccuHttpsPort'>;
 
 const port = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isInteger(value) && value > 0 && value < 65536 ? value : undefined;

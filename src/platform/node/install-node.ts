@@ -34,12 +34,7 @@ import { FakeFilePicker, FakePictureCompressor } from '../testing/fake-picture-p
 
 /** The facilities for Node tools, benchmarks and integration tests. */
 export function installNodePlatform(
-  options: {
-    device?: Partial<DeviceInfo>;
-    documentsDir?: string;
-    publicDir?: string;
-    databaseDir?: string;
-  } = {},
+  options: { device?: Partial<DeviceInfo>; documentsDir?: string; publicDir?: string; databaseDir?: string } = {},
 ): void {
   schedulerFacility.set(new SystemScheduler());
   preferencesFacility.set(new MemoryKeyValueStore());
@@ -54,9 +49,7 @@ export function installNodePlatform(
   filesFacility.set(
     new NodeDocumentsFolder(options.documentsDir ?? mkdtempSync(join(tmpdir(), 'zelvora-documents-'))),
   );
-  sqlDriverFacility.set(
-    new NodeSqlDriver(options.databaseDir ?? mkdtempSync(join(tmpdir(), 'zelvora-databases-'))),
-  );
+  sqlDriverFacility.set(new NodeSqlDriver(options.databaseDir ?? mkdtempSync(join(tmpdir(), 'zelvora-databases-'))));
   secureStoreFacility.set(new MemorySecureStore());
   homeWidgetFacility.set(new FakeHomeWidget());
   keepAwakeFacility.set(new FakeKeepAwake());

@@ -47,11 +47,9 @@ describe('NodeHttpClient', () => {
   it('checks the address a name resolves to, not the name', async () => {
     const seen: string[] = [];
     const client = new NodeHttpClient({ allowAddress: (address) => (seen.push(address), false) });
-    await expect(client.request({ method: 'GET', url: `http://localhost:${a.port}/` })).rejects.toMatchObject(
-      {
-        kind: 'refused-address',
-      },
-    );
+    await expect(client.request({ method: 'GET', url: `http://localhost:${a.port}/` })).rejects.toMatchObject({
+      kind: 'refused-address',
+    });
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.every((address) => address !== 'localhost')).toBe(true);
     expect(a.connections).toBe(0);
@@ -79,9 +77,9 @@ describe('NodeHttpClient', () => {
     const certs = await generateTestCertificates();
     const tls = await startCcuSim({ answer: () => '', tls: certs.selfSigned });
     try {
-      await expect(
-        new NodeHttpClient().request({ method: 'GET', url: `${tls.url}/` }),
-      ).rejects.toBeInstanceOf(CertificateException);
+      await expect(new NodeHttpClient().request({ method: 'GET', url: `${tls.url}/` })).rejects.toBeInstanceOf(
+        CertificateException,
+      );
       expect(tls.applicationBytes).toBe(0);
     } finally {
       await tls.close();

@@ -46,8 +46,7 @@ export class WelcomeScreenModel extends ChangeNotifier {
   }
 
   private preselect(): void {
-    if (this._chosenAddress === '' && this.foundAddresses.length > 0)
-      this._chosenAddress = this.foundAddresses[0];
+    if (this._chosenAddress === '' && this.foundAddresses.length > 0) this._chosenAddress = this.foundAddresses[0];
   }
 
   choose(address: string): void {
@@ -149,12 +148,7 @@ export class WelcomeScreenModel extends ChangeNotifier {
       return;
     }
     try {
-      const id = await SaveConnectionService.saveLocalConnection(
-        address,
-        user,
-        password,
-        this.connectionName.text,
-      );
+      const id = await SaveConnectionService.saveLocalConnection(address, user, password, this.connectionName.text);
       // The home page opens the chosen connection; a store that once held others may not give id 1.
       await ConnectionSelector.setCcuId(id);
     } catch (error) {
