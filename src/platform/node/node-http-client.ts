@@ -157,35 +157,34 @@ export class Exchange {
     if (!this.watchdog?.isActive) this.rearm();
   }
 
-  /** When the next limit runs out, as things stand. */
-  private nextDue(): number {
-    const own = !this.headDone
-      ? this.headDue
-      : this.bodyTimeoutMs === undefined
-        ? Infinity
-        : this.lastProgress + this.bodyTimeoutMs;
-    return Math.min(own, this.totalDue);
+  /** Which limit runs out next, and when, as things stand. */
+  private next(): { due: number; limit: 'head' | 'body' | 'total' } {
+    let own: { due: number; limit: 'head' | 'body' | 'total' } = { due: Infinity, limit: 'head' };
+    if (!this.headDone) own = { due: this.headDue, limit: 'head' };
+    else if (this.bodyTimeoutMs !== undefined) own = { due: this.lastProgress + this.bodyTimeoutMs, limit: 'body' };
+    return this.totalDue < own.due ? { due: this.totalDue, limit: 'total' } : own;
   }
 
   private rearm(): void {
-    const due = this.nextDue();
+    const { due, limit } = this.next();
     if (this.watchdog?.isActive && this.watchdogDue <= due) return;
     this.watchdog?.cancel();
     this.watchdog = null;
     if (due === Infinity || this.failure) return;
     this.watchdogDue = due;
-    this.watchdog = scheduler().setTimeout(() => this.bark(), Math.max(0, due - scheduler().now().getTime()));
+    this.watchdog = scheduler().setTimeout(() => this.bark(limit), Math.max(0, due - scheduler().now().getTime()));
   }
 
-  private bark(): void {
-    const now = scheduler().now().getTime();
-    if (now >= this.totalDue) return this.fail(tooSlow(this.totalLimitMs));
-    if (!this.headDone && now >= this.headDue) {
+  // The timer is the authority for the limit it was armed for; only the body's silence is
+  // measured again, since pieces may have come meanwhile.
+  private bark(limit: 'head' | 'body' | 'total'): void {
+    if (limit === 'total') return this.fail(tooSlow(this.totalLimitMs));
+    if (limit === 'head' && !this.headDone) {
       return this.fail(new HttpException('timeout', `Keine Antwort innerhalb von ${this.headTimeoutMs} ms`));
     }
-    const limit = this.bodyTimeoutMs;
-    if (this.headDone && limit !== undefined && now - this.lastProgress >= limit) {
-      return this.fail(new HttpException('stalled', `Die Antwort stockt seit ${limit} ms`));
+    const silence = this.bodyTimeoutMs;
+    if (this.headDone && silence !== undefined && scheduler().now().getTime() - this.lastProgress >= silence) {
+      return this.fail(new HttpException('stalled', `Die Antwort stockt seit ${silence} ms`));
     }
     this.rearm();
   }
