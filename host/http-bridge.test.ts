@@ -144,6 +144,51 @@ describe('the page’s requests through the host', () => {
   });
 });
 
+describe('the reply limits of the page', () => {
+  const MiB = 1024 * 1024;
+
+  it('the host holds to the page’s smaller size limit', async () => {
+    const hostile = await startHostileServer({ kind: 'one-text', bytes: 4 * MiB });
+    try {
+      const failure = httpFacility.get().request({ method: 'GET', url: `${hostile.url}/`, maxReplyBytes: MiB });
+      await expect(failure).rejects.toMatchObject({ kind: 'too-large', message: 'Die Antwort ist größer als 1 MiB.' });
+      await hostile.served[0].closed;
+    } finally {
+      await hostile.close();
+    }
+  });
+
+  it('past the whole-reply limit the page gives up, and the host lets go of the CCU', async () => {
+    const plain = await startCcuSim({ answer: () => '<a/>' });
+    try {
+      plain.behaviour = { headDelayMs: 30_000 };
+      const failure = httpFacility.get().request({
+        method: 'POST',
+        url: `${plain.url}/Rega.exe`,
+        body: new Uint8Array([0x41]),
+        headTimeoutMs: 20_000,
+        replyTimeLimitMs: 400,
+      });
+      await expect(failure).rejects.toMatchObject({ kind: 'too-slow' });
+      const seen = await plain.request(0);
+      await seen.closed;
+      expect(seen.abortedByClient).toBe(true);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('a reply larger than the limit from the transport itself is refused by the page too', async () => {
+    const lying: HttpForwarder = {
+      connect: () => Promise.reject(new Error('not used')),
+      send: async () => ({ status: 200, headers: [], url: 'http://127.0.0.1/', body: Buffer.alloc(2 * MiB).toString('base64') }),
+      release: async () => {},
+    };
+    const failure = new ForwardedHttpClient(lying).request({ method: 'GET', url: 'http://127.0.0.1/', maxReplyBytes: MiB });
+    await expect(failure).rejects.toMatchObject({ kind: 'too-large' });
+  });
+});
+
 describe('what the bridge refuses', () => {
   it('requests without the token or from a foreign origin', async () => {
     const noToken = await fetch(`http://127.0.0.1:${host.port}/bridge/http/connect`, {
@@ -154,6 +199,13 @@ describe('what the bridge refuses', () => {
     const foreign = await bridgePost('/bridge/http/connect', { url: ccu.url }, { origin: 'http://evil.example' });
     expect(foreign.status).toBe(403);
     expect(ccu.connections).toBe(0);
+  });
+
+  it('a name under a reserved domain, without asking a name server', async () => {
+    const reply = (await (await bridgePost('/bridge/http/connect', { url: 'https://api.zelvora.example/' })).json()) as {
+      error?: { kind: string; message: string };
+    };
+    expect(reply.error).toEqual({ kind: 'refused-address', message: 'Der Name api.zelvora.example ist reserviert und wird nicht aufgelöst.' });
   });
 
   it.each(['http://10.0.0.1:8181', 'https://192.168.1.10:48181', 'http://8.8.8.8', 'http://[::1]:1', 'http://0.0.0.0:80'])(
