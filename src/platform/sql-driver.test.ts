@@ -20,7 +20,7 @@ function countingConnection(prepare = async () => {}) {
           if (state.failure) throw state.failure;
           saves.push(bytes);
         },
-      });
+      }, 'test.db');
     },
     prepare,
   );

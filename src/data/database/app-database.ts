@@ -1,4 +1,5 @@
-import { errorText } from '../../base/exception';
+import { AppNotices } from '../../base/app-notices';
+import { errorText, stackText } from '../../base/exception';
 import { Emitter, type Stream, type Unsubscribe } from '../../base/stream';
 import { secureStoreFacility, type SecureStore } from '../../platform/secure-store';
 import {
@@ -67,7 +68,18 @@ export class AppDatabase {
 
   constructor(driver: SqlDriver, secureStore: SecureStore) {
     this.cipher = new PasswordCipher(secureStore, AppDatabase.passwordKeyName);
-    this.connection = driver.open(AppDatabase.fileName, (session) => this.open(session));
+    this.connection = driver.open(AppDatabase.fileName, (session) => this.open(session), {
+      onSetAside: (keptAs, reason) => {
+        FlightRecorder.persistException(reason, stackText(reason));
+        AppNotices.show(
+          'error',
+          'Gespeicherte Daten nicht lesbar',
+          `Die Datenbank der App ließ sich nicht öffnen und wurde unverändert als „${keptAs}“ aufbewahrt. ` +
+            'Die App beginnt mit leerem Speicher: bitte die Verbindung zur CCU neu einrichten.',
+          { showTime: 15 },
+        );
+      },
+    });
   }
 
   get favorites(): FavoritesTable {
