@@ -8,11 +8,21 @@ export const TOKEN_HEADER = 'x-zv-token';
  * from the visible address. Called once at start-up in the browser.
  */
 export function captureHostToken(): void {
+  takeToken();
+  // The address the host printed, opened in this tab, changes only the fragment: the page starts
+  // again with its token.
+  window.addEventListener('hashchange', () => {
+    if (takeToken()) window.location.reload();
+  });
+}
+
+function takeToken(): boolean {
   const match = /(?:^#|&)token=([A-Za-z0-9_-]+)/.exec(window.location.hash);
-  if (!match) return;
+  if (!match) return false;
   sessionStorage.setItem(tokenKey, match[1]);
   const rest = window.location.hash.replace(/(^#|&)token=[A-Za-z0-9_-]+/, '$1').replace(/^#&?$/, '');
   history.replaceState(history.state, '', window.location.pathname + window.location.search + rest);
+  return true;
 }
 
 export function hostToken(): string | null {
