@@ -26,7 +26,9 @@ test.describe('a page the local host does not serve says why', () => {
       await page.reload();
       const shown = notice(page, 'Lokaler Host neu gestartet');
       await expect(shown).toBeVisible();
-      await expect(shown).toContainText('Bitte öffne die Adresse, die der Host bei seinem Start ausgegeben hat.');
+      await expect(shown).toContainText(
+        'Bitte öffne die Adresse, die der Host bei seinem Start ausgegeben hat.',
+      );
 
       // The address the host printed, opened in the same tab, works again.
       await page.goto(host.url);
@@ -40,7 +42,10 @@ test.describe('a page the local host does not serve says why', () => {
     }
   });
 
-  test('opened without its token, the app says that the host’s address is needed', async ({ browser, host }) => {
+  test('opened without its token, the app says that the host’s address is needed', async ({
+    browser,
+    host,
+  }) => {
     const page = await browser.newPage();
     await page.clock.install();
     await page.goto(`${host.origin}/`);
@@ -56,7 +61,10 @@ test.describe('a page the local host does not serve says why', () => {
   });
 });
 
-test('a store that cannot be opened: the app starts with an empty store and says so', async ({ browser, host }) => {
+test('a store that cannot be opened: the app starts with an empty store and says so', async ({
+  browser,
+  host,
+}) => {
   const context = await browser.newContext();
   const first = await context.newPage();
   await first.goto(host.url('/'));

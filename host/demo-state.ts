@@ -62,7 +62,12 @@ function readState(path: string): DemoState | null {
   }
   if (value === null || typeof value !== 'object') return null;
   const { password, certPem, keyPem } = value as Record<string, unknown>;
-  if (typeof password !== 'string' || password === '' || typeof certPem !== 'string' || typeof keyPem !== 'string') {
+  if (
+    typeof password !== 'string' ||
+    password === '' ||
+    typeof certPem !== 'string' ||
+    typeof keyPem !== 'string'
+  ) {
     return null;
   }
   try {

@@ -1,14 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIPv4, isIPv6 } from 'node:net';
-import { base64ToBytes, bytesToBase64 } from '../src/platform/base64';
+import { base64ToBytes } from '../src/platform/base64';
 import { appConfig } from '../src/base/app-config';
 import { checkRequest, HttpException, type HttpResponse } from '../src/platform/http';
-import {
-  toWireCertificate,
-  type WireConnectRequest,
-  type WireSendRequest,
-} from '../src/platform/http-forwarding';
+import { toWireCertificate, type WireSendRequest } from '../src/platform/http-forwarding';
 import {
   Exchange,
   openConnection,
@@ -16,7 +12,14 @@ import {
   type NodeHttpOptions,
   type OpenConnection,
 } from '../src/platform/node/node-http-client';
-import { parseJsonObject, readBody, readJsonBody, send, type BridgeContext, type BridgeRoute } from './server';
+import {
+  parseJsonObject,
+  readBody,
+  readJsonBody,
+  send,
+  type BridgeContext,
+  type BridgeRoute,
+} from './server';
 
 export interface HttpBridgeOptions {
   /** CAs trusted besides the system store (PEM). */
@@ -134,7 +137,10 @@ export function httpBridgeRoutes(options: HttpBridgeOptions = {}): BridgeRoute[]
           const timer = setTimeout(() => drop(id), headTimeoutMs ?? holdMs);
           pending.set(id, { exchange, connection, origin: url.origin, timer });
           connection.socket.once('close', () => drop(id));
-          json(res, { id, certificate: connection.untrusted ? toWireCertificate(connection.untrusted) : null });
+          json(res, {
+            id,
+            certificate: connection.untrusted ? toWireCertificate(connection.untrusted) : null,
+          });
         } catch (error) {
           exchange.close();
           failed(res, error, ctx);
@@ -265,7 +271,9 @@ function isBase64(text: string): boolean {
 
 /** Absent, or a whole number from 1 to `max`. */
 function inRange(value: unknown, max: number): boolean {
-  return value === undefined || (Number.isSafeInteger(value) && (value as number) >= 1 && (value as number) <= max);
+  return (
+    value === undefined || (Number.isSafeInteger(value) && (value as number) >= 1 && (value as number) <= max)
+  );
 }
 
 /** Aborts when the page's request goes away before the answer is written. */

@@ -86,7 +86,10 @@ async function start(): Promise<void> {
   await state.didChangeDependencies(new CommingBackToLifeNotifier());
   // Every list has arrived, the rooms after the devices, and the device list is stored.
   await expect
-    .poll(() => lists.filter(([, script]) => !ccu.requests.some((r) => script.test(r.script))).map(([n]) => n), { timeout: 10_000 })
+    .poll(
+      () => lists.filter(([, script]) => !ccu.requests.some((r) => script.test(r.script))).map(([n]) => n),
+      { timeout: 10_000 },
+    )
     .toEqual([]);
   await expect.poll(() => printed.some((l) => l.includes('loadAllRooms'))).toBe(true);
   await AppDatabase.instance().close();
@@ -110,7 +113,9 @@ describe('one list load per start', () => {
     const db = () => AppDatabase.instance();
     // The connection is stored as the welcome screen does it.
     restarted();
-    const id = await db().insertConnection(ConnectionsCompanion.insert({ ip: ccu.url, name: login.user, password: login.password }));
+    const id = await db().insertConnection(
+      ConnectionsCompanion.insert({ ip: ccu.url, name: login.user, password: login.password }),
+    );
     await ConnectionSelector.setCcuId(id);
     await AppDatabase.resetForTests();
 

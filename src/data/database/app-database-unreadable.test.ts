@@ -15,7 +15,8 @@ let dir: string;
 let printed: string[];
 let notices: string[];
 const file = () => join(dir, AppDatabase.fileName);
-const keptAside = () => readdirSync(dir).filter((name) => name.startsWith(`${AppDatabase.fileName}.unreadable-`));
+const keptAside = () =>
+  readdirSync(dir).filter((name) => name.startsWith(`${AppDatabase.fileName}.unreadable-`));
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'zv-unreadable-'));
@@ -35,35 +36,46 @@ afterEach(async () => {
 
 /** A real store of this app with one connection, as bytes. */
 async function storeBytes(): Promise<Buffer> {
-  await AppDatabase.instance().insertConnection(ConnectionsCompanion.insert({ ip: 'http://ccu', name: 'Admin', password: 'x' }));
+  await AppDatabase.instance().insertConnection(
+    ConnectionsCompanion.insert({ ip: 'http://ccu', name: 'Admin', password: 'x' }),
+  );
   await AppDatabase.resetForTests();
   return readFileSync(file());
 }
 
 describe('a store file that cannot be opened does not stop the app', () => {
   it.each<[string, () => Promise<Buffer>, RegExp]>([
-    ['not a database at all', async () => Buffer.from('Einkaufsliste: Milch, Brot, Käse\n'.repeat(200)), /file is not a database/],
+    [
+      'not a database at all',
+      async () => Buffer.from('Einkaufsliste: Milch, Brot, Käse\n'.repeat(200)),
+      /file is not a database/,
+    ],
     ['cut off halfway', async () => (await storeBytes()).subarray(0, 12 * 1024), /malformed/],
     ['only zeros', async () => Buffer.alloc(8192), /file is not a database/],
-  ])('%s: kept aside unchanged, an empty store, a German notice, SQLite’s text in the store’s exception', async (_name, bytes, english) => {
-    const broken = await bytes();
-    writeFileSync(file(), broken);
-    expect(await AppDatabase.instance().getAllConnection()).toEqual([]);
-    const [aside] = keptAside();
-    expect(readFileSync(join(dir, aside))).toEqual(broken);
-    // The new store works and is kept.
-    await AppDatabase.instance().insertConnection(ConnectionsCompanion.insert({ ip: 'http://neu', name: 'Admin', password: 'y' }));
-    await AppDatabase.resetForTests();
-    expect((await AppDatabase.instance().getAllConnection()).map((c) => c.ip)).toEqual(['http://neu']);
-    expect(keptAside()).toEqual([aside]);
-    expect(notices).toEqual([
-      `error: Gespeicherte Daten nicht lesbar: Die Datenbank der App ließ sich nicht öffnen und wurde unverändert als „${aside}“ aufbewahrt. ` +
-        'Die App beginnt mit leerem Speicher: bitte die Verbindung zur CCU neu einrichten.',
-    ]);
-    const log = printed.join('\n');
-    expect(log).toContain('Exception: Die Datei „db.sqlite“ ist keine lesbare SQLite-Datenbank: ');
-    expect(log).toMatch(english);
-  });
+  ])(
+    '%s: kept aside unchanged, an empty store, a German notice, SQLite’s text in the store’s exception',
+    async (_name, bytes, english) => {
+      const broken = await bytes();
+      writeFileSync(file(), broken);
+      expect(await AppDatabase.instance().getAllConnection()).toEqual([]);
+      const [aside] = keptAside();
+      expect(readFileSync(join(dir, aside))).toEqual(broken);
+      // The new store works and is kept.
+      await AppDatabase.instance().insertConnection(
+        ConnectionsCompanion.insert({ ip: 'http://neu', name: 'Admin', password: 'y' }),
+      );
+      await AppDatabase.resetForTests();
+      expect((await AppDatabase.instance().getAllConnection()).map((c) => c.ip)).toEqual(['http://neu']);
+      expect(keptAside()).toEqual([aside]);
+      expect(notices).toEqual([
+        `error: Gespeicherte Daten nicht lesbar: Die Datenbank der App ließ sich nicht öffnen und wurde unverändert als „${aside}“ aufbewahrt. ` +
+          'Die App beginnt mit leerem Speicher: bitte die Verbindung zur CCU neu einrichten.',
+      ]);
+      const log = printed.join('\n');
+      expect(log).toContain('Exception: Die Datei „db.sqlite“ ist keine lesbare SQLite-Datenbank: ');
+      expect(log).toMatch(english);
+    },
+  );
 
   it('a readable store whose content is refused stays where it is: version 1', async () => {
     const SQL = await nodeSqlJs();
@@ -79,17 +91,25 @@ describe('a store file that cannot be opened does not stop the app', () => {
 
   it('a file held by another tab is not touched', async () => {
     let setAside = false;
-    const opening = openSqlJsEngine(nodeSqlJs(), {
-      load: () => Promise.reject(new SqlStoreBusyException()),
-      save: async () => {},
-      setAside: async () => ((setAside = true), 'x'),
-    }, 'db.sqlite');
+    const opening = openSqlJsEngine(
+      nodeSqlJs(),
+      {
+        load: () => Promise.reject(new SqlStoreBusyException()),
+        save: async () => {},
+        setAside: async () => ((setAside = true), 'x'),
+      },
+      'db.sqlite',
+    );
     await expect(opening).rejects.toBeInstanceOf(SqlStoreBusyException);
     expect(setAside).toBe(false);
   });
 
   it('without a way to set it aside, the store fails with the unreadable-file exception', async () => {
-    const opening = openSqlJsEngine(nodeSqlJs(), { load: async () => new Uint8Array(8192), save: async () => {} }, 'db.sqlite');
+    const opening = openSqlJsEngine(
+      nodeSqlJs(),
+      { load: async () => new Uint8Array(8192), save: async () => {} },
+      'db.sqlite',
+    );
     await expect(opening).rejects.toBeInstanceOf(SqlStoreUnreadableException);
   });
 });

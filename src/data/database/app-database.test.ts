@@ -276,7 +276,12 @@ describe('the device-list cache holds one row per connection and kind', () => {
     await db.insertCache(CachesCompanion.insert({ ccuConnectionId: 2, value: 'zwei' }));
     await db.insertCache(new CachesCompanion({ ccuConnectionId: 1, key: 'other', value: 'anders' }));
     const id = await db.insertCache(CachesCompanion.insert({ ccuConnectionId: 1, value: 'neu' }));
-    expect((await db.getCacheByCcuConnectionId(1))?.fields()).toEqual({ id, ccuConnectionId: 1, key: 'allDevices', value: 'neu' });
+    expect((await db.getCacheByCcuConnectionId(1))?.fields()).toEqual({
+      id,
+      ccuConnectionId: 1,
+      key: 'allDevices',
+      value: 'neu',
+    });
     await db.close();
     expect((await rows()).map((r) => r.slice(1))).toEqual([
       [2, 'allDevices', 'zwei'],

@@ -314,7 +314,9 @@ export class AppDatabase {
    */
   private async dropDuplicateCaches(session: SqlSession): Promise<void> {
     const newest = 'SELECT MAX("id") FROM "caches" GROUP BY "ccu_connection_id", "key"';
-    const [{ extra }] = await session.select(`SELECT COUNT(*) AS extra FROM "caches" WHERE "id" NOT IN (${newest})`);
+    const [{ extra }] = await session.select(
+      `SELECT COUNT(*) AS extra FROM "caches" WHERE "id" NOT IN (${newest})`,
+    );
     if (Number(extra) === 0) return;
     await session.execute(`DELETE FROM "caches" WHERE "id" NOT IN (${newest})`);
     FlightRecorder.log(LogSeverity.warning, `caches: ${String(extra)} older copies removed`);

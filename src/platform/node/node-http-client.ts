@@ -161,7 +161,8 @@ export class Exchange {
   private next(): { due: number; limit: 'head' | 'body' | 'total' } {
     let own: { due: number; limit: 'head' | 'body' | 'total' } = { due: Infinity, limit: 'head' };
     if (!this.headDone) own = { due: this.headDue, limit: 'head' };
-    else if (this.bodyTimeoutMs !== undefined) own = { due: this.lastProgress + this.bodyTimeoutMs, limit: 'body' };
+    else if (this.bodyTimeoutMs !== undefined)
+      own = { due: this.lastProgress + this.bodyTimeoutMs, limit: 'body' };
     return this.totalDue < own.due ? { due: this.totalDue, limit: 'total' } : own;
   }
 
@@ -172,7 +173,10 @@ export class Exchange {
     this.watchdog = null;
     if (due === Infinity || this.failure) return;
     this.watchdogDue = due;
-    this.watchdog = scheduler().setTimeout(() => this.bark(limit), Math.max(0, due - scheduler().now().getTime()));
+    this.watchdog = scheduler().setTimeout(
+      () => this.bark(limit),
+      Math.max(0, due - scheduler().now().getTime()),
+    );
   }
 
   // The timer is the authority for the limit it was armed for; only the body's silence is
@@ -183,7 +187,11 @@ export class Exchange {
       return this.fail(new HttpException('timeout', `Keine Antwort innerhalb von ${this.headTimeoutMs} ms`));
     }
     const silence = this.bodyTimeoutMs;
-    if (this.headDone && silence !== undefined && scheduler().now().getTime() - this.lastProgress >= silence) {
+    if (
+      this.headDone &&
+      silence !== undefined &&
+      scheduler().now().getTime() - this.lastProgress >= silence
+    ) {
       return this.fail(new HttpException('stalled', `Die Antwort stockt seit ${silence} ms`));
     }
     this.rearm();
@@ -333,7 +341,10 @@ export function sendRequest(
           if (!take(chunk.length)) {
             chunks.length = 0;
             return exchange.fail(
-              new HttpException('too-large', 'Der lokale Host hat gerade zu viele große Antworten in Arbeit.'),
+              new HttpException(
+                'too-large',
+                'Der lokale Host hat gerade zu viele große Antworten in Arbeit.',
+              ),
             );
           }
           chunks.push(chunk);

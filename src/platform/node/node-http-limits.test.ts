@@ -19,10 +19,28 @@ describe('a hostile peer against the Node transport', () => {
   // Each row ends with its failure within its limit and the connection closed. Size rows: the
   // peer got at most the limit plus what the socket buffers hold written before it was cut off.
   it.each<[string, HostileReply, Partial<HttpRequest>, HttpFailureKind, { ms?: number; written?: number }]>([
-    ['one text element of 100 MB', { kind: 'one-text', bytes: 100 * MiB }, {}, 'too-large', { written: cap + 16 * MiB }],
-    ['127 MB of small elements', { kind: 'small-elements', bytes: 127 * MiB }, {}, 'too-large', { written: cap + 16 * MiB }],
+    [
+      'one text element of 100 MB',
+      { kind: 'one-text', bytes: 100 * MiB },
+      {},
+      'too-large',
+      { written: cap + 16 * MiB },
+    ],
+    [
+      '127 MB of small elements',
+      { kind: 'small-elements', bytes: 127 * MiB },
+      {},
+      'too-large',
+      { written: cap + 16 * MiB },
+    ],
     ['a body that never ends', { kind: 'endless' }, {}, 'too-large', { written: cap + 16 * MiB }],
-    ['a length of 200 MB announced', { kind: 'announced', bytes: 200 * MiB }, { bodyTimeoutMs: 30_000 }, 'too-large', { ms: 2_000 }],
+    [
+      'a length of 200 MB announced',
+      { kind: 'announced', bytes: 200 * MiB },
+      { bodyTimeoutMs: 30_000 },
+      'too-large',
+      { ms: 2_000 },
+    ],
     [
       'one byte every 200 ms, never silent for the 1-s silence limit',
       { kind: 'drip', everyMs: 200 },
@@ -30,7 +48,13 @@ describe('a hostile peer against the Node transport', () => {
       'too-slow',
       { ms: 1_500 + 2_000 },
     ],
-    ['a smaller size limit of the request', { kind: 'one-text', bytes: 4 * MiB }, { maxReplyBytes: MiB }, 'too-large', { written: MiB + 16 * MiB }],
+    [
+      'a smaller size limit of the request',
+      { kind: 'one-text', bytes: 4 * MiB },
+      { maxReplyBytes: MiB },
+      'too-large',
+      { written: MiB + 16 * MiB },
+    ],
   ])('%s', async (_name, reply, options, kind, within) => {
     server = await startHostileServer(reply);
     const started = Date.now();
@@ -57,7 +81,12 @@ describe('a hostile peer against the Node transport', () => {
     // a JavaScript heap of at most 192 MiB; every log line under 1000 characters.
     const { stdout } = await promisify(execFile)(
       process.execPath,
-      ['--max-old-space-size=192', '--import', 'tsx', resolve(import.meta.dirname, '../testing-node/hostile-memory-probe.ts')],
+      [
+        '--max-old-space-size=192',
+        '--import',
+        'tsx',
+        resolve(import.meta.dirname, '../testing-node/hostile-memory-probe.ts'),
+      ],
       { cwd: resolve(import.meta.dirname, '../../..'), maxBuffer: 1 << 20 },
     );
     const probe = JSON.parse(stdout.trim().split('\n').pop()!) as {

@@ -49,7 +49,11 @@ export async function startHostileServer(reply: HostileReply): Promise<HostileSe
   return handle;
 }
 
-async function answer(reply: HostileReply, res: ServerResponse, count: (bytes: number) => void): Promise<void> {
+async function answer(
+  reply: HostileReply,
+  res: ServerResponse,
+  count: (bytes: number) => void,
+): Promise<void> {
   if (reply.kind === 'announced') {
     res.writeHead(200, { 'content-type': 'text/xml', 'content-length': String(reply.bytes) });
     res.write('<a>');
@@ -84,7 +88,8 @@ async function answer(reply: HostileReply, res: ServerResponse, count: (bytes: n
   };
   await write(reply.kind === 'small-elements' ? '<r>' : '<a>');
   for (let sent = 0; sent < total && !res.destroyed; sent += piece.length) await write(piece);
-  if (reply.kind === 'one-text' && reply.holdEndMs) await new Promise((done) => setTimeout(done, reply.holdEndMs));
+  if (reply.kind === 'one-text' && reply.holdEndMs)
+    await new Promise((done) => setTimeout(done, reply.holdEndMs));
   if (res.destroyed) return;
   await write(`${reply.kind === 'small-elements' ? '</r>' : '</a>'}${trailer}`);
   res.end();

@@ -279,7 +279,10 @@ export class ApiService implements IApiService {
     });
   }
 
-  private static async loadDevicesWith(api: RegaApi, fresh: Promise<CcuDeviceListDataModel[]>): Promise<void> {
+  private static async loadDevicesWith(
+    api: RegaApi,
+    fresh: Promise<CcuDeviceListDataModel[]>,
+  ): Promise<void> {
     ApiService.roomsLoadStarted = false;
     const startRooms = () => {
       if (ApiService.roomsLoadStarted) return;

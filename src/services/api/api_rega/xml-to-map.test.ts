@@ -15,9 +15,21 @@ describe('long texts and attribute values, read without the parser’s per-chara
     [
       'long and short pieces side by side, in order',
       `<l><e n="1">${long('p')}</e><e n="2">q</e><e n="3" d='${long('r')}'/></l>`,
-      { l: { e: [{ n: '1', $t: long('p') }, { n: '2', $t: 'q' }, { n: '3', d: long('r') }] } },
+      {
+        l: {
+          e: [
+            { n: '1', $t: long('p') },
+            { n: '2', $t: 'q' },
+            { n: '3', d: long('r') },
+          ],
+        },
+      },
     ],
-    ['the marker character in the reply (read as it is)', `<a>\u0001${long('y')}</a>`, { a: { $t: `\u0001${long('y')}` } }],
+    [
+      'the marker character in the reply (read as it is)',
+      `<a>\u0001${long('y')}</a>`,
+      { a: { $t: `\u0001${long('y')}` } },
+    ],
   ])('%s', (_name, xml, expected) => {
     expect(xmlToMap(xml)).toEqual(expected);
   });
@@ -29,6 +41,8 @@ describe('long texts and attribute values, read without the parser’s per-chara
 
   it(`more than ${maxReplyElements} elements are refused before they are parsed`, () => {
     expect(Object.keys(xmlToMap(`<r>${'<e/>'.repeat(1000)}</r>`))).toEqual(['r']);
-    expect(() => xmlToMap(`<r>${'<e/>'.repeat(maxReplyElements + 1)}</r>`)).toThrow(/mehr als 500000 Elemente/);
+    expect(() => xmlToMap(`<r>${'<e/>'.repeat(maxReplyElements + 1)}</r>`)).toThrow(
+      /mehr als 500000 Elemente/,
+    );
   });
 });

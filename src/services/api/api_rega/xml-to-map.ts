@@ -33,6 +33,7 @@ export const maxReplyElements = 500_000;
 /** Texts and attribute values longer than this are kept aside while parsing (`setLongValuesAside`). */
 const longValueChars = 1024;
 const marker = '\u0001';
+const markerPattern = new RegExp(`${marker}(\\d+)${marker}`, 'g');
 /** An '&' in character content that the validator refuses. */
 const badReference = /&(?!\w{1,20};|#\d*;|#x[\da-fA-F]*;)/;
 
@@ -57,7 +58,9 @@ export function xmlToMap(text: string): Record<string, unknown> {
   const nodes = parser.parse(document) as OrderedNode[];
   const restore: Restore = aside
     ? (text) =>
-        text.includes(marker) ? text.replace(/\u0001(\d+)\u0001/g, (_, at: string) => aside.values[Number(at)]) : text
+        text.includes(marker)
+          ? text.replace(markerPattern, (_, at: string) => aside.values[Number(at)])
+          : text
     : (text) => text;
   const root = nodes.find((node) => rootName in node);
   const children = (root?.[rootName] ?? []) as OrderedNode[];
@@ -113,7 +116,8 @@ function setLongValuesAside(xml: string): { xml: string; values: string[] } | nu
     if (next < 0) break;
     if (next - end - 1 > longValueChars) {
       setAside(end + 1, next);
-      if (badReference.test(values[values.length - 1])) throw new XmlReplyException("Ungültiges XML: char '&' is not expected.");
+      if (badReference.test(values[values.length - 1]))
+        throw new XmlReplyException("Ungültiges XML: char '&' is not expected.");
     }
     at = next;
   }
@@ -180,7 +184,7 @@ function decodeEntities(text: string): string {
   if (!text.includes('&')) return text;
   if (text.length <= entityBlockChars) return decodeEntityBlock(text);
   const blocks: string[] = [];
-  for (let start = 0; start < text.length; ) {
+  for (let start = 0; start < text.length;) {
     // A block ends before an '&', so no reference is cut in two.
     let end = text.indexOf('&', start + entityBlockChars);
     if (end < 0) end = text.length;
