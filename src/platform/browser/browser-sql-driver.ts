@@ -85,18 +85,7 @@ class IdbFileBackend implements StoreFileBackend {
   }
 
   async save(bytes: Uint8Array): Promise<void> {
-    const db = await openIdb();
-    try {
-      const tx = db.transaction(idbStore, 'readwrite', { durability: 'strict' });
-      tx.objectStore(idbStore).put(bytes, this.fileName);
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-        tx.onabort = () => reject(tx.error ?? new AppException('Speichern abgebrochen'));
-      });
-    } finally {
-      db.close();
-    }
+    await write((files) => void files.put(bytes, this.fileName));
   }
 
   async release(): Promise<void> {
@@ -106,22 +95,27 @@ class IdbFileBackend implements StoreFileBackend {
   /** The image moves to a new key of the same object store in one transaction. */
   async setAside(): Promise<string> {
     const name = asideName(this.fileName);
-    const db = await openIdb();
-    try {
-      const tx = db.transaction(idbStore, 'readwrite', { durability: 'strict' });
-      const files = tx.objectStore(idbStore);
-      const bytes = await request(files.get(this.fileName));
-      files.put(bytes, name);
+    await write(async (files) => {
+      files.put(await request(files.get(this.fileName)), name);
       files.delete(this.fileName);
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-        tx.onabort = () => reject(tx.error ?? new AppException('Beiseitelegen abgebrochen'));
-      });
-    } finally {
-      db.close();
-    }
+    });
     return name;
+  }
+}
+
+/** One durable read-write transaction on the files; resolves when it has committed. */
+async function write(work: (files: IDBObjectStore) => void | Promise<void>): Promise<void> {
+  const db = await openIdb();
+  try {
+    const tx = db.transaction(idbStore, 'readwrite', { durability: 'strict' });
+    const done = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error ?? new AppException('Speichern abgebrochen'));
+    });
+    await Promise.all([work(tx.objectStore(idbStore)), done]);
+  } finally {
+    db.close();
   }
 }
 
