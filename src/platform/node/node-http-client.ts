@@ -41,13 +41,13 @@ export class NodeHttpClient implements HttpClient {
   constructor(private readonly options: NodeHttpOptions = {}) {}
 
   async request(request: HttpRequest): Promise<HttpResponse> {
-    const limits = replyLimits(request);
+    const { replyTimeLimitMs } = replyLimits(request);
     // One whole-reply limit for the request, redirects included.
-    const deadline = scheduler().now().getTime() + limits.replyTimeLimitMs;
-    let current: HttpRequest = { ...request, ...limits };
+    const total = { due: scheduler().now().getTime() + replyTimeLimitMs, limitMs: replyTimeLimitMs };
+    let current = request;
     let url = checkRequest(current);
     for (let followed = 0; ; followed++) {
-      const response = await this.exchange(current, url, deadline);
+      const response = await this.exchange(current, url, total);
       const next = redirectTarget(request, response, followed);
       if (!next) return response;
       current = redirectedRequest(current, response.status, next);
@@ -55,9 +55,12 @@ export class NodeHttpClient implements HttpClient {
     }
   }
 
-  private async exchange(request: HttpRequest, url: URL, deadline: number): Promise<HttpResponse> {
-    const exchange = new Exchange(request.signal, request.headTimeoutMs);
-    exchange.limitTotal(deadline - scheduler().now().getTime(), request.replyTimeLimitMs ?? 0);
+  private async exchange(
+    request: HttpRequest,
+    url: URL,
+    total: { due: number; limitMs: number },
+  ): Promise<HttpResponse> {
+    const exchange = new Exchange(request.signal, request.headTimeoutMs, total);
     try {
       const connection = await openConnection(url, exchange, this.options);
       if (connection.untrusted) {
@@ -99,12 +102,21 @@ export class Exchange {
   private totalLimitMs = 0;
   private unwatch: (() => void) | null = null;
 
-  constructor(signal: AbortSignal | undefined, headTimeoutMs: number | undefined) {
+  /** `total`: when the whole request must be done (an absolute time) and the limit it stands for. */
+  constructor(
+    signal: AbortSignal | undefined,
+    headTimeoutMs: number | undefined,
+    total?: { due: number; limitMs: number },
+  ) {
     this.failed = new Promise<never>((_, reject) => (this.rejectFailed = reject));
     this.failed.catch(() => {});
     this.watch(signal);
     this.headTimeoutMs = headTimeoutMs;
     this.headDue = headTimeoutMs === undefined ? Infinity : scheduler().now().getTime() + headTimeoutMs;
+    if (total) {
+      this.totalDue = total.due;
+      this.totalLimitMs = total.limitMs;
+    }
     this.rearm();
   }
 
@@ -112,15 +124,12 @@ export class Exchange {
     return this.failure;
   }
 
-  /**
-   * The whole request must be done within `ms` from now (an earlier limit stays); `reportedMs` is
-   * the limit named in the failure.
-   */
-  limitTotal(ms: number, reportedMs = ms): void {
+  /** The whole request must be done within `ms` from now; an earlier limit stays. */
+  limitTotal(ms: number): void {
     const due = scheduler().now().getTime() + Math.max(0, ms);
     if (due >= this.totalDue) return;
     this.totalDue = due;
-    this.totalLimitMs = reportedMs;
+    this.totalLimitMs = ms;
     this.rearm();
   }
 
