@@ -29,6 +29,8 @@ import { orientationFacility } from '../orientation';
 import { FakeHomeWidget, FakeKeepAwake, FakeOrientation } from '../testing/fake-home-widget';
 import { nativeChannelFacility } from '../native-channel';
 import { BrowserNativeChannel } from '../browser/browser-native-channel';
+import { filePickerFacility } from '../file-picker';
+import { NodeFilePicker } from './node-file-picker';
 
 /** The facilities for Node tools, benchmarks and integration tests. */
 export function installNodePlatform(
@@ -54,4 +56,5 @@ export function installNodePlatform(
   orientationFacility.set(new FakeOrientation());
   // Like a browser: never opened with a backup file.
   nativeChannelFacility.set(new BrowserNativeChannel());
+  filePickerFacility.set(new NodeFilePicker());
 }
