@@ -46,6 +46,9 @@ import { CapacitorNativeChannel } from './capacitor/capacitor-native-channel';
 import { filePickerFacility } from './file-picker';
 import { BrowserFilePicker } from './browser/browser-file-picker';
 import { CapacitorFilePicker } from './capacitor/capacitor-file-picker';
+import { backupFileFacility } from './backup-files';
+import { BrowserBackupFiles } from './browser/browser-backup-files';
+import { CapacitorBackupFiles } from './capacitor/capacitor-backup-files';
 
 export type PlatformKind = 'capacitor' | 'browser';
 
@@ -72,6 +75,7 @@ export function installPlatform(): PlatformKind {
     orientationFacility.set(new CapacitorOrientation());
     nativeChannelFacility.set(new CapacitorNativeChannel());
     filePickerFacility.set(new CapacitorFilePicker());
+    backupFileFacility.set(new CapacitorBackupFiles());
   } else {
     urlOpenerFacility.set(new BrowserUrlOpener());
     appInfoFacility.set(new BrowserAppInfo());
@@ -87,6 +91,7 @@ export function installPlatform(): PlatformKind {
     orientationFacility.set(new BrowserOrientation());
     nativeChannelFacility.set(new BrowserNativeChannel());
     filePickerFacility.set(new BrowserFilePicker());
+    backupFileFacility.set(new BrowserBackupFiles());
   }
   return kind;
 }

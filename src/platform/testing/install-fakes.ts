@@ -29,6 +29,8 @@ import { nativeChannelFacility } from '../native-channel';
 import { FakeNativeChannel } from './fake-native-channel';
 import { filePickerFacility } from '../file-picker';
 import { FakeFilePicker } from './fake-file-picker';
+import { backupFileFacility } from '../backup-files';
+import { FakeBackupFiles } from './fake-backup-files';
 
 export interface FakePlatform {
   preferences: FakeKeyValueStore;
@@ -48,6 +50,7 @@ export interface FakePlatform {
   orientation: FakeOrientation;
   nativeChannel: FakeNativeChannel;
   filePicker: FakeFilePicker;
+  backupFiles: FakeBackupFiles;
 }
 
 /** Installs a fresh set of doubles for every facility and returns them. */
@@ -70,6 +73,7 @@ export function installFakePlatform(): FakePlatform {
     orientation: new FakeOrientation(),
     nativeChannel: new FakeNativeChannel(),
     filePicker: new FakeFilePicker(),
+    backupFiles: new FakeBackupFiles(),
   };
   preferencesFacility.set(fakes.preferences);
   schedulerFacility.set(fakes.scheduler);
@@ -88,5 +92,6 @@ export function installFakePlatform(): FakePlatform {
   orientationFacility.set(fakes.orientation);
   nativeChannelFacility.set(fakes.nativeChannel);
   filePickerFacility.set(fakes.filePicker);
+  backupFileFacility.set(fakes.backupFiles);
   return fakes;
 }
