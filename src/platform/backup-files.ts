@@ -19,6 +19,12 @@ export interface BackupFileWriter {
   /** Asks for the storage permission where the platform has one; the answer is only advice. */
   ensureStoragePermission(): Promise<void>;
   save(fileName: string, text: string): Promise<SavedBackupFile>;
+  /**
+   * Writes the text as the named file in a new, uniquely named folder of the platform's temporary
+   * folder (a developer's export); yields where it went. The browser, which has none, keeps it in
+   * the app's documents under a unique name.
+   */
+  writeTemporaryFile(fileName: string, text: string): Promise<string>;
 }
 
 export const backupFileFacility = facility<BackupFileWriter>('backupFiles');

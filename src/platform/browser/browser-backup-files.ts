@@ -1,4 +1,5 @@
 import { checkBackupFileName, type BackupFileWriter, type SavedBackupFile } from '../backup-files';
+import { BrowserDocumentsFolder } from './browser-files';
 
 /** The browser saves a backup as a download under its name; it cannot tell when the user declines. */
 export class BrowserBackupFiles implements BackupFileWriter {
@@ -19,5 +20,14 @@ export class BrowserBackupFiles implements BackupFileWriter {
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
     }
     return { saved: true, status: 'downloaded' };
+  }
+
+  async writeTemporaryFile(fileName: string, text: string): Promise<string> {
+    const unique = Array.from(crypto.getRandomValues(new Uint8Array(6)), (b) =>
+      b.toString(16).padStart(2, '0'),
+    ).join('');
+    const name = `tmp_${unique}_${checkBackupFileName(fileName)}`;
+    await new BrowserDocumentsFolder().writeText(name, text);
+    return name;
   }
 }

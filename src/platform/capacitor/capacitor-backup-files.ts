@@ -58,4 +58,18 @@ export class CapacitorBackupFiles implements BackupFileWriter {
       throw error;
     }
   }
+
+  async writeTemporaryFile(fileName: string, text: string): Promise<string> {
+    const unique = Array.from(crypto.getRandomValues(new Uint8Array(6)), (b) =>
+      b.toString(16).padStart(2, '0'),
+    ).join('');
+    const written = await Filesystem.writeFile({
+      path: `export_${unique}/${checkBackupFileName(fileName)}`,
+      data: text,
+      directory: Directory.Cache,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
+    return written.uri;
+  }
 }

@@ -1,4 +1,5 @@
 import { promises as fs } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { checkBackupFileName, type BackupFileWriter, type SavedBackupFile } from '../backup-files';
 
@@ -12,5 +13,12 @@ export class NodeBackupFiles implements BackupFileWriter {
     await fs.mkdir(this.dir, { recursive: true });
     await fs.writeFile(join(this.dir, checkBackupFileName(fileName)), text, 'utf8');
     return { saved: true, status: 'written' };
+  }
+
+  async writeTemporaryFile(fileName: string, text: string): Promise<string> {
+    const folder = await fs.mkdtemp(join(tmpdir(), 'zelvora-export-'));
+    const path = join(folder, checkBackupFileName(fileName));
+    await fs.writeFile(path, text, 'utf8');
+    return path;
   }
 }

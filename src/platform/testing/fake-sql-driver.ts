@@ -31,11 +31,13 @@ export class FakeSqlDriver implements SqlDriver {
             this.files.set(fileName, bytes.slice());
           },
         });
-        const execute = engine.execute.bind(engine);
-        engine.execute = (sql, params) => {
-          if (this.failStatement?.(sql)) return Promise.reject(new Error('disk I/O error'));
-          return execute(sql, params);
+        const { execute, select } = {
+          execute: engine.execute.bind(engine),
+          select: engine.select.bind(engine),
         };
+        const broken = () => Promise.reject(new Error('disk I/O error'));
+        engine.execute = (sql, params) => (this.failStatement?.(sql) ? broken() : execute(sql, params));
+        engine.select = (sql, params) => (this.failStatement?.(sql) ? broken() : select(sql, params));
         return engine;
       },
       prepare,
