@@ -29,6 +29,7 @@ import type { ViewContext } from '../base/view-context';
 import { DomoviaAppTheme } from './theme/domovia-app-theme';
 import { LoadingCircle } from './widgets/loading-circle';
 import { lazyPage } from './lazy-page';
+import { appHomePages } from './app-home-pages';
 
 const newsPage = lazyPage<ComponentProps<typeof import('./pages/settings/news').News>>(() =>
   import('./pages/settings/news').then((m) => m.News),
@@ -156,7 +157,12 @@ function HomeRoute() {
   const restarter = view.find(restartZelvoraAppKey);
   return (
     <Lazy>
-      <HomePage navigator={navigator} basePath={homePath} restartApp={() => restarter?.restart()} />
+      <HomePage
+        navigator={navigator}
+        basePath={homePath}
+        restartApp={() => restarter?.restart()}
+        pages={appHomePages}
+      />
     </Lazy>
   );
 }
