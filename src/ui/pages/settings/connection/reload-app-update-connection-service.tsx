@@ -1,5 +1,4 @@
 import type { IDialogService } from '../../../../base/i-dialog-service';
-import { CheckDisplayMode } from '../../../theme/check-display-mode';
 import { AlertDialog } from '../../../widgets/alert-dialog';
 
 /** The confirm dialog in front of a connection switch or deletion. */
@@ -15,7 +14,8 @@ export class ReloadAppUpdateConnectionService {
     content: string,
     dialogs: IDialogService,
   ): void {
-    const color = CheckDisplayMode.getDisplayMode() ? '#fff' : '#000';
+    // The theme's text colour: black in light mode, white in dark mode.
+    const color = 'var(--ion-text-color, #000)';
     dialogs.openDialog({
       kind: 'alert',
       testId: 'dialog-ask-continue',
