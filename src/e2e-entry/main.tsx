@@ -12,6 +12,7 @@ import { exposeE2eHooks } from './hooks';
 import { RouterDemo } from './router-demo';
 import './wire-hooks';
 import './store-hooks';
+import './backup-hooks';
 
 // Test entry page of the e2e build: views for browser tests and hooks they call.
 installPlatform();

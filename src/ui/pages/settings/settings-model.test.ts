@@ -49,7 +49,7 @@ describe('the settings page', () => {
     expect(model.values.USE_DASHBOARD).toBe(true);
     expect(model.values.SETTINGS_WAKE_LOCK).toBe(true);
     expect(model.values.SETTINGS_TAKE_CCU_NAMES).toBe(false);
-    expect([model.dayPrice, model.nightPrice]).toEqual(['25', '0']);
+    expect([model.dayPrice.text, model.nightPrice.text]).toEqual(['25', '0']);
     expect(model.iconColor).toBe(0xff2196f3);
   });
 
@@ -101,7 +101,8 @@ describe('the settings page', () => {
     ['12', '7', 12, 7],
     [' 9', '', 9, 0],
   ])('prices %j and %j store %i and %i', async (day, night, ht, nt) => {
-    model.setPrices(day, night);
+    model.dayPrice.setText(day);
+    model.nightPrice.setText(night);
     await model.savePowerCosts();
     expect([
       await prefs().read('SETTINGS_HT_POWER_COSTS'),
@@ -114,7 +115,8 @@ describe('the settings page', () => {
     'a price %j that is no whole number: an error notice, nothing stored',
     async (bad) => {
       await prefs().save('SETTINGS_HT_POWER_COSTS', 25);
-      model.setPrices('30', bad);
+      model.dayPrice.setText('30');
+    model.nightPrice.setText(bad);
       await model.savePowerCosts();
       expect(shown()).toEqual(['Tag- und Nachttarif / Bitte gib die Preise in ganzen Cent ein.']);
       expect(await prefs().read('SETTINGS_HT_POWER_COSTS')).toBe(25);

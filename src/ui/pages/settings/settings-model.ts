@@ -10,6 +10,7 @@ import { LoadIconColorService } from '../../../services/load-icon-color-service'
 import { LogSeverity } from '../../../services/log-severity';
 import { PreferenceKeys } from '../../../services/preference-keys';
 import { SharedPreferenceService } from '../../../services/shared-preference-service';
+import { TextEditingController } from '../../controls/text-editing-controller';
 import { SnackBarPage } from '../../services/snack-bar-page';
 
 /** The eight plain switches of the settings page, by the key each stores. */
@@ -52,8 +53,8 @@ export class SettingsModel extends ChangeNotifier {
     ICON_COLOR_ENABLED: false,
     UPDATE_DEVICE_DEFINITIONS_DIALOG: false,
   };
-  dayPrice = '';
-  nightPrice = '';
+  readonly dayPrice = new TextEditingController();
+  readonly nightPrice = new TextEditingController();
   iconColor = unreadColor;
   /** The colour last picked in the picker since the page opened. */
   pickedColor: number | null = null;
@@ -87,8 +88,8 @@ export class SettingsModel extends ChangeNotifier {
       const value = await this.prefs.read<unknown>(key);
       return typeof value === 'number' ? String(value) : '';
     };
-    this.dayPrice = await price(PreferenceKeys.SETTINGS_HT_POWER_COSTS);
-    this.nightPrice = await price(PreferenceKeys.SETTINGS_NT_POWER_COSTS);
+    this.dayPrice.setText(await price(PreferenceKeys.SETTINGS_HT_POWER_COSTS));
+    this.nightPrice.setText(await price(PreferenceKeys.SETTINGS_NT_POWER_COSTS));
     await bool('ICON_COLOR_ENABLED');
     await bool('UPDATE_DEVICE_DEFINITIONS_DIALOG');
     const color = await this.prefs.read<unknown>(PreferenceKeys.ICON_COLOR);
@@ -134,16 +135,10 @@ export class SettingsModel extends ChangeNotifier {
     );
   }
 
-  setPrices(day: string, night: string): void {
-    this.dayPrice = day;
-    this.nightPrice = night;
-    this.notifyListeners();
-  }
-
   /** Both prices as whole cents; a price that is no whole number is refused and nothing is stored. */
   async savePowerCosts(): Promise<void> {
-    const day = parsePrice(this.dayPrice);
-    const night = parsePrice(this.nightPrice);
+    const day = parsePrice(this.dayPrice.text);
+    const night = parsePrice(this.nightPrice.text);
     if (day === null || night === null) {
       SnackBarPage.showFloatingFlushbarError(
         'Tag- und Nachttarif',
@@ -154,7 +149,8 @@ export class SettingsModel extends ChangeNotifier {
     }
     await this.prefs.save(PreferenceKeys.SETTINGS_HT_POWER_COSTS, day);
     await this.prefs.save(PreferenceKeys.SETTINGS_NT_POWER_COSTS, night);
-    this.setPrices(String(day), String(night));
+    this.dayPrice.setText(String(day));
+    this.nightPrice.setText(String(night));
     SnackBarPage.showFloatingFlushbarSuccess('Tag- und Nachttarif', 'wurden aktualisiert', this.view);
   }
 

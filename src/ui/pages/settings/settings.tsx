@@ -8,6 +8,7 @@ import type { RoomListViewModel } from '../../../models/room-list-view-model';
 import { MaterialColorPickerService } from '../../../services/color-picker/material-color-picker-service';
 import { FlightRecorder } from '../../../services/flight-recorder';
 import { CircleButton } from '../../controls/circle-button';
+import type { TextEditingController } from '../../controls/text-editing-controller';
 import { IDialogServiceKey } from '../../services/dialog-service';
 import { useViewContext } from '../../services/view-context';
 import { PushedPage } from './pushed-page';
@@ -74,17 +75,16 @@ const cards: { key: SettingsSwitch; title: string; description: string }[] = [
 
 function PriceRow({
   label,
-  value,
-  onChange,
+  controller,
   onSave,
   testId,
 }: {
   label: string;
-  value: string;
-  onChange: (text: string) => void;
+  controller: TextEditingController;
   onSave: () => void;
   testId: string;
 }) {
+  useListenable(controller);
   return (
     <IonCard style={{ margin: '8px 0' }} data-testid={testId}>
       <IonCardContent style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
@@ -92,7 +92,7 @@ function PriceRow({
         <label style={{ display: 'flex', flexDirection: 'column', fontSize: 12, width: 90 }}>
           Cent/kWh
           <input
-            value={value}
+            value={controller.text}
             inputMode="numeric"
             maxLength={2}
             aria-label={`${label} Cent/kWh`}
@@ -104,7 +104,7 @@ function PriceRow({
               background: 'transparent',
               color: 'inherit',
             }}
-            onChange={(event) => onChange(event.target.value)}
+            onChange={(event) => controller.setText(event.target.value)}
           />
         </label>
         <CircleButton onPressed={onSave} testId={`${testId}-save`} />
@@ -161,15 +161,13 @@ export function Settings({ roomList }: { roomList: RoomListViewModel }) {
         <>
           <PriceRow
             label="Tagtarif (HT):"
-            value={model.dayPrice}
-            onChange={(text) => model.setPrices(text, model.nightPrice)}
+            controller={model.dayPrice}
             onSave={save}
             testId="price-day"
           />
           <PriceRow
             label="Nachttarif (NT):"
-            value={model.nightPrice}
-            onChange={(text) => model.setPrices(model.dayPrice, text)}
+            controller={model.nightPrice}
             onSave={save}
             testId="price-night"
           />

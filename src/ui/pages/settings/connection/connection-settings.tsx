@@ -32,7 +32,8 @@ async function loadCard(): Promise<CardTexts> {
   const cloudmatic = current ? await db.getAllCloudmaticConnsByCcuConnectionId(current.id) : null;
   let row = await db.getConnectionByCcuConnectionId(await ConnectionSelector.getCcuId());
   if (row && row.connectionName === null) {
-    void SaveConnectionService.updateLocalConnection(row.ip, row.name, row.password, 'Zuhause', row.id).catch(
+    // Waited for: the rewrite reads the row first, so a read issued right after it would come first.
+    await SaveConnectionService.updateLocalConnection(row.ip, row.name, row.password, 'Zuhause', row.id).catch(
       (error: unknown) => FlightRecorder.persistException(error, stackText(error)),
     );
     row = await db.getConnectionByCcuConnectionId(row.id);
