@@ -8,7 +8,12 @@ import { FavoritesCompanion } from '../src/data/database/favorites';
 import { PicturesCompanion } from '../src/data/database/pictures';
 import { RoomsCompanion } from '../src/data/database/rooms';
 import { SysVarsIconsCompanion } from '../src/data/database/sys-vars-icons';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { backupFileFacility, type BackupFileWriter } from '../src/platform/backup-files';
+import { NodeSqlDriver } from '../src/platform/node/node-sql-driver';
+import { sqlDriverFacility } from '../src/platform/sql-driver';
 import { BytesPickedFile } from '../src/platform/file-picker';
 import { ImportExportService, type ImportExportContext } from '../src/services/import-export-service';
 import { generateHome } from './home-generator';
@@ -110,6 +115,9 @@ async function seed(devices: number, pictures: number, favorites: number): Promi
  */
 export async function measureBackup(runs: { warmup: number; runs: number }): Promise<BackupFigures> {
   const sizes = { devices: 300, pictures: 30, favorites: 60 };
+  // A store of its own, whatever the sections before left in theirs.
+  await AppDatabase.resetForTests();
+  sqlDriverFacility.set(new NodeSqlDriver(mkdtempSync(join(tmpdir(), 'zelvora-bench-backup-'))));
   await seed(sizes.devices, sizes.pictures, sizes.favorites);
   let fileText = '';
   const files = backupFileFacility.get();

@@ -16,6 +16,7 @@ import { appStateChange } from './app-path';
 import { measureBackup, type BackupFigures } from './backup';
 import { perCall, type PerCallResult } from './per-call';
 import { measureRealRega, occuSnapshot, regaToolDir, type RegaFigures } from './real-rega';
+import { measureRoomsMerge, type RoomsMergeFigures } from './rooms-merge';
 import { clientSteps, replyCost, withTrailer, type HomeReplies, type ReplyCostRow, type StepTimes } from './reply-cost';
 import type { Sample } from './stats';
 
@@ -246,10 +247,26 @@ async function main(): Promise<void> {
   if (!('failed' in js) && js.built) say('(dist/ was missing and was built for this run)');
   say();
 
-  // 4. Backup.
+  // 4. Rooms merge.
+  const merge: RoomsMergeFigures = await measureRoomsMerge(300, quick ? { firstRuns: 3, reloads: 6 } : { firstRuns: 7, reloads: 16 });
+  say(
+    `4. Rooms merge: the rooms tab's load and merge of the generated ${merge.devices}-device home (${merge.rooms} rooms, ${merge.deviceRows} room devices), real SQLite engine, store files on disk`,
+  );
+  say(
+    table(
+      ['load', 'median ms', 'p10–p90 ms', 'runs'],
+      [
+        ['first merge (empty store: every row inserted)', ...sampleCells(merge.firstMerge), String(merge.firstMerge.runs)],
+        ['reload, nothing changed on the CCU', ...sampleCells(merge.unchangedReload), String(merge.unchangedReload.runs)],
+      ],
+    ),
+  );
+  say();
+
+  // 5. Backup.
   const backup: BackupFigures = await measureBackup(quick ? { warmup: 1, runs: 3 } : { warmup: 2, runs: 9 });
   say(
-    `4. Backup of a ${backup.devices}-device configuration (${backup.pictures} room pictures, ${backup.favorites} favourites, file ${kb(backup.fileBytes)}), real SQLite store on disk`,
+    `5. Backup of a ${backup.devices}-device configuration (${backup.pictures} room pictures, ${backup.favorites} favourites, file ${kb(backup.fileBytes)}), real SQLite store on disk`,
   );
   say(
     table(
@@ -292,6 +309,7 @@ async function main(): Promise<void> {
     backup,
     heap,
     initialJs: js,
+    roomsMerge: merge,
     table: out.join('\n'),
   };
   const dir = join(here, 'results');

@@ -1,9 +1,18 @@
+import { IonContent, IonPage } from '@ionic/react';
 import { Suspense, type ComponentProps, type ReactNode } from 'react';
+import { useParams } from 'react-router-dom';
+import { useHomeFrame } from './home-frame';
 import type { HomePages } from './home-pages';
 import { lazyPage } from './lazy-page';
+import { openedRoom, roomRoutePath } from './pages/rooms/room-page-link';
 import { LoadingCircle } from './widgets/loading-circle';
 
-// The pages the app's own home page opens; each module is loaded the first time its page opens.
+// The pages the app's own home page shows or opens, each loaded on first use.
+
+const roomsPage = lazyPage<ComponentProps<typeof import('./pages/rooms/list-page-rooms').ListPageRooms>>(() =>
+  import('./pages/rooms/list-page-rooms').then((m) => m.ListPageRooms),
+);
+const ListPageRooms = roomsPage.Page;
 
 const connectionSettings = lazyPage<
   ComponentProps<typeof import('./pages/settings/connection/connection-settings').ConnectionSettings>
@@ -19,12 +28,29 @@ const backup = lazyPage<ComponentProps<typeof import('./pages/settings/backup').
   import('./pages/settings/backup').then((m) => m.Backup),
 );
 
-/** A pushed page shows the busy indicator until its module has arrived. */
+/** A room opened from the rooms tab, shown by the device-list page when the app has one. */
+function RoomDevicesRoute() {
+  const { pages } = useHomeFrame();
+  const args = openedRoom(useParams().iseId ?? '');
+  return (
+    <IonPage data-testid="room-devices-page">
+      <IonContent>{args && pages.roomDevices?.(args)}</IonContent>
+    </IonPage>
+  );
+}
+
+/** A page shows the busy indicator until its module has arrived. */
 function Lazy({ children }: { children: ReactNode }) {
   return <Suspense fallback={<LoadingCircle />}>{children}</Suspense>;
 }
 
 export const appHomePages: Partial<HomePages> = {
+  rooms: (viewModel) => (
+    <Lazy>
+      <ListPageRooms viewModel={viewModel} />
+    </Lazy>
+  ),
+  tabRoutes: { 0: [{ path: roomRoutePath, render: () => <RoomDevicesRoute /> }] },
   connectionSettings: (refresh, connection) => (
     <Lazy>
       <connectionSettings.Page refresh={refresh} connection={connection} />
@@ -51,3 +77,8 @@ export const appHomePages: Partial<HomePages> = {
     </Lazy>
   ),
 };
+
+/** Starts loading the first tab's page with the home page, so the tab does not wait for it. */
+export function preloadAppHomePages(): Promise<void> {
+  return roomsPage.preload();
+}

@@ -2,6 +2,7 @@ import { IonApp, IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ion
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
+import { AppNotices } from '../base/app-notices';
 import { Application } from '../base/application';
 import { ApplicationServices } from '../base/application-services';
 import { stackText } from '../base/exception';
@@ -29,7 +30,7 @@ import type { ViewContext } from '../base/view-context';
 import { DomoviaAppTheme } from './theme/domovia-app-theme';
 import { LoadingCircle } from './widgets/loading-circle';
 import { lazyPage } from './lazy-page';
-import { appHomePages } from './app-home-pages';
+import { appHomePages, preloadAppHomePages } from './app-home-pages';
 
 const newsPage = lazyPage<ComponentProps<typeof import('./pages/settings/news').News>>(() =>
   import('./pages/settings/news').then((m) => m.News),
@@ -44,9 +45,14 @@ const News = newsPage.Page;
 const WelcomeScreen = welcomePage.Page;
 const HomePage = homePage.Page;
 
+/** The home page with the page of its first tab. */
+function preloadHome(): Promise<void> {
+  return Promise.all([homePage.preload(), preloadAppHomePages()]).then(() => undefined);
+}
+
 /** The module of the first page, loaded before the navigation to it starts. */
 function preloadFirstPage(page: 'home' | 'welcome'): Promise<void> {
-  return page === 'home' ? homePage.preload() : welcomePage.preload();
+  return page === 'home' ? preloadHome() : welcomePage.preload();
 }
 
 export const homePath = '/home';
@@ -127,7 +133,7 @@ export function DomoviaApp() {
                       path={welcomePath}
                       element={
                         <Lazy>
-                          <WelcomeScreen preloadHome={homePage.preload} />
+                          <WelcomeScreen preloadHome={preloadHome} />
                         </Lazy>
                       }
                     />
@@ -147,6 +153,7 @@ function RootContextSlot() {
   const context = useViewContext();
   useEffect(() => {
     rootContext.current = context;
+    return AppNotices.install(context.notices);
   }, [context]);
   return null;
 }

@@ -6,6 +6,7 @@ import { TimeoutException } from '../../base/timeout-exception';
 import { AppDatabase } from '../../data/database/app-database';
 import { CachesCompanion } from '../../data/database/caches';
 import { ConnectionsCompanion, type Connection } from '../../data/database/connections';
+import { MoreThanOneResultException } from '../../data/database/table-description';
 import { installNodePlatform } from '../../platform/node/install-node';
 import { FlightRecorder } from '../flight-recorder';
 import { ApiService } from './api-service';
@@ -133,8 +134,11 @@ describe('ApiService lists', () => {
     const db = AppDatabase.instance();
     const id = ApiService.currentConnection!.id;
     await db.insertCache(CachesCompanion.insert({ ccuConnectionId: id, value: '[]' }));
-    await db.insertCache(CachesCompanion.insert({ ccuConnectionId: id, value: '[]' }));
     await db.insertCache(CachesCompanion.insert({ ccuConnectionId: id + 1, value: '[]' }));
+    // The store keeps one row per connection and kind itself now; a second one shows as the lookup's failure.
+    vi.spyOn(db, 'getCacheByCcuConnectionId').mockRejectedValueOnce(
+      new MoreThanOneResultException('getCacheByCcuConnectionId', 2),
+    );
     await ApiService.loadAllDevices();
     await until(() => roomLoads() === 1);
     expect(await db.getCacheByCcuConnectionId(id + 1)).toBeNull();
@@ -153,6 +157,40 @@ describe('ApiService lists', () => {
     expect(ApiService.allRooms).not.toBe(first);
     await ApiService.asyncMutex.run(() => undefined);
     expect(runs).toHaveLength(3);
+  });
+
+  it('room loads run on the mutex one after another; one waits at most, later calls join it', async () => {
+    const order: string[] = [];
+    const releases: (() => void)[] = [];
+    ApiService.onRoomsLoaded = async () => {
+      order.push('start');
+      await new Promise<void>((resolve) => releases.push(resolve));
+      order.push('end');
+    };
+    const first = ApiService.queueRoomsLoaded();
+    await until(() => releases.length === 1);
+    const second = ApiService.queueRoomsLoaded();
+    const own = async () => void order.push('own');
+    expect(ApiService.queueRoomsLoaded(own)).toBe(second);
+    releases[0]();
+    await first;
+    await until(() => releases.length === 2);
+    releases[1]();
+    await second;
+    await ApiService.queueRoomsLoaded(own);
+    expect(order).toEqual(['start', 'end', 'start', 'end', 'own']);
+  });
+
+  it('tells its listeners when the connection becomes another one, not when the same row is set again', async () => {
+    const seen: (number | null)[] = [];
+    const stop = ApiService.connectionChanges.listen((c) => seen.push(c?.id ?? null));
+    const same = ApiService.currentConnection!;
+    ApiService.currentConnection = same.copyWith({ zvId: 'ZV1' });
+    const other = await storedConnection('http://127.0.0.1:9');
+    ApiService.currentConnection = other;
+    ApiService.currentConnection = null;
+    stop();
+    expect(seen).toEqual([other.id, null]);
   });
 
   it('switching to another connection forgets the previous CCU at once', async () => {
@@ -265,13 +303,24 @@ describe('add-on helpers', () => {
     ['an older add-on', 3, 'id', 4, true],
     ['the same version', 4, 'id', 4, false],
     ['no CCU id: nothing asked, offered counts as 0', 3, '', 9, false],
-    ['no CCU id after a failed status (-1)', -1, '', 9, true],
+    ['a failed status (-1) is no installed version', -1, 'id', 9, false],
+    ['no CCU id after a failed status (-1)', -1, '', 9, false],
   ])('isNewerPluginVersionAvailable: %s', async (_n, installed, ccuId, offered, expected) => {
     const ask = vi.spyOn(ApiZelvoraPlugin, 'checkAvailableZelvoraCcuArtifact').mockResolvedValue(offered);
     ZvrPluginService.instance().zelvoraPluginCheckModel = new ZelvoraPluginCheckModel(true, installed);
     ApiService.ccuVersionModel.id = ccuId;
     expect(await ApiService.isNewerPluginVersionAvailable()).toBe(expected);
     expect(ask).toHaveBeenCalledTimes(ccuId ? 1 : 0);
+    ask.mockRestore();
+  });
+
+  it('isNewerPluginVersionAvailable passes on an artifact service that cannot be asked', async () => {
+    const ask = vi
+      .spyOn(ApiZelvoraPlugin, 'checkAvailableZelvoraCcuArtifact')
+      .mockRejectedValue(new Error('failed check newest available Farlink ccu artifact'));
+    ZvrPluginService.instance().zelvoraPluginCheckModel = new ZelvoraPluginCheckModel(true, 3);
+    ApiService.ccuVersionModel.id = 'id';
+    await expect(ApiService.isNewerPluginVersionAvailable()).rejects.toThrow('failed check newest');
     ask.mockRestore();
   });
 

@@ -34,6 +34,7 @@ import { WrongCnException } from './api_rega/wrong-cn-exception';
 import { StateCache } from './eventservice/state-cache';
 import { StateEvent } from './eventservice/state-event';
 import { isMap } from './eventservice/state-message';
+import { Emitter, type Stream } from '../../base/stream';
 
 export interface IApiService extends IService {
   getDevicesByDeviceType(deviceType: string): CcuDeviceListDataModel[];
@@ -58,8 +59,11 @@ export class ApiService implements IApiService {
   private static _api: RegaApi | null = null;
   static ccuVersionModel = new CcuVersionModel();
   static readonly asyncMutex = new AsyncMutex();
+  /** The rooms tab's load; run on `asyncMutex` after every room-list load (`queueRoomsLoaded`). */
   static onRoomsLoaded: (() => Promise<void>) | null = null;
   static roomsLoadStarted = false;
+  private static _roomsLoadWaiting: Promise<void> | null = null;
+  private static readonly _connectionChanges = new Emitter<Connection | null>();
 
   private static _allDevices: CcuDeviceListDataModel[] = [];
   private static _allRoomsList: RoomListDataModel[] = [];
@@ -73,6 +77,7 @@ export class ApiService implements IApiService {
     StateCache.setSource(() => ApiService.getStateList());
     StateEvent.setSource((ids) => ApiService.getStateByDeviceIdList(ids));
     ZvrPluginService.setChecks(ApiService);
+    ApiZelvoraPlugin.setConnectionSource(() => ApiService.currentConnection);
     ZelvoraConnectService.setRelayRoute(ApiService);
   }
 
@@ -90,7 +95,15 @@ export class ApiService implements IApiService {
     info('set connection');
     const previous = ApiService._currentConnection;
     ApiService._currentConnection = connection;
-    if (previous?.id !== connection?.id) ApiService.forgetCcu();
+    if (previous?.id !== connection?.id) {
+      ApiService.forgetCcu();
+      ApiService._connectionChanges.emit(connection);
+    }
+  }
+
+  /** Told when the current connection becomes another one (another id, or none). */
+  static get connectionChanges(): Stream<Connection | null> {
+    return ApiService._connectionChanges.asStream();
   }
 
   static get api(): RegaApi {
@@ -172,7 +185,8 @@ export class ApiService implements IApiService {
   }
 
   static async loadHmLists(): Promise<void> {
-    await StateCache.initializeTimer();
+    // The route choice and the bottom bar both load after a login; the state cache starts once.
+    if (!StateCache.timerRunning) await StateCache.initializeTimer();
     void ApiService.loadAllAlarm();
     void ApiService.loadAllSysVar();
     void ApiService.loadAllDevices();
@@ -182,20 +196,48 @@ export class ApiService implements IApiService {
     void ApiService.loadFunctionList();
   }
 
+  private static readonly running = new Map<string, { api: RegaApi; result: Promise<void> }>();
+
+  /**
+   * One load of a list at a time for one client: a call while one runs gets that run's result
+   * instead of a second request. `load` answers its result and when it is wholly done (the device
+   * list goes on refreshing after its result).
+   */
+  private static shared(
+    list: string,
+    load: (api: RegaApi) => { result: Promise<void>; done: Promise<unknown> },
+  ): Promise<void> {
+    const api = ApiService.api;
+    const current = ApiService.running.get(list);
+    if (current?.api === api) return current.result;
+    const { result, done } = load(api);
+    const entry = { api, result };
+    ApiService.running.set(list, entry);
+    const over = () => {
+      if (ApiService.running.get(list) === entry) ApiService.running.delete(list);
+    };
+    done.then(over, over);
+    return result;
+  }
+
   /** Runs one list load against the client current at its start; a reply for another CCU is dropped. */
-  private static async loadList<T>(
+  private static loadList<T>(
     log: string,
     fetch: (api: RegaApi) => Promise<T[]>,
     store: (list: T[]) => void,
   ): Promise<void> {
-    info(log);
-    const api = ApiService.api;
-    try {
-      const list = await fetch(api);
-      if (api === ApiService._api) store(list);
-    } catch (error) {
-      persist(error);
-    }
+    return ApiService.shared(log, (api) => {
+      const result = (async () => {
+        info(log);
+        try {
+          const list = await fetch(api);
+          if (api === ApiService._api) store(list);
+        } catch (error) {
+          persist(error);
+        }
+      })();
+      return { result, done: result };
+    });
   }
 
   static loadAllAlarm(): Promise<void> {
@@ -231,16 +273,30 @@ export class ApiService implements IApiService {
   }
 
   /** Failures reach the caller here. */
-  static async loadAllPrograms(): Promise<void> {
-    info('loadAllPrograms');
-    const api = ApiService.api;
-    const programs = await api.getAllPrograms();
-    if (api === ApiService._api) ApiService._allProgramsList = programs;
+  static loadAllPrograms(): Promise<void> {
+    return ApiService.shared('loadAllPrograms', (api) => {
+      const result = (async () => {
+        info('loadAllPrograms');
+        const programs = await api.getAllPrograms();
+        if (api === ApiService._api) ApiService._allProgramsList = programs;
+      })();
+      return { result, done: result };
+    });
   }
 
-  static async loadAllDevices(): Promise<void> {
+  static loadAllDevices(): Promise<void> {
+    return ApiService.shared('loadAllDevices', (api) => {
+      const fresh = api.getAllDevices();
+      const result = ApiService.loadDevicesWith(api, fresh);
+      return { result, done: Promise.allSettled([result, fresh]) };
+    });
+  }
+
+  private static async loadDevicesWith(
+    api: RegaApi,
+    fresh: Promise<CcuDeviceListDataModel[]>,
+  ): Promise<void> {
     ApiService.roomsLoadStarted = false;
-    const api = ApiService.api;
     const startRooms = () => {
       if (ApiService.roomsLoadStarted) return;
       ApiService.roomsLoadStarted = true;
@@ -248,9 +304,9 @@ export class ApiService implements IApiService {
     };
     try {
       const connectionId = ApiService._currentConnection?.id ?? null;
-      const stored = await LazyCache.getAndPutCache(connectionId, api.getAllDevices(), (fresh) => {
+      const stored = await LazyCache.getAndPutCache(connectionId, fresh, (list) => {
         if (api !== ApiService._api) return;
-        ApiService._allDevices = fresh;
+        ApiService._allDevices = list;
         startRooms();
       });
       if (stored !== null && api === ApiService._api) ApiService.devicesFromJson(stored);
@@ -278,8 +334,25 @@ export class ApiService implements IApiService {
       persist(error);
       return;
     }
-    const callback = ApiService.onRoomsLoaded;
-    if (callback) void ApiService.asyncMutex.run(callback);
+    if (ApiService.onRoomsLoaded) void ApiService.queueRoomsLoaded();
+  }
+
+  /**
+   * Queues a room load on `asyncMutex`, so no two room loads interleave their merges: `load`, or
+   * the hook registered when the call starts. At most one load waits: a call while one is waiting
+   * joins it (it will read the newest lists anyway). A failure is persisted and reaches the
+   * returned promise.
+   */
+  static queueRoomsLoaded(load?: () => Promise<void>): Promise<void> {
+    const waiting = ApiService._roomsLoadWaiting;
+    if (waiting) return waiting;
+    const queued = ApiService.asyncMutex.run(async () => {
+      if (ApiService._roomsLoadWaiting === queued) ApiService._roomsLoadWaiting = null;
+      await (load ?? ApiService.onRoomsLoaded)?.();
+    });
+    ApiService._roomsLoadWaiting = queued;
+    queued.catch(persist);
+    return queued;
   }
 
   // --- reads and writes: every failure is persisted and gives null ---
@@ -383,6 +456,7 @@ export class ApiService implements IApiService {
 
   // --- add-on support ---
 
+  /** The template installer for stage "prod"; a product outside the allow-list is refused unsent. */
   static installZelvoraPluginSuccess(platform: string): Promise<PluginInstallationModel> {
     return ApiService.api.installZelvoraPlugin('prod', platform);
   }
@@ -432,8 +506,9 @@ export class ApiService implements IApiService {
       offered = await ApiZelvoraPlugin.checkAvailableZelvoraCcuArtifact(ApiService.ccuVersionModel.product);
       info(`isNewerPluginVersionAvailable: ${offered}`);
     }
+    // 0 is no add-on known, -1 a failed status: only a real installed version can be outdated.
     const installed = ZvrPluginService.instance().zelvoraPluginCheckModel.version;
-    return installed < offered && installed !== 0;
+    return installed >= 1 && installed < offered;
   }
 
   // --- routes: each attempt builds its client aside and installs it whole on success ---
@@ -596,6 +671,7 @@ export class ApiService implements IApiService {
     ApiService._api = null;
     ApiService.ccuVersionModel = new CcuVersionModel();
     ApiService.onRoomsLoaded = null;
+    ApiService._roomsLoadWaiting = null;
     ApiService.roomsLoadStarted = false;
     ApiService._allDevices = [];
     ApiService._allRoomsList = [];
@@ -604,6 +680,7 @@ export class ApiService implements IApiService {
     ApiService._alarmList = [];
     ApiService._allSystemNotifications = [];
     ApiService._functionList = [];
+    ApiService.running.clear();
   }
 }
 
