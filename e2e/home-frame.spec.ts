@@ -4,6 +4,7 @@ import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
 import { expect, test, type HostFixture } from './fixtures';
+import { systemBack } from './ui-helpers';
 
 const login = { user: 'Admin', password: 'Heim-Passwort-5' };
 
@@ -26,29 +27,6 @@ async function open(page: Page, host: HostFixture, ccu: CcuSim, extra = '') {
   await page.goto(host.url(`/e2e/home-harness/?${query.toString()}${extra}`));
   await expect(page.getByTestId('top-bar')).toBeVisible();
   await settled(page);
-}
-
-/** The system back action as the platform delivers it to the page. */
-function systemBack(page: Page) {
-  return page.evaluate(() => {
-    const handlers: { priority: number; handler: (next: () => void) => void; id: number }[] = [];
-    let id = 0;
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: (next: () => void) => void) =>
-            handlers.push({ priority, handler, id: id++ }),
-        },
-      }),
-    );
-    const next = () => {
-      if (handlers.length === 0) return;
-      const top = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
-      handlers.splice(handlers.indexOf(top), 1);
-      top.handler(next);
-    };
-    next();
-  });
 }
 
 let ccu: CcuSim;
