@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { createScriptAnswerer } from '../sim/ccu/answer';
+import { startDiscoveryResponder, type DiscoveryResponder } from '../sim/ccu/discovery';
 import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
 import { expect, test } from './fixtures';
@@ -9,6 +10,7 @@ import { systemBack } from './ui-helpers';
 const password = 'Erstnutzer-Passwort-71c2';
 
 let ccu: CcuSim;
+let discovery: DiscoveryResponder;
 let host: Started;
 let origin: string;
 let token: string;
@@ -18,9 +20,10 @@ test.beforeAll(async () => {
     answer: createScriptAnswerer(SimHome.load()),
     auth: { user: 'Admin', password },
   });
+  discovery = await startDiscoveryResponder({ replyAddress: '127.0.0.1' });
   host = await startProgram('host/main.ts', [
     ...['--port', '0', '--e2e', '--no-build', '--no-demo'],
-    ...['--ccu-http-port', String(ccu.port)],
+    ...['--ccu-http-port', String(ccu.port), '--discovery-port', String(discovery.port)],
   ]);
   const url = new URL(host.url);
   origin = url.origin;
@@ -29,7 +32,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await host?.stop();
-  await ccu?.close();
+  await Promise.all([ccu?.close(), discovery?.close()]);
 });
 
 /** A new user's first start, up to the welcome screen with all of it faded in. */
@@ -41,6 +44,12 @@ async function welcome(context: BrowserContext): Promise<Page> {
   await expect(page.getByTestId('welcome-screen')).toBeVisible();
   await page.clock.runFor(6000);
   await expect(page.getByTestId('welcome-login')).toBeVisible();
+  // The fades run on the compositor's time; the icon's glow never ends.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
   return page;
 }
 
@@ -98,4 +107,26 @@ test.describe('the login of the welcome screen', () => {
     await expect(page.getByTestId('welcome-screen')).toHaveCount(0);
     await context.close();
   });
+});
+
+test('the welcome form stays in place while a search starts and ends', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await welcome(context);
+  const name = page.getByTestId('welcome-connection-name');
+  const top = async () => (await name.boundingBox())!.y;
+  const idle = await top();
+  await page.getByTestId('welcome-search-button').click();
+  await expect(page.getByTestId('welcome-search-button')).toHaveAttribute('aria-label', 'Suche beenden');
+  expect(await top()).toBe(idle);
+  // The search sends once a second; the replies come back through the host in real time.
+  const found = page.getByTestId('welcome-found');
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1000);
+      return found.count();
+    })
+    .toBe(1);
+  await expect(found).toHaveValue('127.0.0.1');
+  expect(await top()).toBe(idle);
+  await context.close();
 });
