@@ -1,5 +1,7 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import { X509Certificate } from 'node:crypto';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { createScriptAnswerer } from '../sim/ccu/answer';
+import { generateCertificate } from '../sim/ccu/certs';
 import { startDiscoveryResponder, type DiscoveryResponder } from '../sim/ccu/discovery';
 import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
@@ -10,6 +12,8 @@ import { systemBack } from './ui-helpers';
 const password = 'Erstnutzer-Passwort-71c2';
 
 let ccu: CcuSim;
+let tlsCcu: CcuSim;
+let certificatePem: string;
 let discovery: DiscoveryResponder;
 let host: Started;
 let origin: string;
@@ -20,10 +24,16 @@ test.beforeAll(async () => {
     answer: createScriptAnswerer(SimHome.load()),
     auth: { user: 'Admin', password },
   });
+  tlsCcu = await startCcuSim({
+    answer: createScriptAnswerer(SimHome.load()),
+    auth: { user: 'Admin', password },
+    tls: await certificateWithSmallBytes(),
+  });
   discovery = await startDiscoveryResponder({ replyAddress: '127.0.0.1' });
   host = await startProgram('host/main.ts', [
     ...['--port', '0', '--e2e', '--no-build', '--no-demo'],
-    ...['--ccu-http-port', String(ccu.port), '--discovery-port', String(discovery.port)],
+    ...['--ccu-http-port', String(ccu.port), '--ccu-https-port', String(tlsCcu.port)],
+    ...['--discovery-port', String(discovery.port)],
   ]);
   const url = new URL(host.url);
   origin = url.origin;
@@ -32,8 +42,29 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await host?.stop();
-  await Promise.all([ccu?.close(), discovery?.close()]);
+  await Promise.all([ccu?.close(), tlsCcu?.close(), discovery?.close()]);
 });
+
+/**
+ * A self-signed certificate for 127.0.0.1 whose SHA-1 thumbprint has a byte below 16 (written
+ * without its leading zero), valid from the first moment of 2024 in UTC until a summer night whose
+ * local date is a day later in Berlin.
+ */
+async function certificateWithSmallBytes(): Promise<{ certPem: string; keyPem: string }> {
+  for (;;) {
+    const made = await generateCertificate({
+      commonName: '127.0.0.1',
+      ips: ['127.0.0.1'],
+      notBefore: new Date('2024-01-01T00:00:00.000Z'),
+      notAfter: new Date('2040-06-30T22:30:05.000Z'),
+    });
+    const bytes = new X509Certificate(made.certPem).fingerprint.split(':').map((b) => parseInt(b, 16));
+    if (bytes.some((b) => b < 16)) {
+      certificatePem = made.certPem;
+      return { certPem: made.certPem, keyPem: made.keyPem };
+    }
+  }
+}
 
 /** A new user's first start, up to the welcome screen with all of it faded in. */
 async function welcome(context: BrowserContext): Promise<Page> {
@@ -50,6 +81,18 @@ async function welcome(context: BrowserContext): Promise<Page> {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   );
+  return page;
+}
+
+/** A new user logged in over plain HTTP, on the home page. */
+async function loggedIn(browser: Browser, viewport: { width: number; height: number }): Promise<Page> {
+  const context = await browser.newContext({ viewport });
+  const page = await welcome(context);
+  await page.getByTestId('welcome-address').locator('input').fill('127.0.0.1');
+  await page.getByTestId('welcome-password').locator('input').fill(password);
+  await page.getByTestId('welcome-login').click();
+  await page.clock.runFor(2000);
+  await expect(page.getByTestId('home-frame')).toBeVisible();
   return page;
 }
 
@@ -115,18 +158,142 @@ test('the welcome form stays in place while a search starts and ends', async ({ 
   const name = page.getByTestId('welcome-connection-name');
   const top = async () => (await name.boundingBox())!.y;
   const idle = await top();
+  // Each send is one request through the host, answered in real time with the replies it got.
+  const replied = page.waitForResponse((r) => r.url().includes('/bridge/udp/send'));
   await page.getByTestId('welcome-search-button').click();
   await expect(page.getByTestId('welcome-search-button')).toHaveAttribute('aria-label', 'Suche beenden');
   expect(await top()).toBe(idle);
-  // The search sends once a second; the replies come back through the host in real time.
+  await replied;
+  await page.clock.runFor(11_000);
   const found = page.getByTestId('welcome-found');
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(1000);
-      return found.count();
-    })
-    .toBe(1);
   await expect(found).toHaveValue('127.0.0.1');
   expect(await top()).toBe(idle);
+  await context.close();
+});
+
+test.describe('the drawer and the top bar of the app as it is today', () => {
+  const entries = [
+    'drawer-header',
+    'drawer-connection-settings',
+    'drawer-farlink',
+    'drawer-news',
+    'drawer-settings',
+    'drawer-view-configuration',
+    'drawer-backup',
+    'drawer-resync',
+    'drawer-feedback',
+    'drawer-donation',
+    'drawer-back',
+    'drawer-about',
+    'drawer-terms',
+    'drawer-privacy',
+    'drawer-version',
+    'social-media-row',
+  ];
+  // Entries whose pages are not there yet; the rest do something today.
+  const unavailable = [
+    'drawer-connection-settings',
+    'drawer-farlink',
+    'drawer-news',
+    'drawer-settings',
+    'drawer-view-configuration',
+    'drawer-backup',
+    'drawer-feedback',
+    'drawer-about',
+    'drawer-terms',
+  ];
+
+  for (const viewport of [
+    { width: 390, height: 640 },
+    { width: 1024, height: 768 },
+  ]) {
+    test(`at ${viewport.width}×${viewport.height} every entry can be scrolled to and seen whole`, async ({
+      browser,
+    }) => {
+      const page = await loggedIn(browser, viewport);
+      await page.getByTestId('drawer-button').click();
+      await expect(page.getByTestId('drawer-version')).toContainText('zelvora - ');
+      for (const id of entries) {
+        const entry = page.getByTestId(id);
+        await entry.scrollIntoViewIfNeeded();
+        // Whole but for the scroll range's sub-pixel rounding.
+        await expect(entry, id).toBeInViewport({ ratio: 0.97 });
+      }
+      await page.context().close();
+    });
+  }
+
+  test("the header picture has the header's shape at three times its size; pages not there yet are not offered", async ({
+    browser,
+  }) => {
+    const page = await loggedIn(browser, { width: 390, height: 844 });
+    // Top bar: no alarm badge or system button without their pages, and the indicator stays in place.
+    await expect(page.getByTestId('connection-indicator')).toHaveAttribute('data-icon', 'wifi-green');
+    await expect(page.getByTestId('alarm-badge')).toBeHidden();
+    await expect(page.getByTestId('system-button')).toBeHidden();
+
+    await page.getByTestId('drawer-button').click();
+    const header = page.getByTestId('drawer-header');
+    await expect(header).toBeVisible();
+    const fit = await header.evaluate(async (element) => {
+      const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(element).backgroundImage)![1];
+      const picture = new Image();
+      picture.src = url;
+      await picture.decode();
+      const box = element.getBoundingClientRect();
+      return {
+        pictureRatio: picture.naturalWidth / picture.naturalHeight,
+        headerRatio: box.width / box.height,
+        pixelsPerPoint: picture.naturalWidth / box.width,
+      };
+    });
+    expect(fit.pictureRatio).toBeCloseTo(fit.headerRatio, 2);
+    expect(fit.pixelsPerPoint).toBeGreaterThanOrEqual(3);
+
+    for (const id of entries.filter((e) => e.startsWith('drawer-') && e !== 'drawer-header')) {
+      const disabled = await page.getByTestId(id).getAttribute('aria-disabled');
+      expect(disabled === 'true', id).toBe(unavailable.includes(id));
+    }
+    await page.context().close();
+  });
+});
+
+test('the certificate dialog: the SHA-1 thumbprint as Node reads it, start in UTC, end in local time, wrapped lines indented', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await welcome(context);
+  await page.getByTestId('welcome-address').locator('input').fill('127.0.0.1');
+  await page.getByTestId('welcome-ssl').check();
+  await page.getByTestId('welcome-password').locator('input').fill(password);
+  await page.getByTestId('welcome-login').click();
+  const dialog = page.getByTestId('dialog-certificate');
+  await expect(dialog).toBeVisible();
+
+  const bytes = new X509Certificate(certificatePem).fingerprint.split(':').map((b) => parseInt(b, 16));
+  const expected = bytes.map((b) => `${b.toString(16)} `).join('');
+  const content = dialog.getByTestId('dialog-content');
+  const text = await content.evaluate((element) => element.textContent ?? '');
+  expect(text).toContain(`\n          SHA-1: ${expected}\n        `);
+  expect(text).toContain('\n          Ausgestellt am: 2024-01-01 00:00:00.000Z\n');
+  // Berlin is two hours ahead in summer: the local end of validity falls on the next day.
+  expect(text).toContain('\n          Gültig bis: 2040-07-01 00:30:05.000\n');
+
+  // At phone width the thumbprint wraps; its second line starts under its first, not at the edge.
+  const starts = await dialog.locator('.zv-indented-line', { hasText: 'SHA-1:' }).evaluate((line) => {
+    const rest = line.lastElementChild!;
+    const range = document.createRange();
+    range.selectNodeContents(rest);
+    // Per line box its leftmost fragment (a blank hanging at a line's end has one of its own).
+    const lines = new Map<number, number>();
+    for (const r of range.getClientRects()) {
+      const top = Math.round(r.top);
+      lines.set(top, Math.min(lines.get(top) ?? Infinity, Math.round(r.left)));
+    }
+    return [...lines.values()];
+  });
+  expect(starts.length).toBeGreaterThan(1);
+  expect(new Set(starts).size).toBe(1);
+  expect(tlsCcu.applicationBytes).toBe(0);
   await context.close();
 });

@@ -182,8 +182,10 @@ test.describe('home frame against the simulated CCU', () => {
     await page.getByTestId('root-page-back').click();
     await expect(page.getByTestId('root-page-Backup')).toHaveCount(0);
     await expect(drawer).toBeVisible();
-    // An entry whose page is not there yet opens nothing.
-    await page.getByTestId('drawer-farlink').click();
+    // An entry whose page is not there yet is shown as not working and opens nothing.
+    await expect(page.getByTestId('drawer-farlink')).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByTestId('drawer-backup')).not.toHaveAttribute('aria-disabled', 'true');
+    await page.getByTestId('drawer-farlink').click({ force: true });
     await expect(page.locator('.zv-root-page')).toHaveCount(0);
   });
 

@@ -162,14 +162,15 @@ export function TopBar() {
   const name = connectionNameText(ApiService.currentConnection);
   const middleFlex = isSmallScreen(shortestSide(), TOP_BAR_SMALL_SIDE) ? 1 : 3;
   const station = WeatherStationService.instance().weatherStation;
-  const hidden = connected ? undefined : ('hidden' as const);
+  // Shown only while connected, and only once the page they open is there; hidden, they keep their place.
+  const hiddenUnless = (page: unknown) => (connected && page ? undefined : ('hidden' as const));
 
   const push = (page: React.ReactNode | undefined, testId: string) => {
     if (page) frame.navigator.push(page, { testId });
   };
 
   return (
-    <div
+    <header
       data-testid="top-bar"
       style={{
         height: 100,
@@ -214,7 +215,7 @@ export function TopBar() {
             height: 30,
             display: 'flex',
             justifyContent: 'center',
-            visibility: hidden,
+            visibility: hiddenUnless(frame.pages.alarmOverview),
           }}
         >
           <BadgeIcon
@@ -232,7 +233,7 @@ export function TopBar() {
             height: 50,
             display: 'flex',
             justifyContent: 'center',
-            visibility: hidden,
+            visibility: hiddenUnless(frame.pages.systemInformations),
           }}
         >
           <button
@@ -256,6 +257,6 @@ export function TopBar() {
           <ConnectionInfo />
         </div>
       </div>
-    </div>
+    </header>
   );
 }
