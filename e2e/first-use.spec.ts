@@ -1,4 +1,5 @@
 import { X509Certificate } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { createScriptAnswerer } from '../sim/ccu/answer';
 import { generateCertificate } from '../sim/ccu/certs';
@@ -7,7 +8,7 @@ import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
 import { expect, test } from './fixtures';
 import { startProgram, type Started } from './processes';
-import { systemBack } from './ui-helpers';
+import { dialogs, openGallery, systemBack } from './ui-helpers';
 
 const password = 'Erstnutzer-Passwort-71c2';
 
@@ -85,8 +86,12 @@ async function welcome(context: BrowserContext): Promise<Page> {
 }
 
 /** A new user logged in over plain HTTP, on the home page. */
-async function loggedIn(browser: Browser, viewport: { width: number; height: number }): Promise<Page> {
-  const context = await browser.newContext({ viewport });
+async function loggedIn(
+  browser: Browser,
+  viewport: { width: number; height: number },
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<Page> {
+  const context = await browser.newContext({ viewport, colorScheme });
   const page = await welcome(context);
   await page.getByTestId('welcome-address').locator('input').fill('127.0.0.1');
   await page.getByTestId('welcome-password').locator('input').fill(password);
@@ -296,4 +301,127 @@ test('the certificate dialog: the SHA-1 thumbprint as Node reads it, start in UT
   expect(new Set(starts).size).toBe(1);
   expect(tlsCcu.applicationBytes).toBe(0);
   await context.close();
+});
+
+/**
+ * Contrast failures the prescribed colours bring with them; every other finding of the check fails
+ * the test. Matched on the colours axe measured (and, for the notices, on the element).
+ */
+const forcedContrast: { name: string; applies: (html: string, fg: string, bg: string) => boolean }[] = [
+  {
+    name: 'notices: white text on Material green 500, red 500 and the orange 400–200 gradient',
+    applies: (html, fg) => /class="zv-notice-(title|message)"/.test(html) && fg === '#ffffff',
+  },
+  {
+    name: "the themes' primary grey 0xFF616161: text in it on the dark background, and the dark theme's black on it",
+    applies: (_html, fg, bg) =>
+      (fg === '#616161' && bg === '#121212') || (fg === '#000000' && bg === '#616161'),
+  },
+  {
+    name: "the update dialog's buttons: Material red accent and green on its white background",
+    applies: (_html, fg, bg) => ['#ff5252', '#4caf50'].includes(fg) && bg === '#ffffff',
+  },
+];
+
+/** The topmost dialog once it has faded in. */
+async function presented(page: Page): Promise<void> {
+  await expect(dialogs(page).last().locator('.modal-wrapper')).toHaveCSS('opacity', '1');
+}
+
+/** What axe finds on the page (or in `within`), less the forced contrast failures. */
+async function unexpectedFindings(page: Page, within?: string): Promise<string[]> {
+  // Mid-fade colours are no finding; the welcome icon's glow never ends.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+  const builder = new AxeBuilder({ page });
+  if (within) builder.include(within);
+  const { violations } = await builder.analyze();
+  return violations.flatMap((violation) =>
+    violation.nodes
+      .filter((node) => {
+        if (violation.id !== 'color-contrast') return true;
+        const data = node.any[0]?.data as { fgColor: string; bgColor: string } | undefined;
+        return !data || !forcedContrast.some((f) => f.applies(node.html, data.fgColor, data.bgColor));
+      })
+      .map((node) => `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary ?? ''}`),
+  );
+}
+
+test.describe('accessibility check (axe)', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`welcome screen, its notices and the certificate dialog, ${colorScheme}`, async ({ browser }) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme });
+      const page = await welcome(context);
+      expect(await unexpectedFindings(page)).toEqual([]);
+
+      await page.getByTestId('welcome-address').locator('input').fill('127.0.0.9');
+      await page.getByTestId('welcome-login').click();
+      await expect(notice(page)).toHaveAttribute('data-kind', 'error');
+      await expect(page.getByTestId('welcome-manual')).toBeVisible();
+      expect(await unexpectedFindings(page)).toEqual([]);
+
+      await page.getByTestId('welcome-address').locator('input').fill('127.0.0.1');
+      await page.getByTestId('welcome-ssl').check();
+      await page.getByTestId('welcome-login').click();
+      await expect(page.getByTestId('dialog-certificate')).toBeVisible();
+      await presented(page);
+      expect(await unexpectedFindings(page)).toEqual([]);
+      await dialogs(page).last().getByRole('button', { name: 'Ja' }).click();
+      await expect(page.getByTestId('welcome-screen').getByTestId('notice').last()).toHaveAttribute(
+        'data-kind',
+        'success',
+      );
+      expect(await unexpectedFindings(page)).toEqual([]);
+      await context.close();
+    });
+
+    test(`home frame: top bar, tab bar, connection menu, drawer and its notice, ${colorScheme}`, async ({
+      browser,
+    }) => {
+      const page = await loggedIn(browser, { width: 1024, height: 768 }, colorScheme);
+      expect(await unexpectedFindings(page)).toEqual([]);
+
+      await page.getByTestId('connection-indicator').click();
+      await expect(page.getByTestId('menu-refresh-connection')).toBeVisible();
+      expect(await unexpectedFindings(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('menu-refresh-connection')).toBeHidden();
+
+      await page.getByTestId('drawer-button').click();
+      await expect(page.getByTestId('drawer-version')).toContainText('zelvora - ');
+      // The welcome screen noted that no backup exists for this version yet.
+      await page.getByTestId('backup-warning').click();
+      await expect(page.getByTestId('home-page').getByTestId('notice')).toHaveAttribute('data-kind', 'info');
+      expect(await unexpectedFindings(page)).toEqual([]);
+      await page.context().close();
+    });
+
+    test(`every kind of dialog, ${colorScheme}`, async ({ browser, host }) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme });
+      const page = await context.newPage();
+      await openGallery(page, host.url('/e2e/gallery'));
+      for (const opener of [
+        'open-info',
+        'open-warning',
+        'open-success',
+        'open-question',
+        'open-widget',
+        'open-certificate',
+        'open-wrong-cn',
+        'open-update',
+        'open-icons-device',
+      ]) {
+        await page.getByTestId(opener).click();
+        await expect(dialogs(page)).toHaveCount(1);
+        await presented(page);
+        expect(await unexpectedFindings(page, 'ion-modal.show-modal'), opener).toEqual([]);
+        await page.keyboard.press('Escape');
+        await expect(page.locator('ion-modal')).toHaveCount(0);
+      }
+      await context.close();
+    });
+  }
 });

@@ -122,7 +122,13 @@ export function ConnectionInfo() {
       >
         <IndicatorIcon kind={kind} />
       </button>
-      <IonPopover trigger={trigger} dismissOnSelect data-testid="connection-menu">
+      <IonPopover
+        trigger={trigger}
+        dismissOnSelect
+        data-testid="connection-menu"
+        // Ionic marks the popover modal but gives it no role of its own.
+        htmlAttributes={{ role: 'dialog', 'aria-label': 'Verbindung' }}
+      >
         <IonList>
           <IonItem
             button
