@@ -236,6 +236,11 @@ test.describe('the drawer and the top bar of the app as it is today', () => {
     await expect(page.getByTestId('connection-indicator')).toHaveAttribute('data-icon', 'wifi-green');
     await expect(page.getByTestId('alarm-badge')).toBeHidden();
     await expect(page.getByTestId('system-button')).toBeHidden();
+    await page.getByTestId('connection-indicator').click();
+    await expect(page.getByTestId('menu-refresh-connection')).not.toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByTestId('menu-change-connection')).toHaveAttribute('aria-disabled', 'true');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('menu-change-connection')).toBeHidden();
 
     await page.getByTestId('drawer-button').click();
     const header = page.getByTestId('drawer-header');

@@ -145,6 +145,8 @@ export function ConnectionInfo() {
             detail={false}
             style={{ minHeight: 48 }}
             data-testid="menu-change-connection"
+            // Not offered as working while the page to change the connection is not there.
+            disabled={!frame.pages.changeConnection}
             onClick={() => select(ConnectionSettings.changeConnection)}
           >
             <MaterialIcon name="arrow_forward" color={RED} style={{ marginRight: 12 }} />
