@@ -4,7 +4,7 @@
  * changing the lists below and commit the pictures:
  *
  *   npx tsx scripts/render-icons.ts            (Chromium from /usr/bin/chromium or $CHROMIUM)
- *   npx tsx scripts/render-icons.ts 400dpiLogo.png coffee.png      (only those pictures)
+ *   npx tsx scripts/render-icons.ts PATH...    (only these pictures, e.g. farlink-logo.png)
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -39,7 +39,9 @@ type Kind = { pair: [string, string] } | { single: string };
 interface Picture {
   kind: Kind;
   layers: Layer[];
-  /** A picture of another shape: its drawing units and its size in pixels (default 24×24 → 128×128). */
+  /** Edge in pixels of a square picture; SIZE unless given. */
+  size?: number;
+  /** A picture of another shape: its drawing units and its size in pixels. */
   frame?: { viewBox: [number, number]; pixels: [number, number] };
 }
 
@@ -179,6 +181,12 @@ const pictures: Picture[] = [
   { kind: single('instagram.png'), layers: [glyph('instagram', RED)] },
   { kind: single('twitter.png'), layers: [glyph('twitter', BLUE)] },
   { kind: single('connect_logo_test.png'), layers: [glyph('lan-connect', GREEN)] },
+  // The remote-access service's logo (add-on installation and remote-access pages)
+  {
+    kind: single('farlink-logo.png'),
+    size: 256,
+    layers: [glyph('cloud', BLUE), glyph('home', '#FFFFFF', 'translate(7 8.2) scale(0.42)')],
+  },
 ];
 
 /** The own icon set: [iconId, folder, file stem, MDI glyph]; each a light and a dark picture. */
@@ -231,7 +239,7 @@ function svgOf(picture: Picture, ink: string): string {
     })
     .join('');
   const [vw, vh] = picture.frame?.viewBox ?? [24, 24];
-  const [pw, ph] = picture.frame?.pixels ?? [SIZE, SIZE];
+  const [pw, ph] = picture.frame?.pixels ?? [picture.size ?? SIZE, picture.size ?? SIZE];
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${vw} ${vh}" width="${pw}" height="${ph}">${body}</svg>`;
 }
 
@@ -246,7 +254,8 @@ async function main(): Promise<void> {
     args: ['--disable-dev-shm-usage', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   try {
-    const largest = (i: 0 | 1) => Math.max(SIZE, ...pictures.map((p) => p.frame?.pixels[i] ?? 0));
+    const largest = (i: 0 | 1) =>
+      Math.max(...pictures.map((p) => p.frame?.pixels[i] ?? p.size ?? SIZE));
     const page = await browser.newPage({ viewport: { width: largest(0), height: largest(1) } });
     const render = async (path: string, svg: string) => {
       await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
