@@ -314,11 +314,43 @@ test.describe('home frame against the simulated CCU', () => {
     expect(batch).toBeLessThanOrEqual(12);
   });
 
-  test('without the pages of the tabs the tabs stay empty', async ({ page, host }) => {
+  test('without their pages the tabs stay empty and nothing offers to open a page', async ({
+    page,
+    host,
+  }) => {
     await page.setViewportSize({ width: 400, height: 800 });
     await open(page, host, ccu, '&pages=none');
     await expect(visible(page, 'tab-page-rooms').locator('ion-content')).toBeEmpty();
     await page.getByTestId('tab-favorites').click();
     await expect(visible(page, 'tab-page-favorites').locator('ion-content')).toBeEmpty();
+
+    // Connected, yet no alarm badge or system button, and no change of connection.
+    await expect(page.getByTestId('connection-indicator')).toHaveAttribute('data-icon', 'wifi-green');
+    await expect(page.getByTestId('alarm-badge')).toBeHidden();
+    await expect(page.getByTestId('system-button')).toBeHidden();
+    await page.getByTestId('connection-indicator').click();
+    await expect(page.getByTestId('menu-refresh-connection')).not.toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByTestId('menu-change-connection')).toHaveAttribute('aria-disabled', 'true');
+    await page
+      .getByTestId('connection-menu')
+      .locator('ion-backdrop')
+      .click({ position: { x: 5, y: 5 } });
+    await expect(page.getByTestId('menu-change-connection')).toBeHidden();
+
+    await page.getByTestId('drawer-button').click();
+    const greyed = await page
+      .locator('[data-testid^="drawer-"][aria-disabled="true"]')
+      .evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')));
+    expect(greyed).toEqual([
+      'drawer-connection-settings',
+      'drawer-farlink',
+      'drawer-news',
+      'drawer-settings',
+      'drawer-view-configuration',
+      'drawer-backup',
+      'drawer-feedback',
+      'drawer-about',
+      'drawer-terms',
+    ]);
   });
 });

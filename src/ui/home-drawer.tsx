@@ -52,7 +52,6 @@ function Entry({
       lines="none"
       onClick={unavailable ? undefined : onTap}
       data-testid={testId}
-      data-unavailable={unavailable ? 'true' : undefined}
       style={flex !== undefined ? { flex, minWidth: 0 } : undefined}
     >
       <span slot="start" style={{ display: 'flex', alignItems: 'center' }}>
