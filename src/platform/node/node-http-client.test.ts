@@ -1,14 +1,8 @@
-import { lookup } from 'node:dns/promises';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { generateTestCertificates } from '../../../sim/ccu/certs';
 import { startCcuSim, type CcuSim } from '../../../sim/ccu/server';
 import { CertificateException, isReservedName } from '../http';
 import { NodeHttpClient } from './node-http-client';
-
-vi.mock('node:dns/promises', async (original) => {
-  const real = await original<typeof import('node:dns/promises')>();
-  return { ...real, lookup: vi.fn(real.lookup) };
-});
 
 let a: CcuSim;
 let b: CcuSim;
@@ -59,19 +53,6 @@ describe('NodeHttpClient', () => {
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.every((address) => address !== 'localhost')).toBe(true);
     expect(a.connections).toBe(0);
-  });
-
-  it('a name under the reserved "invalid" domain is refused without asking a name server', async () => {
-    vi.mocked(lookup).mockClear();
-    for (const url of ['http://zentrale-küche.invalid/', 'http://CCU.Invalid./']) {
-      await expect(new NodeHttpClient().request({ method: 'GET', url })).rejects.toMatchObject({
-        kind: 'network',
-        message: expect.stringContaining('ist nicht auflösbar') as string,
-      });
-    }
-    expect(lookup).not.toHaveBeenCalled();
-    await new NodeHttpClient().request({ method: 'GET', url: `http://localhost:${a.port}/` });
-    expect(lookup).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, number, boolean, string]>([

@@ -395,16 +395,7 @@ function checkedLiteral(address: string, options: NodeHttpOptions): string {
   return address;
 }
 
-/** Names under the reserved "invalid" domain never resolve; asking a name server for them only waits. */
-function reservedInvalid(host: string): boolean {
-  const name = host.toLowerCase().replace(/\.$/, '');
-  return name === 'invalid' || name.endsWith('.invalid');
-}
-
 async function resolveAddress(host: string, options: NodeHttpOptions): Promise<string> {
-  if (reservedInvalid(host)) {
-    throw new HttpException('network', `Der Name ${host} ist nicht auflösbar.`);
-  }
   let addresses: string[];
   try {
     addresses = isIP(host) !== 0 ? [host] : (await lookup(host, { all: true })).map((entry) => entry.address);
