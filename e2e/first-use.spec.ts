@@ -8,7 +8,7 @@ import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
 import { expect, test } from './fixtures';
 import { startProgram, type Started } from './processes';
-import { dialogs, openGallery, systemBack } from './ui-helpers';
+import { closeConnectionMenu, dialogs, openGallery, systemBack } from './ui-helpers';
 
 const password = 'Erstnutzer-Passwort-71c2';
 
@@ -378,10 +378,7 @@ test.describe('accessibility check (axe)', () => {
       await page.getByTestId('connection-indicator').click();
       await expect(page.getByTestId('menu-refresh-connection')).toBeVisible();
       expect(await unexpectedFindings(page)).toEqual([]);
-      await page
-        .getByTestId('connection-menu')
-        .locator('ion-backdrop')
-        .click({ position: { x: 5, y: 5 } });
+      await closeConnectionMenu(page);
       await expect(page.getByTestId('menu-refresh-connection')).toBeHidden();
 
       await page.getByTestId('drawer-button').click();

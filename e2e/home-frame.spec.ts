@@ -4,7 +4,7 @@ import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
 import { expect, test, type HostFixture } from './fixtures';
-import { systemBack } from './ui-helpers';
+import { closeConnectionMenu, systemBack } from './ui-helpers';
 
 const login = { user: 'Admin', password: 'Heim-Passwort-5' };
 
@@ -331,26 +331,23 @@ test.describe('home frame against the simulated CCU', () => {
     await page.getByTestId('connection-indicator').click();
     await expect(page.getByTestId('menu-refresh-connection')).not.toHaveAttribute('aria-disabled', 'true');
     await expect(page.getByTestId('menu-change-connection')).toHaveAttribute('aria-disabled', 'true');
-    await page
-      .getByTestId('connection-menu')
-      .locator('ion-backdrop')
-      .click({ position: { x: 5, y: 5 } });
+    await closeConnectionMenu(page);
     await expect(page.getByTestId('menu-change-connection')).toBeHidden();
 
     await page.getByTestId('drawer-button').click();
-    const greyed = await page
-      .locator('[data-testid^="drawer-"][aria-disabled="true"]')
-      .evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')));
-    expect(greyed).toEqual([
-      'drawer-connection-settings',
-      'drawer-farlink',
-      'drawer-news',
-      'drawer-settings',
-      'drawer-view-configuration',
-      'drawer-backup',
-      'drawer-feedback',
-      'drawer-about',
-      'drawer-terms',
-    ]);
+    const greyed = page.locator('[data-testid^="drawer-"][aria-disabled="true"]');
+    await expect
+      .poll(() => greyed.evaluateAll((items) => items.map((item) => item.getAttribute('data-testid'))))
+      .toEqual([
+        'drawer-connection-settings',
+        'drawer-farlink',
+        'drawer-news',
+        'drawer-settings',
+        'drawer-view-configuration',
+        'drawer-backup',
+        'drawer-feedback',
+        'drawer-about',
+        'drawer-terms',
+      ]);
   });
 });

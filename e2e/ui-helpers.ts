@@ -55,3 +55,11 @@ export function systemBack(page: Page) {
     next();
   });
 }
+
+/** Closes the connection indicator's menu by a tap beside it. */
+export async function closeConnectionMenu(page: Page): Promise<void> {
+  await page
+    .getByTestId('connection-menu')
+    .locator('ion-backdrop')
+    .click({ position: { x: 5, y: 5 } });
+}
