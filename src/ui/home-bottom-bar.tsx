@@ -164,7 +164,7 @@ export function HomeBottomBar() {
 
   const onSelected = useCallback(
     (item: SelectedDetailItem) => {
-      if (item.keepSelection) {
+      if (item.showInPlace) {
         setSelection(item);
         return;
       }
