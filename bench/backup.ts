@@ -14,7 +14,6 @@ import { join } from 'node:path';
 import { backupFileFacility, type BackupFileWriter } from '../src/platform/backup-files';
 import { NodeSqlDriver } from '../src/platform/node/node-sql-driver';
 import { sqlDriverFacility } from '../src/platform/sql-driver';
-import { BytesPickedFile } from '../src/platform/file-picker';
 import { ImportExportService, type ImportExportContext } from '../src/services/import-export-service';
 import { generateHome } from './home-generator';
 import { measure, type Sample } from './stats';
@@ -145,7 +144,10 @@ export async function measureBackup(runs: { warmup: number; runs: number }): Pro
     const bytes = new TextEncoder().encode(fileText);
     const restore = await measure(async () => {
       const before = restarted;
-      await ImportExportService.startImportBackup(new BytesPickedFile('export.zelvora', bytes), context);
+      await ImportExportService.startImportBackup(
+        { name: 'export.zelvora', path: 'export.zelvora', type: '', bytes },
+        context,
+      );
       if (!question) throw new Error('the backup was refused');
       await question();
       question = null;

@@ -445,4 +445,27 @@ test.describe('connections, settings and backup against two simulated CCUs', () 
     }
     await context.close();
   });
+
+  test('the file dialog refuses a file above the limit before reading it', async ({ page }) => {
+    await page.goto(`${origin}/e2e/#token=${hostToken}`);
+    await expect(page.getByTestId('e2e-ready')).toBeVisible();
+    const pick = async (size: number) => {
+      const choosing = page.waitForEvent('filechooser');
+      const result = hook<{ refused?: string; picked?: string | null; bytes?: number; reads: number }>(
+        page,
+        'backup.pickWithLimit',
+        16,
+      );
+      await (
+        await choosing
+      ).setFiles({
+        name: 'export.zelvora',
+        mimeType: 'application/octet-stream',
+        buffer: Buffer.alloc(size, 0x7b),
+      });
+      return result;
+    };
+    expect(await pick(17)).toEqual({ refused: 'too large', reads: 0 });
+    expect(await pick(16)).toEqual({ picked: 'export.zelvora', bytes: 16, reads: 1 });
+  });
 });

@@ -43,12 +43,12 @@ import { CapacitorOrientation } from './capacitor/capacitor-orientation';
 import { nativeChannelFacility } from './native-channel';
 import { BrowserNativeChannel } from './browser/browser-native-channel';
 import { CapacitorNativeChannel } from './capacitor/capacitor-native-channel';
-import { filePickerFacility } from './file-picker';
-import { BrowserFilePicker } from './browser/browser-file-picker';
-import { CapacitorFilePicker } from './capacitor/capacitor-file-picker';
 import { backupFileFacility } from './backup-files';
 import { BrowserBackupFiles } from './browser/browser-backup-files';
 import { CapacitorBackupFiles } from './capacitor/capacitor-backup-files';
+
+import { filePickerFacility, pictureCompressorFacility } from './picture-picker';
+import { BrowserFilePicker, BrowserPictureCompressor } from './browser/browser-picture-picker';
 
 export type PlatformKind = 'capacitor' | 'browser';
 
@@ -60,6 +60,9 @@ export function installPlatform(): PlatformKind {
   preferencesFacility.set(new CapacitorKeyValueStore());
   // The web view serves the bundled assets on both targets.
   assetsFacility.set(new BrowserAssetStore());
+  // Both web views show the system's picker for a file input and draw pictures on a canvas.
+  filePickerFacility.set(new BrowserFilePicker());
+  pictureCompressorFacility.set(new BrowserPictureCompressor());
   if (kind === 'capacitor') {
     urlOpenerFacility.set(new CapacitorUrlOpener());
     appInfoFacility.set(new CapacitorAppInfo());
@@ -74,7 +77,6 @@ export function installPlatform(): PlatformKind {
     keepAwakeFacility.set(new CapacitorKeepAwake());
     orientationFacility.set(new CapacitorOrientation());
     nativeChannelFacility.set(new CapacitorNativeChannel());
-    filePickerFacility.set(new CapacitorFilePicker());
     backupFileFacility.set(new CapacitorBackupFiles());
   } else {
     urlOpenerFacility.set(new BrowserUrlOpener());
@@ -90,7 +92,6 @@ export function installPlatform(): PlatformKind {
     keepAwakeFacility.set(new BrowserKeepAwake());
     orientationFacility.set(new BrowserOrientation());
     nativeChannelFacility.set(new BrowserNativeChannel());
-    filePickerFacility.set(new BrowserFilePicker());
     backupFileFacility.set(new BrowserBackupFiles());
   }
   return kind;

@@ -29,8 +29,8 @@ import { orientationFacility } from '../orientation';
 import { FakeHomeWidget, FakeKeepAwake, FakeOrientation } from '../testing/fake-home-widget';
 import { nativeChannelFacility } from '../native-channel';
 import { BrowserNativeChannel } from '../browser/browser-native-channel';
-import { filePickerFacility } from '../file-picker';
-import { NodeFilePicker } from './node-file-picker';
+import { filePickerFacility, pictureCompressorFacility } from '../picture-picker';
+import { FakeFilePicker, FakePictureCompressor } from '../testing/fake-picture-picker';
 import { backupFileFacility } from '../backup-files';
 import { NodeBackupFiles } from './node-backup-files';
 
@@ -64,7 +64,9 @@ export function installNodePlatform(
   orientationFacility.set(new FakeOrientation());
   // Like a browser: never opened with a backup file.
   nativeChannelFacility.set(new BrowserNativeChannel());
-  filePickerFacility.set(new NodeFilePicker());
+  // Node tools pick no files; these answer like a user who picks nothing.
+  filePickerFacility.set(new FakeFilePicker());
+  pictureCompressorFacility.set(new FakePictureCompressor());
   backupFileFacility.set(
     new NodeBackupFiles(options.backupDir ?? mkdtempSync(join(tmpdir(), 'zelvora-backups-'))),
   );

@@ -27,8 +27,8 @@ import { orientationFacility } from '../orientation';
 import { FakeHomeWidget, FakeKeepAwake, FakeOrientation } from './fake-home-widget';
 import { nativeChannelFacility } from '../native-channel';
 import { FakeNativeChannel } from './fake-native-channel';
-import { filePickerFacility } from '../file-picker';
-import { FakeFilePicker } from './fake-file-picker';
+import { filePickerFacility, pictureCompressorFacility } from '../picture-picker';
+import { FakeFilePicker, FakePictureCompressor } from './fake-picture-picker';
 import { backupFileFacility } from '../backup-files';
 import { FakeBackupFiles } from './fake-backup-files';
 
@@ -50,6 +50,7 @@ export interface FakePlatform {
   orientation: FakeOrientation;
   nativeChannel: FakeNativeChannel;
   filePicker: FakeFilePicker;
+  pictureCompressor: FakePictureCompressor;
   backupFiles: FakeBackupFiles;
 }
 
@@ -73,6 +74,7 @@ export function installFakePlatform(): FakePlatform {
     orientation: new FakeOrientation(),
     nativeChannel: new FakeNativeChannel(),
     filePicker: new FakeFilePicker(),
+    pictureCompressor: new FakePictureCompressor(),
     backupFiles: new FakeBackupFiles(),
   };
   preferencesFacility.set(fakes.preferences);
@@ -92,6 +94,7 @@ export function installFakePlatform(): FakePlatform {
   orientationFacility.set(fakes.orientation);
   nativeChannelFacility.set(fakes.nativeChannel);
   filePickerFacility.set(fakes.filePicker);
+  pictureCompressorFacility.set(fakes.pictureCompressor);
   backupFileFacility.set(fakes.backupFiles);
   return fakes;
 }
