@@ -250,6 +250,15 @@ test.describe('the tile controls on the cards', () => {
     await page.setViewportSize({ width: 1024, height: 768 });
     await expect(tab.locator('.zv-all-devices-grid')).toHaveAttribute('data-columns', '6');
     await shoot(page, info, 'functions-heating-1024');
+    for (const [width, columns] of [
+      [499, '2'],
+      [500, '6'],
+      [1250, '6'],
+      [1251, '8'],
+    ] as const) {
+      await page.setViewportSize({ width, height: 768 });
+      await expect(tab.locator('.zv-all-devices-grid')).toHaveAttribute('data-columns', columns);
+    }
   });
 
   test('"Programme": runs a program, makes it a favourite with its dashboard tile and removes it again', async ({
