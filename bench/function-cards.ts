@@ -1,8 +1,6 @@
 import type { Browser } from '@playwright/test';
-import { startProgram } from '../e2e/processes';
-import { createScriptAnswerer } from '../sim/ccu/answer';
-import { SimHome, type HomeJson } from '../sim/ccu/home/sim-home';
-import { startCcuSim } from '../sim/ccu/server';
+import type { HomeJson } from '../sim/ccu/home/sim-home';
+import { loginAsNewUser, polledDevices, settle, startGeneratedHome } from './card-grids';
 import { summarize } from './stats';
 
 // A function ("Gewerk") of 300 channels — switches, dimmers, blinds and thermostats in turn: the
@@ -34,7 +32,11 @@ function functionHome(): HomeJson {
         address: `NEQ${8000000 + i}`,
         name: `${kind.name}aktor ${i + 1}`,
         channels: {
-          [kind.channel]: { name: `${kind.name} ${i + 1}`, functions: ['${funcLight}'], values: { ...kind.values } },
+          [kind.channel]: {
+            name: `${kind.name} ${i + 1}`,
+            functions: ['${funcLight}'],
+            values: { ...kind.values },
+          },
         },
       };
     }),
@@ -57,35 +59,16 @@ const markFirstCard = `
 `;
 
 export async function measureFunctionCards(browser: Browser, runs: number): Promise<void> {
-  const ccu = await startCcuSim({
-    answer: createScriptAnswerer(SimHome.fromData(functionHome())),
-    auth: { user: 'Admin', password },
-  });
-  const host = await startProgram('host/main.ts', [
-    ...['--port', '0', '--no-build', '--no-demo', '--ccu-http-port', String(ccu.port)],
-  ]);
+  const home = await startGeneratedHome(functionHome(), password);
+  const { ccu, host } = home;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     await context.addInitScript({ content: markFirstCard });
     const page = await context.newPage();
-    await page.goto(host.url);
-    await page.getByTestId('news-next').click();
-    await page.getByTestId('welcome-address').locator('input').fill('127.0.0.1');
-    await page.getByTestId('welcome-password').locator('input').fill(password);
-    await page.getByTestId('welcome-login').click();
-    await page.getByTestId('room-tile').first().waitFor({ timeout: 30_000 });
-
-    /** Devices of the newest poll: the ids of the last state read of several devices. */
-    const polled = () => {
-      const reads = ccu.requests
-        .map((r) => /string sDevIds = "([\d,]*)"/.exec(r.script)?.[1])
-        .filter((ids) => ids?.includes(','));
-      return new Set((reads.at(-1) ?? '').split(',').filter(Boolean)).size;
-    };
+    await loginAsNewUser(page, host.url, password);
+    const polled = () => polledDevices(ccu);
     const grid = page.getByTestId('all-devices-grid');
     const cards = () => grid.getByTestId('device-card').count();
-    // Two poll cycles after the last change.
-    const settle = () => page.waitForTimeout(6_500);
 
     const times: number[] = [];
     let top = { cards: 0, polled: 0 };
@@ -97,9 +80,13 @@ export async function measureFunctionCards(browser: Browser, runs: number): Prom
         await page.getByTestId('room-tile').first().waitFor({ timeout: 30_000 });
       }
       await page.getByTestId('tab-functions').click();
-      await page.waitForFunction(() => (window as unknown as { zvFirstCard?: number }).zvFirstCard !== undefined, null, {
-        timeout: 20_000,
-      });
+      await page.waitForFunction(
+        () => (window as unknown as { zvFirstCard?: number }).zvFirstCard !== undefined,
+        null,
+        {
+          timeout: 20_000,
+        },
+      );
       times.push(
         await page.evaluate(() => {
           const w = window as unknown as { zvFirstCard: number; zvTabTap: number };
@@ -107,10 +94,10 @@ export async function measureFunctionCards(browser: Browser, runs: number): Prom
         }),
       );
       if (i === runs - 1) {
-        await settle();
+        await settle(page);
         top = { cards: await cards(), polled: polled() };
         await grid.evaluate((g) => g.scrollTo(0, g.scrollHeight));
-        await settle();
+        await settle(page);
         end = { cards: await cards(), polled: polled() };
       }
     }
@@ -124,7 +111,6 @@ export async function measureFunctionCards(browser: Browser, runs: number): Prom
     );
   } finally {
     await context.close();
-    await host.stop();
-    await ccu.close();
+    await home.stop();
   }
 }

@@ -2,7 +2,13 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome, type HomeJson, type SimDatapoint } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
-import { hook, openHarness as openAppHarness, setVisibility, withSimulatedCcu } from './app-harness';
+import {
+  datapoint,
+  hook,
+  openHarness as openAppHarness,
+  setVisibility,
+  withSimulatedCcu,
+} from './app-harness';
 import { expect, type HostFixture } from './fixtures';
 import { startProgram, type Started } from './processes';
 
@@ -14,15 +20,6 @@ async function hostFor(ccu: CcuSim): Promise<Started> {
   return startProgram('host/main.ts', [
     ...['--port', '0', '--e2e', '--no-build', '--no-demo', '--ccu-http-port', String(ccu.port)],
   ]);
-}
-
-function datapoint(home: SimHome, channel: string, key: string): SimDatapoint {
-  const found = home.devices
-    .flatMap((d) => d.channels)
-    .find((c) => c.address === channel)
-    ?.datapoints.find((p) => p.key === key);
-  if (!found) throw new Error(`no ${key} on ${channel}`);
-  return found;
 }
 
 /** Whether the simulated CCU was asked to write to that data point. */

@@ -1,29 +1,10 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import type { E2eApi } from '../src/e2e-entry/hooks';
-import { createScriptAnswerer } from '../sim/ccu/answer';
-import { SimHome, type SimDatapoint } from '../sim/ccu/home/sim-home';
-import { startCcuSim, type CcuSim } from '../sim/ccu/server';
-import { expect, test as base, type HostFixture } from './fixtures';
+import type { CcuSim } from '../sim/ccu/server';
+import { datapoint, hook, withSimulatedCcu, writtenValues as writes } from './app-harness';
+import { expect, type HostFixture } from './fixtures';
 
 const login = { user: 'Admin', password: 'Geraete-Passwort-4' };
-
-/** A fresh simulated CCU per test: the tests change its home at the device. */
-const test = base.extend<{ sim: { home: SimHome; ccu: CcuSim } }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture arguments from this pattern
-  sim: async ({}, use) => {
-    const home = SimHome.load();
-    const ccu = await startCcuSim({ answer: createScriptAnswerer(home), auth: login });
-    await use({ home, ccu });
-    await ccu.close();
-  },
-});
-
-function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([n, a]) => (window as unknown as { zvE2e: E2eApi }).zvE2e.call(n as string, ...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
+const test = withSimulatedCcu(login);
 
 /** A user who logged in to the simulated CCU before, with these settings; the app opens on its home page. */
 async function openApp(
@@ -37,23 +18,6 @@ async function openApp(
   await page.goto(host.url('/'));
   await expect(page.getByTestId('home-frame')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('room-tile').first()).toBeVisible({ timeout: 20_000 });
-}
-
-function datapoint(home: SimHome, channel: string, key: string): SimDatapoint {
-  const found = home.devices
-    .flatMap((d) => d.channels)
-    .find((c) => c.address === channel)
-    ?.datapoints.find((p) => p.key === key);
-  if (!found) throw new Error(`no ${key} on ${channel}`);
-  return found;
-}
-
-/** The values the simulated CCU was asked to write to that data point, in order. */
-function writes(ccu: CcuSim, point: SimDatapoint): string[] {
-  return ccu.requests
-    .map((r) => r.script)
-    .filter((s) => s.includes(`GetObject(${point.id})`) && s.includes('.State('))
-    .map((s) => /\.State\("([^"]*)"\)/.exec(s)?.[1] ?? '?');
 }
 
 const card = (page: Page, name: string): Locator =>

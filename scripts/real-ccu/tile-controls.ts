@@ -110,7 +110,9 @@ export async function tileControlChecks(
         await sleep(300);
         const calls = await callsSince(ccu, since);
         expectThat(
-          calls.some((c) => c.method === 'setValue' && JSON.stringify(c.params) === '["KEQ0000003:1","STOP",true]'),
+          calls.some(
+            (c) => c.method === 'setValue' && JSON.stringify(c.params) === '["KEQ0000003:1","STOP",true]',
+          ),
           `setValue STOP true, saw ${JSON.stringify(calls.map((c) => [c.method, c.params]))}`,
         );
       },
@@ -121,9 +123,11 @@ export async function tileControlChecks(
         if (!light || !blind) throw new Error('devices not listed');
         const point = async (device: CcuDeviceListDataModel, type: string) =>
           String(
-            (await ApiService.getDatapointByDatapointType(device.iseId ?? '', 1, type, {
-              result: await stateOf(device.iseId ?? ''),
-            }))?.ise_id,
+            (
+              await ApiService.getDatapointByDatapointType(device.iseId ?? '', 1, type, {
+                result: await stateOf(device.iseId ?? ''),
+              })
+            )?.ise_id,
           );
         const actions = SceneModel.listToJson([
           new FavoriteAction(await point(light, 'STATE'), 26, 1, 'Deckenlicht'),
@@ -147,7 +151,10 @@ export async function tileControlChecks(
           `the three writes in order, saw ${JSON.stringify(writes.map((c) => c.params))}`,
         );
         const gaps = writes.slice(1).map((c, i) => Date.parse(c.t) - Date.parse(writes[i].t));
-        expectThat(gaps.every((gap) => gap >= 950), `a second between writes, saw ${gaps.join(', ')} ms`);
+        expectThat(
+          gaps.every((gap) => gap >= 950),
+          `a second between writes, saw ${gaps.join(', ')} ms`,
+        );
       },
     },
   ];

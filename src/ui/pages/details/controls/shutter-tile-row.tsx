@@ -1,9 +1,6 @@
-import { errorText } from '../../../../base/exception';
 import type { Favorite } from '../../../../data/database/favorites';
 import type { DeviceControl, DeviceDefinition } from '../../../../data/device-definitions/device-definition';
 import { MaterialIcon } from '../../../../data/material-icon';
-import { FlightRecorder } from '../../../../services/flight-recorder';
-import { LogSeverity } from '../../../../services/log-severity';
 import { SnackBarPage } from '../../../services/snack-bar-page';
 import { useViewContext } from '../../../services/view-context';
 import { useDarkMode } from '../../../theme/check-display-mode';
@@ -43,11 +40,8 @@ export function ShutterTileRow({
   const drive = async (button: ShutterButton) => {
     if (!entry) return;
     const aim = shutterAim(button, position.reversed);
-    let target: string;
-    try {
-      target = await shutterTarget(position, entry.key);
-    } catch (error) {
-      FlightRecorder.log(LogSeverity.error, `shutter_tile_controls drive: ${errorText(error)}`);
+    const target = await shutterTarget(position, entry.key, 'shutter_tile_controls drive');
+    if (target === null) {
       stateChangeFailed(context);
       return;
     }
@@ -58,14 +52,9 @@ export function ShutterTileRow({
 
   const stop = async () => {
     if (!entry) return;
-    let target: string;
-    try {
-      target = await shutterTarget(position, entry.stop);
-    } catch (error) {
-      // Nothing is written and nothing is shown.
-      FlightRecorder.log(LogSeverity.error, `shutter_tile_controls stop: ${errorText(error)}`);
-      return;
-    }
+    // Without its data point nothing is written and nothing is shown.
+    const target = await shutterTarget(position, entry.stop, 'shutter_tile_controls stop');
+    if (target === null) return;
     const result = await writeDatapoint(target, '1');
     if (result === null) {
       stateChangeFailed(context);
