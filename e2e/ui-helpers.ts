@@ -32,3 +32,18 @@ export async function freezeClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 200);
 }
+
+/**
+ * Resolves once the tasks the page had queued have run: React renders an update made outside an
+ * event in such a task, so a change that a timer made is on screen after this.
+ */
+export async function renderedSoFar(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+  );
+}
