@@ -158,26 +158,28 @@ test.describe('styled and shared controls', () => {
   });
 
   test('a page pushed with the slide transition is in place after 200 ms', async ({ page }) => {
-    // The slide is a web animation on the document's own timeline: note the ones the page starts.
+    // The slide is a web animation on the document's own timeline: note those that run to their end.
     await page.evaluate(() => {
-      const started: Animation[] = [];
-      (window as unknown as { started: Animation[] }).started = started;
+      const ended: number[] = [];
+      (window as unknown as { slides: typeof ended }).slides = ended;
       const animate = Element.prototype.animate;
       Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
         const animation = animate.apply(this, args);
-        if (this.matches('[data-testid="slide-page"]')) started.push(animation);
+        if (this.matches('[data-testid="slide-page"]')) {
+          animation.finished.then(
+            () => ended.push(Number(animation.effect?.getComputedTiming().duration)),
+            () => undefined,
+          );
+        }
         return animation;
       };
     });
     await page.getByTestId('open-slide').click();
     const slid = page.getByTestId('slide-page');
     await expect(slid).toBeVisible();
-    const durations = await page.evaluate(async () => {
-      const started = (window as unknown as { started: Animation[] }).started;
-      await Promise.all(started.map((a) => a.finished));
-      return started.map((a) => a.effect?.getComputedTiming().duration);
-    });
-    expect(durations).toEqual([200]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { slides: unknown[] }).slides))
+      .toEqual([200]);
     expect((await slid.boundingBox())!.x).toBe(0);
   });
 
