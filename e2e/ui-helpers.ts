@@ -29,8 +29,16 @@ export async function tapOutside(page: Page): Promise<void> {
 
 /** Stops the installed page clock, so only `runFor` moves time from here on. */
 export async function freezeClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 200);
+  // The pause must lie ahead of the page's clock, which runs on while this goes to the page and back.
+  for (let ahead = 200; ; ahead *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past') || ahead >= 10_000) throw error;
+    }
+  }
 }
 
 /**
