@@ -4,6 +4,7 @@
  * changing the lists below and commit the pictures:
  *
  *   npx tsx scripts/render-icons.ts            (Chromium from /usr/bin/chromium or $CHROMIUM)
+ *   npx tsx scripts/render-icons.ts PATH...    (only these pictures, e.g. farlink-logo.png)
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -37,6 +38,8 @@ type Kind = { pair: [string, string] } | { single: string };
 interface Picture {
   kind: Kind;
   layers: Layer[];
+  /** Edge in pixels; SIZE unless given. */
+  size?: number;
 }
 
 const zvPair = (name: string): Kind => ({
@@ -148,6 +151,12 @@ const pictures: Picture[] = [
   { kind: single('instagram.png'), layers: [glyph('instagram', RED)] },
   { kind: single('twitter.png'), layers: [glyph('twitter', BLUE)] },
   { kind: single('connect_logo_test.png'), layers: [glyph('lan-connect', GREEN)] },
+  // The remote-access service's logo (add-on installation and remote-access pages)
+  {
+    kind: single('farlink-logo.png'),
+    size: 256,
+    layers: [glyph('cloud', BLUE), glyph('home', '#FFFFFF', 'translate(7 8.2) scale(0.42)')],
+  },
 ];
 
 /** The own icon set: [iconId, folder, file stem, MDI glyph]; each a light and a dark picture. */
@@ -190,14 +199,14 @@ function mdiPath(name: string): string {
   return `<path d="${d[1]}"/>`;
 }
 
-function svgOf(layers: Layer[], ink: string): string {
+function svgOf(layers: Layer[], ink: string, size = SIZE): string {
   const body = layers
     .map((l) => {
       const content = l.mdi ? mdiPath(l.mdi) : (l.svg ?? '');
       return `<g fill="${l.color ?? ink}"${l.transform ? ` transform="${l.transform}"` : ''}>${content}</g>`;
     })
     .join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="${SIZE}" height="${SIZE}">${body}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="${size}" height="${size}">${body}</svg>`;
 }
 
 async function main(): Promise<void> {
@@ -206,7 +215,12 @@ async function main(): Promise<void> {
     args: ['--disable-dev-shm-usage', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   try {
-    const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
+    const largest = Math.max(...pictures.map((p) => p.size ?? SIZE));
+    const page = await browser.newPage({ viewport: { width: largest, height: largest } });
+    const only = process.argv.slice(2);
+    const wanted = (picture: Picture) =>
+      only.length === 0 ||
+      ('single' in picture.kind ? [picture.kind.single] : picture.kind.pair).some((p) => only.includes(p));
     const render = async (path: string, svg: string) => {
       await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
       const target = resolve(iconsDir, path);
@@ -214,13 +228,13 @@ async function main(): Promise<void> {
       await page.locator('svg').screenshot({ path: target, omitBackground: true });
     };
     let count = 0;
-    for (const picture of pictures) {
+    for (const picture of pictures.filter(wanted)) {
       if ('single' in picture.kind) {
-        await render(picture.kind.single, svgOf(picture.layers, NEUTRAL));
+        await render(picture.kind.single, svgOf(picture.layers, NEUTRAL, picture.size));
         count++;
       } else {
-        await render(picture.kind.pair[0], svgOf(picture.layers, INK_LIGHT_MODE));
-        await render(picture.kind.pair[1], svgOf(picture.layers, INK_DARK_MODE));
+        await render(picture.kind.pair[0], svgOf(picture.layers, INK_LIGHT_MODE, picture.size));
+        await render(picture.kind.pair[1], svgOf(picture.layers, INK_DARK_MODE, picture.size));
         count += 2;
       }
     }

@@ -6,6 +6,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { HmScript, versionScriptWith } from '../../src/services/api/api_rega/hmscript/hm-script';
+import { addonEnvironment } from '../../src/services/api/api_zelvora_plugin/plugin-scripts';
 import { canaryMarker, canaryName, hostileInputs, refusedInputs } from './hostile-inputs';
 import {
   findSnapshot,
@@ -324,6 +325,21 @@ async function main(): Promise<number> {
         run: async () => {
           const result = await api.runShellScript('echo zelvora');
           expectThat(result.stdout === 'zelvora' && result.exitcode === 0, `echo: ${JSON.stringify(result)}`);
+        },
+      },
+      {
+        // The installation's environment through the real system.Exec; the add-on's own scripts run
+        // as root and never go to this ReGaHss.
+        name: 'shellscript environment of the add-on installation (fixed printf)',
+        run: async () => {
+          const env = addonEnvironment('prod', 'HM RASPBERRYMATIC', { dontStart: true });
+          const result = await api.runShellScript('printf \'%s|%s|%s\' "$stage" "$platform" "$DONT_START"', {
+            env,
+          });
+          expectThat(
+            result.stdout === 'prod|HM RASPBERRYMATIC|y' && result.exitcode === 0,
+            `printf: ${JSON.stringify(result)}`,
+          );
         },
       },
       ...hostileInputs.map(({ name, value }) => ({

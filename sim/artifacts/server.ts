@@ -23,17 +23,22 @@ export interface SimArtifacts {
   /** Paths requested so far, in order. */
   readonly requests: string[];
   publish(artifactId: string, release: ArtifactRelease): void;
+  /** Publishes (or, with null, withdraws) the CCU add-on's version for a stage and CCU product. */
+  publishAddon(artifactId: string, stage: string, product: string, version: number | null): void;
   /** Answers this exact path with the canned reply instead (null removes it). */
   setReply(path: string, reply: CannedReply | null): void;
   close(): Promise<void>;
 }
 
 const prefix = '/artifacts/v1/api/artifact/';
+// The CCU add-on: <addonPrefix><artifact id>/<stage>/<product>/version
+const addonPrefix = '/api/v1/artifacts/';
 
 /** The maker's artifact service: newest version, versions with change notes, files per version. */
 export async function startSimArtifacts(options: { port?: number } = {}): Promise<SimArtifacts> {
   const artifacts = new Map<string, ArtifactRelease[]>();
   const canned = new Map<string, CannedReply>();
+  const addons = new Map<string, number>();
   const requests: string[] = [];
 
   const server = createServer((req, res) => {
@@ -42,6 +47,16 @@ export async function startSimArtifacts(options: { port?: number } = {}): Promis
     const reply = canned.get(path);
     if (reply) return answer(res, reply.status, reply.body, reply.contentType);
     if (req.method !== 'GET') return answer(res, 405, 'method not allowed');
+    if (path.startsWith(addonPrefix)) {
+      let key: string;
+      try {
+        key = path.slice(addonPrefix.length).split('/').map(decodeURIComponent).join('\n');
+      } catch {
+        return answer(res, 400, 'bad path');
+      }
+      const version = key.endsWith('\nversion') ? addons.get(key.slice(0, -'\nversion'.length)) : undefined;
+      return version === undefined ? answer(res, 404, 'no such add-on') : answer(res, 200, `${version}\n`);
+    }
     if (!path.startsWith(prefix)) return answer(res, 404, 'not found');
     let parts: string[];
     try {
@@ -80,6 +95,11 @@ export async function startSimArtifacts(options: { port?: number } = {}): Promis
     publish(artifactId, release) {
       const list = artifacts.get(artifactId) ?? [];
       artifacts.set(artifactId, [...list.filter((r) => r.version !== release.version), release]);
+    },
+    publishAddon(artifactId, stage, product, version) {
+      const key = [artifactId, stage, product].join('\n');
+      if (version === null) addons.delete(key);
+      else addons.set(key, version);
     },
     setReply(path, reply) {
       if (reply) canned.set(path, reply);

@@ -1,26 +1,12 @@
 import type { SimChannel, SimDatapoint, SimDevice, SimHome, SimSysvar } from './home/sim-home';
 import { ScriptSyntaxError } from './script/lexer';
 import { type ObjectRef, readScript, type Recognized } from './script/recognize';
+import { type ShellAnswer, SimShellRunner } from './shell-runner';
 
 /** Turns one posted script into its output text (the part before the logic layer's trailer). */
 export type ScriptAnswerer = (script: string) => string;
-
-/** A shell command the simulated CCU knows, with what it prints; nothing is ever executed. */
-export interface ShellAnswer {
-  stdout: string;
-  stderr: string;
-  exitcode: number;
-}
-
-const shellTable: Record<string, ShellAnswer> = {
-  'echo zelvora': { stdout: 'zelvora\n', stderr: '', exitcode: 0 },
-  'uname -m': { stdout: 'armv7l\n', stderr: '', exitcode: 0 },
-  'cat /VERSION': { stdout: 'VERSION=3.79.6\nPRODUCT=HM-CCU3\nPLATFORM=ccu3\n', stderr: '', exitcode: 0 },
-};
-
-/** What the installer prints on a CCU where the add-on is current. */
-const installerUpToDate =
-  'start update\nde.zelvora.ccu.addon\nprod\nccu3\ninstalled version: 7\nnewest version: 7\nplugin up-to-date!\n0\n';
+/** The same, with replies that may come later (a shell runner holding a reply). */
+export type LaterScriptAnswerer = (script: string) => string | Promise<string>;
 
 const skippedDpTypes = new Set(['ON_TIME', 'INHIBIT', 'CMD_RETS', 'CMD_RETL', 'CMD_SETS', 'CMD_SETL']);
 
@@ -45,7 +31,13 @@ export function writeUrl(text: string): string {
 /** `WriteLine` ends its line with CRLF. */
 const CRLF = '\r\n';
 
-export function createScriptAnswerer(home: SimHome): ScriptAnswerer {
+/** Answers from the home; shell commands go to `shell` (a default one without), which runs nothing. */
+export function createScriptAnswerer(home: SimHome): ScriptAnswerer;
+export function createScriptAnswerer(home: SimHome, shell: SimShellRunner): LaterScriptAnswerer;
+export function createScriptAnswerer(
+  home: SimHome,
+  shell: SimShellRunner = new SimShellRunner(),
+): LaterScriptAnswerer {
   return (script) => {
     let reading;
     try {
@@ -62,6 +54,12 @@ export function createScriptAnswerer(home: SimHome): ScriptAnswerer {
       return target ? home.setState(target, w.value) : null;
     });
     if (!recognized) return '';
+    if (recognized.template === 'shellscript') {
+      return then(shell.run('shellscript', recognized.command, recognized.env), shellJson);
+    }
+    if (recognized.template === 'installZelvoraPlugin') {
+      return then(shell.run('installZelvoraPlugin', recognized.installer, recognized.env), installerJson);
+    }
     return render(home, recognized, results[0] ?? null);
   };
 }
@@ -74,7 +72,9 @@ function resolve(home: SimHome, ref: ObjectRef): SimDatapoint | SimSysvar | null
   return 'key' in dp && 'channel' in dp ? dp : null;
 }
 
-function render(home: SimHome, r: Recognized, stateResult: string | null): string {
+type XmlTemplate = Exclude<Recognized, { template: 'shellscript' | 'installZelvoraPlugin' }>;
+
+function render(home: SimHome, r: XmlTemplate, stateResult: string | null): string {
   switch (r.template) {
     case 'checkConnection':
       return '<check>okay</check>';
@@ -158,28 +158,31 @@ function render(home: SimHome, r: Recognized, stateResult: string | null): strin
       return `<version ${Object.entries(home.version)
         .map(([k, v]) => `${k}="${writeXml(v)}" `)
         .join('')}/>`;
-    case 'shellscript': {
-      const answer = shellTable[r.command.trim()] ?? {
-        stdout: '',
-        stderr: `sh: ${r.command.trim().split(/\s+/)[0] ?? ''}: not found\n`,
-        exitcode: 127,
-      };
-      return shellJson(answer.stdout, answer.stderr, answer.exitcode);
-    }
-    case 'installZelvoraPlugin':
-      return ['{', `"stdout": "${writeUrl(installerUpToDate)}",`, `"stderr": ""`, '}', ''].join(CRLF);
   }
 }
 
-function shellJson(stdout: string, stderr: string, exitcode: number): string {
+function then<T>(value: T | Promise<T>, map: (v: T) => string): string | Promise<string> {
+  return value instanceof Promise ? value.then(map) : map(value);
+}
+
+/** The shell runner's JSON; a reply without exit code leaves the key out. */
+function shellJson(answer: ShellAnswer): string {
   return [
     '{',
-    `"stdout": "${writeUrl(stdout)}",`,
-    `"stderr": "${writeUrl(stderr)}",`,
-    `"exitcode": ${exitcode}`,
+    `"stdout": "${writeUrl(answer.stdout)}",`,
+    `"stderr": "${writeUrl(answer.stderr)}"${answer.exitcode === null ? '' : ','}`,
+    ...(answer.exitcode === null ? [] : [`"exitcode": ${answer.exitcode}`]),
     '}',
     '',
   ].join(CRLF);
+}
+
+/** The installer template's JSON: the exit status is the last line of the output. */
+function installerJson(answer: ShellAnswer): string {
+  const stdout = `${answer.stdout}${answer.exitcode ?? ''}\n`;
+  return ['{', `"stdout": "${writeUrl(stdout)}",`, `"stderr": "${writeUrl(answer.stderr)}"`, '}', ''].join(
+    CRLF,
+  );
 }
 
 function deviceEntry(d: SimDevice): string {

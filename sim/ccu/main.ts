@@ -1,7 +1,9 @@
+import { createSimAddon } from './addon';
 import { createScriptAnswerer } from './answer';
 import { generateCertificate } from './certs';
 import { SimHome } from './home/sim-home';
 import { startCcuSim } from './server';
+import { SimShellRunner } from './shell-runner';
 import { runIfMain, serveUntilStopped } from '../program';
 
 // The simulated CCU as a program: `tsx sim/ccu/main.ts [--port N] [--https] [--user U]`, the password
@@ -19,8 +21,11 @@ async function main(argv: string[]): Promise<void> {
   }
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port needs 0…65535');
   const tls = https ? await generateCertificate({ commonName: '127.0.0.1', ips: ['127.0.0.1'] }) : undefined;
+  // The add-on's endpoints and the shell runner that installs it (running nothing).
+  const addon = createSimAddon();
   const sim = await startCcuSim({
-    answer: createScriptAnswerer(SimHome.load()),
+    answer: createScriptAnswerer(SimHome.load(), new SimShellRunner(addon)),
+    routes: addon.handle,
     auth: user === null ? null : { user, password: process.env.ZV_CCU_PASSWORD ?? '' },
     tls: tls && { certPem: tls.certPem, keyPem: tls.keyPem },
     port,

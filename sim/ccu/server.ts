@@ -3,7 +3,17 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 
 /** The script's output (before the trailer) for a script the simulated CCU received. */
-export type ScriptAnswerer = (script: string) => string;
+export type ScriptAnswerer = (script: string) => string | Promise<string>;
+
+/** The reply of a path other than /Rega.exe (the CCU's web server, e.g. an add-on). */
+export interface RouteReply {
+  status: number;
+  headers?: Record<string, string>;
+  body: Buffer;
+}
+
+/** Answers a request to another path, or null when the path is not served (404). */
+export type RouteHandler = (request: RecordedRequest) => RouteReply | null;
 
 /** One request exactly as the simulated CCU saw it. */
 export interface RecordedRequest {
@@ -44,6 +54,8 @@ export interface CcuSimOptions {
   tls?: { certPem: string; keyPem: string };
   /** 0 (default) picks a free port. */
   port?: number;
+  /** Further paths of the CCU's web server, behind the same Basic authentication. */
+  routes?: RouteHandler;
 }
 
 export interface CcuSim {
@@ -127,17 +139,21 @@ export async function startCcuSim(options: CcuSimOptions): Promise<CcuSim> {
     if (behaviour.headDelayMs) await new Promise((resolve) => setTimeout(resolve, behaviour.headDelayMs));
     if (res.destroyed) return;
 
-    if (recorded.path !== '/Rega.exe' || recorded.method !== 'POST') {
+    const rega = recorded.path === '/Rega.exe' && recorded.method === 'POST';
+    const routed = rega ? null : (options.routes?.(recorded) ?? null);
+    if (!rega && !routed) {
       return reply(res, 404, {}, Buffer.from('<html><body>404 Not Found</body></html>', 'latin1'));
     }
     if (options.auth && !authorised(req.headers.authorization, options.auth)) {
       return reply(res, 401, { 'WWW-Authenticate': 'Basic realm="CCU"' }, Buffer.from('<html><body>401 Unauthorized</body></html>', 'latin1'));
     }
+    if (routed) return reply(res, routed.status, routed.headers ?? {}, routed.body);
     const status = behaviour.status ?? 200;
     let payload: Buffer;
     if (behaviour.rawBody) payload = behaviour.rawBody;
     else if (status !== 200) payload = Buffer.from(`<html><body>${status}</body></html>`, 'latin1');
-    else payload = Buffer.from(scriptReply(recorded.script, userAgentOf(rawHeaders), behaviour.omitTrailer === true), 'latin1');
+    else payload = Buffer.from(await scriptReply(recorded.script, userAgentOf(rawHeaders), behaviour.omitTrailer === true), 'latin1');
+    if (res.destroyed) return;
 
     if (behaviour.stallBody) {
       res.writeHead(status, replyHeaders(behaviour.headers, payload.length));
@@ -147,10 +163,10 @@ export async function startCcuSim(options: CcuSimOptions): Promise<CcuSim> {
     reply(res, status, behaviour.headers ?? {}, payload);
   }
 
-  function scriptReply(script: string, userAgent: string, omitTrailer: boolean): string {
+  async function scriptReply(script: string, userAgent: string, omitTrailer: boolean): Promise<string> {
     let output = '';
     try {
-      output = options.answer(script);
+      output = await options.answer(script);
     } catch (error) {
       answerErrors.push(error);
     }

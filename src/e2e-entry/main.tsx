@@ -9,6 +9,7 @@ import '../ui/theme/ionic.css';
 import { Gallery } from './gallery';
 import { HomeHarness } from './home-harness';
 import { exposeE2eHooks } from './hooks';
+import { PluginInstallationHarness } from './plugin-installation-harness';
 import { RouterDemo } from './router-demo';
 import './wire-hooks';
 import './store-hooks';
@@ -27,6 +28,7 @@ createRoot(document.getElementById('root')!).render(
           <Route path="/router/*" element={<RouterDemo />} />
           <Route path="/gallery/*" element={<Gallery />} />
           <Route path="/home-harness/*" element={<HomeHarness />} />
+          <Route path="/plugin-installation/*" element={<PluginInstallationHarness />} />
           <Route path="/" element={<div data-testid="e2e-ready">Testseite</div>} />
         </IonRouterOutlet>
       </IonReactRouter>

@@ -30,6 +30,10 @@ export class ZelvoraConnectService {
 
   private constructor() {}
 
+  static {
+    ZvrPluginService.setAccount(() => ZelvoraConnectService.instance());
+  }
+
   /**
    * Reads the stored account record and, when there is one and the account lists the chosen CCU,
    * tries the relay; `changeConnectionIfSuccess` false only refreshes the relay's add-on status.

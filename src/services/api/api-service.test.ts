@@ -273,13 +273,24 @@ describe('add-on helpers', () => {
     ['an older add-on', 3, 'id', 4, true],
     ['the same version', 4, 'id', 4, false],
     ['no CCU id: nothing asked, offered counts as 0', 3, '', 9, false],
-    ['no CCU id after a failed status (-1)', -1, '', 9, true],
+    ['a failed status (-1) is no installed version', -1, 'id', 9, false],
+    ['no CCU id after a failed status (-1)', -1, '', 9, false],
   ])('isNewerPluginVersionAvailable: %s', async (_n, installed, ccuId, offered, expected) => {
     const ask = vi.spyOn(ApiZelvoraPlugin, 'checkAvailableZelvoraCcuArtifact').mockResolvedValue(offered);
     ZvrPluginService.instance().zelvoraPluginCheckModel = new ZelvoraPluginCheckModel(true, installed);
     ApiService.ccuVersionModel.id = ccuId;
     expect(await ApiService.isNewerPluginVersionAvailable()).toBe(expected);
     expect(ask).toHaveBeenCalledTimes(ccuId ? 1 : 0);
+    ask.mockRestore();
+  });
+
+  it('isNewerPluginVersionAvailable passes on an artifact service that cannot be asked', async () => {
+    const ask = vi
+      .spyOn(ApiZelvoraPlugin, 'checkAvailableZelvoraCcuArtifact')
+      .mockRejectedValue(new Error('failed check newest available Farlink ccu artifact'));
+    ZvrPluginService.instance().zelvoraPluginCheckModel = new ZelvoraPluginCheckModel(true, 3);
+    ApiService.ccuVersionModel.id = 'id';
+    await expect(ApiService.isNewerPluginVersionAvailable()).rejects.toThrow('failed check newest');
     ask.mockRestore();
   });
 

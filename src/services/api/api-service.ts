@@ -73,6 +73,7 @@ export class ApiService implements IApiService {
     StateCache.setSource(() => ApiService.getStateList());
     StateEvent.setSource((ids) => ApiService.getStateByDeviceIdList(ids));
     ZvrPluginService.setChecks(ApiService);
+    ApiZelvoraPlugin.setConnectionSource(() => ApiService.currentConnection);
     ZelvoraConnectService.setRelayRoute(ApiService);
   }
 
@@ -383,6 +384,7 @@ export class ApiService implements IApiService {
 
   // --- add-on support ---
 
+  /** The template installer for stage "prod"; a product outside the allow-list is refused unsent. */
   static installZelvoraPluginSuccess(platform: string): Promise<PluginInstallationModel> {
     return ApiService.api.installZelvoraPlugin('prod', platform);
   }
@@ -432,8 +434,9 @@ export class ApiService implements IApiService {
       offered = await ApiZelvoraPlugin.checkAvailableZelvoraCcuArtifact(ApiService.ccuVersionModel.product);
       info(`isNewerPluginVersionAvailable: ${offered}`);
     }
+    // 0 is no add-on known, -1 a failed status: only a real installed version can be outdated.
     const installed = ZvrPluginService.instance().zelvoraPluginCheckModel.version;
-    return installed < offered && installed !== 0;
+    return installed >= 1 && installed < offered;
   }
 
   // --- routes: each attempt builds its client aside and installs it whole on success ---

@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { assetsFacility } from '../../../platform/assets';
+import { NodeAssetStore } from '../../../platform/node/node-assets';
 import { readScript } from '../../../../sim/ccu/script/recognize';
 import { FlightRecorder } from '../../flight-recorder';
 import { RegaApi, type RegaQuery, RegaReplyException } from './rega-api';
@@ -36,6 +38,8 @@ function apiAnswering(reply: Record<string, unknown>): { api: RegaApi; sent: Sen
   return { api, sent };
 }
 
+// The installer comes from the app's assets.
+beforeEach(() => assetsFacility.set(new NodeAssetStore()));
 afterEach(() => FlightRecorder.resetForTests());
 
 const room = (n: number) => ({ name: `Raum ${n}`, ise_id: String(n) });

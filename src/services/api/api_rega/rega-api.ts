@@ -11,6 +11,7 @@ import { SysVarDataModel } from '../../../models/ccu/sys-var-data-model';
 import { SystemNotificationDataModel } from '../../../models/ccu/system-notification-data-model';
 import { FlightRecorder } from '../../flight-recorder';
 import { LogSeverity } from '../../log-severity';
+import { PluginScripts } from '../api_zelvora_plugin/plugin-scripts';
 import { HmScript } from './hmscript/hm-script';
 import { scriptId } from './hmscript/script-literal';
 import { RegaClient } from './rega-client';
@@ -161,7 +162,8 @@ export class RegaApi {
   /** Success exactly when the installer's exit status, the last output line, is 0. */
   async installZelvoraPlugin(stage: string, platform: string): Promise<PluginInstallationModel> {
     log('installZelvoraPlugin');
-    const reply = await this.send(HmScript.installZelvoraPlugin(stage, platform), 90, true);
+    const installer = await PluginScripts.load('installPlugin');
+    const reply = await this.send(HmScript.installZelvoraPlugin(stage, platform, installer), 90, true);
     const stdout = reply['stdout'];
     if (typeof stdout !== 'string') throw new RegaReplyException('Antwort des Installers ohne Ausgabe');
     const lines = percentDecode(stdout).trim().split('\n');

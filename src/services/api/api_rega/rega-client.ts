@@ -7,6 +7,7 @@ import {
   HttpException,
   httpFacility,
   type HttpHeader,
+  type CertificateCallback,
   type HttpResponse,
   type PeerCertificate,
 } from '../../../platform/http';
@@ -59,10 +60,7 @@ export class RegaClient {
   ): Promise<Record<string, unknown>> {
     // One connection per request: the transport closes it when the request ends, on every path.
     try {
-      // Plain HTTP has no certificate to decide; only HTTPS needs the trust settings.
-      const secure = /^https:/i.test(url);
-      const pinnedPem = secure ? await SslStuff.ccuCertPem : null;
-      const ignoreWrongCn = secure ? await SslStuff.ignoreWrongCn : false;
+      const onBadCertificate = await RegaClient.ccuCertificateCheck(url);
       const http = httpFacility.get();
       Callcounter.call();
 
@@ -98,14 +96,7 @@ export class RegaClient {
           headTimeoutMs: timeout * 1000,
           bodyTimeoutMs: RegaClient.bodyStallTimeoutMs,
           maxRedirects: 0,
-          onBadCertificate: (certificate) =>
-            RegaClient._certificateCheck(
-              certificate,
-              certificate.host,
-              certificate.port,
-              pinnedPem,
-              ignoreWrongCn,
-            ),
+          onBadCertificate,
         });
       } catch (error) {
         if (error instanceof HttpException && error.kind === 'timeout') {
@@ -135,6 +126,18 @@ export class RegaClient {
       if (passedAsIs(error)) throw error;
       throw new AppException(`Wrong status code from rega: ${errorText(error)}`, { cause: error });
     }
+  }
+
+  /**
+   * The CCU certificate check for a request to `url`, bound to the trust settings of now. Plain
+   * HTTP has no certificate to decide, so only HTTPS reads them.
+   */
+  static async ccuCertificateCheck(url: string): Promise<CertificateCallback> {
+    const secure = /^https:/i.test(url);
+    const pinnedPem = secure ? await SslStuff.ccuCertPem : null;
+    const ignoreWrongCn = secure ? await SslStuff.ignoreWrongCn : false;
+    return (certificate) =>
+      RegaClient._certificateCheck(certificate, certificate.host, certificate.port, pinnedPem, ignoreWrongCn);
   }
 
   /**

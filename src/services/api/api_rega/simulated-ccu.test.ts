@@ -75,7 +75,7 @@ describe('simulated CCU', () => {
         HmScript.shellscript('echo zelvora'),
         '{\r\n"stdout": "zelvora%0A",\r\n"stderr": "",\r\n"exitcode": 0\r\n}\r\n',
       ],
-      [HmScript.installZelvoraPlugin('prod', 'ccu3'), '{\r\n"stdout": "start%20update'],
+      [HmScript.installZelvoraPlugin('prod', 'ccu3', 'cd . && ./update_script'), '{\r\n"stdout": "start%20update'],
     ];
     for (const [script, start] of roots) expect(answer(script).startsWith(start)).toBe(true);
   });

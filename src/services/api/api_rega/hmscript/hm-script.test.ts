@@ -3,7 +3,9 @@ import { readScript } from '../../../../../sim/ccu/script/recognize';
 import { tokenize } from '../../../../../sim/ccu/script/lexer';
 import { hostileInputs, refusedInputs } from '../../../../../scripts/real-ccu/hostile-inputs';
 import { resetAppConfig, setAppConfig } from '../../../../base/app-config';
-import { HmScript, installerShell, versionScriptWith } from './hm-script';
+import { HmScript, versionScriptWith } from './hm-script';
+import { fillInstaller } from '../../api_zelvora_plugin/plugin-scripts';
+import { readFileSync } from 'node:fs';
 import {
   ScriptArgumentException,
   scriptId,
@@ -46,10 +48,16 @@ const allTemplates: [string, () => string][] = [
   ['confirmAlarm', () => HmScript.confirmAlarm(8)],
   ['version', () => HmScript.version()],
   ['shellscript', () => HmScript.shellscript('echo zelvora')],
-  ['installZelvoraPlugin', () => HmScript.installZelvoraPlugin('prod', 'ccu3')],
+  ['installZelvoraPlugin', () => HmScript.installZelvoraPlugin('prod', 'ccu3', installer())],
 ];
 
 afterEach(() => resetAppConfig());
+
+const installerAsset = readFileSync(
+  new URL('../../../../../public/assets/zelvora_plugin/install-plugin.sh', import.meta.url),
+  'utf8',
+);
+const installer = () => fillInstaller(installerAsset);
 
 describe('HmScript templates', () => {
   it.each(allTemplates)('%s is well-formed HM Script that never reads a bare State()', (_name, build) => {
@@ -126,37 +134,54 @@ describe('HmScript templates', () => {
     });
   });
 
-  it.each(['a=1; rm x', 'a=$(id)', 'a=`id`', "a='x'", 'a=1\nb=2', '1a=2'])(
+  it.each(['a=1; rm x', 'a=$(id)', 'a=`id`', "a='x;y'", "a='x' b", 'a=1\nb=2', '1a=2', "a='x'\\''y'"])(
     'shellscript refuses the environment %j',
     (env) => {
       expect(() => HmScript.shellscript('true', env)).toThrow(ScriptArgumentException);
     },
   );
 
-  it('installZelvoraPlugin quotes stage and platform and reports the install status last', () => {
-    const shell = shellOf(HmScript.installZelvoraPlugin('prod', "x86'; touch /tmp/marker; '"));
-    expect(shell.env).toBe(`stage='prod' platform='x86'\\''; touch /tmp/marker; '\\'''`);
-    expect(shell.trailer).toBe('\necho $?');
-    for (const line of shell.body.split('\n').slice(0, -1)) expect(line).toHaveLength(76);
-    expect(decodeBase64Utf8(shell.body)).toBe(installerShell());
+  it('shellscript takes single-quoted values with blanks', () => {
+    const env = "stage='prod' platform='HM RASPBERRYMATIC' DONT_START=y";
+    expect(shellOf(HmScript.shellscript('true', env)).env).toBe(env);
   });
 
+  it('installZelvoraPlugin carries the installer, its environment and reports the install status last', () => {
+    const shell = shellOf(HmScript.installZelvoraPlugin('prod', 'HM-CCU3', installer()));
+    expect(shell.env).toBe(`stage='prod' platform='HM-CCU3'`);
+    expect(shell.trailer).toBe('\necho $?');
+    for (const line of shell.body.split('\n').slice(0, -1)) expect(line).toHaveLength(76);
+    expect(decodeBase64Utf8(shell.body)).toBe(installer());
+  });
+
+  it.each(["x86'; touch /tmp/marker; '", 'a$(id)', '', 'x'.repeat(65), 'ccu\n3'])(
+    'installZelvoraPlugin refuses the product %j before building anything',
+    (product) => {
+      expect(() => HmScript.installZelvoraPlugin('prod', product, installer())).toThrow(ScriptArgumentException);
+    },
+  );
+
   it('the installer builds its addresses from the settings and keeps the install step status', () => {
-    setAppConfig({ artifactBaseUrl: 'http://127.0.0.1:9/x', addonArtifactId: "id'x" });
-    const installer = installerShell();
-    expect(installer).toContain(`base='http://127.0.0.1:9/x/api/v1/artifacts'`);
-    expect(installer).toContain(`artifact_id='id'\\''x'`);
-    expect(installer).toContain('url="$base/$artifact_id/$stage/$platform"');
+    setAppConfig({ artifactBaseUrl: 'http://127.0.0.1:9/x/', addonArtifactId: "id'x" });
+    const text = installer();
+    expect(text).toContain(`base='http://127.0.0.1:9/x'`);
+    expect(text).toContain(`artifact_id='id'\\''x'`);
+    expect(text).not.toMatch(/@[A-Z_]+@/);
     // The clean-up runs after the status is taken and cannot replace it.
-    expect(installer.trimEnd().split('\n').slice(-5)).toEqual([
+    expect(text.trimEnd().split('\n').slice(-5)).toEqual([
       'rc=$?',
       'echo ""',
       'echo "done. cleaning up setup dir"',
-      'rm -rf "$setup_dir"',
+      'rm -rf "$work_dir"',
       'exit $rc',
     ]);
-    const key = /-----BEGIN PUBLIC KEY-----\n([\s\S]*?)\n-----END PUBLIC KEY-----/.exec(installer);
+    const key = /-----BEGIN PUBLIC KEY-----\n([\s\S]*?)\n-----END PUBLIC KEY-----/.exec(text);
     expect(key?.[1].replace(/\n/g, '')).toHaveLength(392);
+  });
+
+  it('the installer refuses a signing key that is not one PEM public-key block', () => {
+    setAppConfig({ addonPublicKeyPem: '-----BEGIN PUBLIC KEY-----\nKEY\nrm -rf x\n-----END PUBLIC KEY-----' });
+    expect(() => installer()).toThrow(ScriptArgumentException);
   });
 
   it('version runs its shell text unchanged on the CCU', () => {

@@ -1,6 +1,6 @@
-import { appConfig } from '../../../../base/app-config';
 import { utf8ToBase64 } from '../../../../platform/base64';
-import { ScriptArgumentException, scriptId, scriptIdList, scriptString, shellQuote } from './script-literal';
+import { addonEnvironment } from '../../api_zelvora_plugin/plugin-scripts';
+import { ScriptArgumentException, scriptId, scriptIdList, scriptString } from './script-literal';
 
 // Data point types that are commands rather than state; the state lists leave them out.
 const skippedDpTypes = '|ON_TIME|INHIBIT|CMD_RETS|CMD_RETL|CMD_SETS|CMD_SETL|';
@@ -47,9 +47,10 @@ function operateScript(target: string): string {
   return `if (${target}.UserAccessRights(iulOtherThanAdmin) == iarFullAccess) { Write('true'); } else { Write('false'); }`;
 }
 
-// Shell variable assignments put in front of `sh -`: names and plain values only.
-const envAssignments =
-  /^(?:[A-Za-z_][A-Za-z0-9_]*=[A-Za-z0-9_.:/@+-]*)(?: [A-Za-z_][A-Za-z0-9_]*=[A-Za-z0-9_.:/@+-]*)*$/;
+// Shell variable assignments put in front of `sh -`: names with plain words, or single-quoted
+// values of letters, digits, ".", "_", "-" and blanks (stage='prod' platform='HM-CCU3' DONT_START=y).
+const envAssignment = "[A-Za-z_][A-Za-z0-9_]*=(?:[A-Za-z0-9_.:/@+-]*|'[A-Za-z0-9._ -]{0,64}')";
+const envAssignments = new RegExp(`^${envAssignment}(?: ${envAssignment})*$`);
 
 function checkedEnv(env: string): string {
   if (env === '' || envAssignments.test(env)) return env;
@@ -94,63 +95,6 @@ foreach (sPart, sOut.Split(',')) {
   }
 }
 Write('/>');`;
-}
-
-/** The add-on installer (shell) run on the CCU with `stage` and `platform` in its environment. */
-export function installerShell(): string {
-  const config = appConfig();
-  const base = `${config.artifactBaseUrl}/api/v1/artifacts`;
-  return [
-    '#!/bin/sh',
-    `base=${shellQuote(base)}`,
-    `artifact_id=${shellQuote(config.addonArtifactId)}`,
-    'url="$base/$artifact_id/$stage/$platform"',
-    'sigurl="$url/signature"',
-    'versionurl="$url/version"',
-    'artifact="$url/artifact"',
-    "ua='torvane-client/1.0'",
-    'plugin_dir=/usr/local/addons/zelvora_ccu_plugin',
-    'echo "start update"',
-    'echo "$artifact_id"',
-    'echo "$stage"',
-    'echo "$platform"',
-    'newest=$(curl -fsS -A "$ua" "$versionurl") || { echo "failed get version"; exit 255; }',
-    'if [ -d "$plugin_dir" ]; then',
-    '  installed=$(cat "$plugin_dir/version" 2>/dev/null)',
-    '  echo "installed version: $installed"',
-    '  echo "newest version: $newest"',
-    '  if [ "$installed" -eq "$newest" ] 2>/dev/null; then echo "plugin up-to-date!"; exit 0; fi',
-    'else',
-    '  echo "no plugin installed. fresh install."',
-    'fi',
-    'sig=$(curl -fsS -A "$ua" "$sigurl") || { echo "failed get signature"; exit 255; }',
-    'tmpbase=$(mktemp) || exit 255',
-    'archive="$tmpbase.tar.gz"',
-    'rm -f "$tmpbase"',
-    'curl -fsS -A "$ua" -o "$archive" "$artifact" || { echo "failed get artifact"; exit 255; }',
-    'sigfile=$(mktemp) || exit 255',
-    'keyfile=$(mktemp) || exit 255',
-    'printf \'%s\' "$sig" | base64 -d > "$sigfile"',
-    'cat > "$keyfile" << \'KEY\'',
-    config.addonPublicKeyPem.trim(),
-    'KEY',
-    'if ! openssl dgst -sha256 -verify "$keyfile" -signature "$sigfile" "$archive" > /dev/null 2>&1; then',
-    '  echo "failed"',
-    '  exit 255',
-    'fi',
-    'rm -f "$sigfile" "$keyfile"',
-    'setup_dir=$(mktemp -d) || exit 255',
-    'tar -xzf "$archive" -C "$setup_dir"',
-    'rm -f "$archive"',
-    // The install step's status is the result; the clean-up after it must not replace it.
-    '(cd "$setup_dir" && ./update_script)',
-    'rc=$?',
-    'echo ""',
-    'echo "done. cleaning up setup dir"',
-    'rm -rf "$setup_dir"',
-    'exit $rc',
-    '',
-  ].join('\n');
 }
 
 function base64Lines(text: string, width: number): string {
@@ -488,9 +432,13 @@ WriteLine('"exitcode": ' # errc);
 WriteLine('}');`;
   }
 
-  static installZelvoraPlugin(stage: string, platform: string): string {
-    const env = `stage=${shellQuote(stage)} platform=${shellQuote(platform)}`;
-    const shell = shellWrapper(base64Lines(installerShell(), 76), env, '\necho $?');
+  /**
+   * The add-on installer (the same text as the installation's "installPlugin" step) for `stage`
+   * and `platform`; the last output line is its exit status.
+   */
+  static installZelvoraPlugin(stage: string, platform: string, installer: string): string {
+    const env = addonEnvironment(stage, platform);
+    const shell = shellWrapper(base64Lines(installer, 76), checkedEnv(env), '\necho $?');
     return `string stdout; string stderr; integer errc;
 string shellcmd = ${scriptString(shell)};
 errc = system.Exec(shellcmd, &stdout, &stderr);
