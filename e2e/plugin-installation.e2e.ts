@@ -115,7 +115,10 @@ test.describe('add-on installation pictures', () => {
         await page.emulateMedia({ colorScheme: scheme });
         await page.setViewportSize({ width, height });
         const installation = await openInstallation(page, host);
-        await page.waitForTimeout(300);
+        // The pictures with their images and fonts in.
+        await page.waitForFunction(
+          () => document.fonts.status === 'loaded' && [...document.images].every((image) => image.complete),
+        );
         await page.screenshot({ path: info.outputPath(`installation-${width}-${scheme}.png`) });
         // Held at the add-on test: three lines checked, one busy, one open.
         sim.runner.switches.hang.push('testPlugin');
