@@ -15,6 +15,7 @@ import { generateHome } from './home-generator';
 import { appStateChange } from './app-path';
 import { perCall, type PerCallResult } from './per-call';
 import { measureRealRega, occuSnapshot, regaToolDir, type RegaFigures } from './real-rega';
+import { measureRoomsMerge, type RoomsMergeFigures } from './rooms-merge';
 import { clientSteps, replyCost, withTrailer, type HomeReplies, type ReplyCostRow, type StepTimes } from './reply-cost';
 import type { Sample } from './stats';
 
@@ -245,6 +246,22 @@ async function main(): Promise<void> {
   if (!('failed' in js) && js.built) say('(dist/ was missing and was built for this run)');
   say();
 
+  // 4. Rooms merge.
+  const merge: RoomsMergeFigures = await measureRoomsMerge(300, quick ? { firstRuns: 3, reloads: 6 } : { firstRuns: 7, reloads: 16 });
+  say(
+    `4. Rooms merge: the rooms tab's load and merge of the generated ${merge.devices}-device home (${merge.rooms} rooms, ${merge.deviceRows} room devices), real SQLite engine, store files on disk`,
+  );
+  say(
+    table(
+      ['load', 'median ms', 'p10–p90 ms', 'runs'],
+      [
+        ['first merge (empty store: every row inserted)', ...sampleCells(merge.firstMerge), String(merge.firstMerge.runs)],
+        ['reload, nothing changed on the CCU', ...sampleCells(merge.unchangedReload), String(merge.unchangedReload.runs)],
+      ],
+    ),
+  );
+  say();
+
   const missed = checks.filter((c) => !c.met);
   say(missed.length === 0 ? 'All bars met.' : `*** ${missed.length} BAR(S) MISSED: ${missed.map((c) => c.what).join('; ')} ***`);
   say(`(${logLines} app log lines were counted, not printed)`);
@@ -274,6 +291,7 @@ async function main(): Promise<void> {
     clientSteps500StateList: steps,
     heap,
     initialJs: js,
+    roomsMerge: merge,
     table: out.join('\n'),
   };
   const dir = join(here, 'results');

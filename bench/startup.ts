@@ -9,8 +9,9 @@ import { summarize } from './stats';
 
 // Start-up figures of the release build against the demo's simulated CCU:
 //   npx tsx bench/startup.ts [--runs N] [--build]
-// Time from navigation to the home page's first paint (logged in, cache off), the initial
-// JavaScript of index.html, and the JavaScript fetched until the home page is painted.
+// Time from navigation to the home page's first paint and to the first room tiles (logged in,
+// cache off), the initial JavaScript of index.html, and the JavaScript fetched until the home page
+// is painted.
 
 const argv = process.argv.slice(2);
 const runs = Number(argv[argv.indexOf('--runs') + 1]) || 10;
@@ -23,6 +24,15 @@ const markHomePaint = `
     if (!document.querySelector('[data-testid="home-frame"]')) return;
     observer.disconnect();
     requestAnimationFrame(() => { window.zvHomePaint ??= performance.now(); });
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** The same for the first room tile of the rooms tab. */
+const markRoomTiles = `
+  new MutationObserver((_m, observer) => {
+    if (!document.querySelector('[data-testid="room-tile"], [data-testid="room-row"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.zvRoomTiles ??= performance.now(); });
   }).observe(document, { childList: true, subtree: true });
 `;
 
@@ -45,12 +55,14 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext();
     await context.addInitScript({ content: markHomePaint });
+    await context.addInitScript({ content: markRoomTiles });
     const page = await context.newPage();
     await firstLogin(page, host.url, password);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     const times: number[] = [];
+    const tileTimes: number[] = [];
     let fetchedGzip = 0;
     for (let i = 0; i < runs; i++) {
       const scripts: Promise<number>[] = [];
@@ -68,10 +80,15 @@ async function main(): Promise<void> {
           throw error;
         });
       times.push(await page.evaluate(() => (window as unknown as { zvHomePaint: number }).zvHomePaint));
+      await page.waitForFunction(() => (window as unknown as { zvRoomTiles?: number }).zvRoomTiles !== undefined, null, {
+        timeout: 20_000,
+      });
+      tileTimes.push(await page.evaluate(() => (window as unknown as { zvRoomTiles: number }).zvRoomTiles));
       page.off('response', onResponse);
       fetchedGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
     }
     const sample = summarize(times);
+    const tiles = summarize(tileTimes);
     const initialKiB = js.gzip / 1024;
     console.log(`Initial JavaScript (index.html entry and preloads): ${(js.bytes / 1024).toFixed(1)} KiB, gzip ${initialKiB.toFixed(1)} KiB`);
     for (const f of js.files) console.log(`  ${f.path}: gzip ${(f.gzip / 1024).toFixed(1)} KiB`);
@@ -81,6 +98,10 @@ async function main(): Promise<void> {
     console.log(
       `Navigation → home page first paint (${runs} runs, cache off): median ${sample.median.toFixed(0)} ms, ` +
         `p10 ${sample.p10.toFixed(0)} ms, p90 ${sample.p90.toFixed(0)} ms`,
+    );
+    console.log(
+      `Navigation → first room tiles (same runs; route choice, lists, merge): median ${tiles.median.toFixed(0)} ms, ` +
+        `p10 ${tiles.p10.toFixed(0)} ms, p90 ${tiles.p90.toFixed(0)} ms`,
     );
   } finally {
     await browser.close();

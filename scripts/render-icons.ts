@@ -1,7 +1,8 @@
 /**
  * Draws the app's pictures under public/assets/icons/ from Material Design Icons (@mdi/svg, Apache
- * 2.0) and writes the icon description file of the own icon set. Not part of CI; run it after
- * changing the lists below and commit the pictures:
+ * 2.0), the default room pictures under public/assets/images/rooms/, and writes the icon
+ * description file of the own icon set. Not part of CI; run it after changing the lists below and
+ * commit the pictures:
  *
  *   npx tsx scripts/render-icons.ts            (Chromium from /usr/bin/chromium or $CHROMIUM)
  *   npx tsx scripts/render-icons.ts PATH...    (only these pictures, e.g. farlink-logo.png)
@@ -192,6 +193,38 @@ for (const [, folder, stem, mdi] of ownIcons) {
   if (mdi) pictures.push({ kind: zvPair(`${folder}/${stem}`), layers: [glyph(mdi)] });
 }
 
+/**
+ * The default room pictures: a room's glyph on a two-tone ground, square, as JPEG (the default
+ * one as PNG), at the size the largest room tile shows them.
+ */
+const ROOM_SIZE = 480;
+const roomPictures: { file: string; mdi: string; from: string; to: string }[] = [
+  { file: 'kitchen.jpg', mdi: 'stove', from: '#8D6E63', to: '#4E342E' },
+  { file: 'livingRoom.jpg', mdi: 'sofa', from: '#7986CB', to: '#283593' },
+  { file: 'bathroom.jpg', mdi: 'bathtub', from: '#4DD0E1', to: '#00838F' },
+  { file: 'floor.jpg', mdi: 'coat-rack', from: '#A1887F', to: '#5D4037' },
+  { file: 'washing.jpg', mdi: 'washing-machine', from: '#90A4AE', to: '#37474F' },
+  { file: 'teddy.jpg', mdi: 'teddy-bear', from: '#FFB74D', to: '#E65100' },
+  { file: 'car.jpg', mdi: 'car', from: '#78909C', to: '#263238' },
+  { file: 'eating.jpg', mdi: 'silverware-fork-knife', from: '#E57373', to: '#B71C1C' },
+  { file: 'garden.jpg', mdi: 'flower', from: '#81C784', to: '#1B5E20' },
+  { file: 'pool-swimming.jpg', mdi: 'pool', from: '#64B5F6', to: '#0D47A1' },
+  { file: 'sauna.jpg', mdi: 'hot-tub', from: '#FF8A65', to: '#BF360C' },
+  { file: 'office.jpg', mdi: 'desk', from: '#9575CD', to: '#311B92' },
+  { file: 'bedroom.jpg', mdi: 'bed', from: '#5C6BC0', to: '#1A237E' },
+  { file: 'roomDefault.png', mdi: 'floor-plan', from: '#B0BEC5', to: '#455A64' },
+];
+
+function roomSvg(picture: (typeof roomPictures)[number]): string {
+  // The glyph sits a little above the middle: the tile's name bar covers the lower part.
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="${ROOM_SIZE}" height="${ROOM_SIZE}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+<stop offset="0" stop-color="${picture.from}"/><stop offset="1" stop-color="${picture.to}"/></linearGradient></defs>
+<rect width="24" height="24" fill="url(#g)"/>
+<rect y="17" width="24" height="7" fill="#000000" opacity="0.12"/>
+<g fill="#FFFFFF" opacity="0.92" transform="translate(6 4.5) scale(0.5)">${mdiPath(picture.mdi)}</g></svg>`;
+}
+
 function mdiPath(name: string): string {
   const svg = readFileSync(resolve(mdiDir, `${name}.svg`), 'utf8');
   const d = /<path d="([^"]+)"/.exec(svg);
@@ -239,6 +272,17 @@ async function main(): Promise<void> {
       }
     }
     console.log(`rendered ${count} pictures`);
+    await page.setViewportSize({ width: ROOM_SIZE, height: ROOM_SIZE });
+    for (const picture of roomPictures) {
+      await page.setContent(`<html><body style="margin:0">${roomSvg(picture)}</body></html>`);
+      const target = resolve(root, 'public/assets/images/rooms', picture.file);
+      mkdirSync(dirname(target), { recursive: true });
+      const jpeg = picture.file.endsWith('.jpg');
+      await page
+        .locator('svg')
+        .screenshot({ path: target, type: jpeg ? 'jpeg' : 'png', ...(jpeg ? { quality: 82 } : {}) });
+    }
+    console.log(`rendered ${roomPictures.length} room pictures`);
   } finally {
     await browser.close();
   }

@@ -371,6 +371,8 @@ async function main(): Promise<number> {
       })),
     ];
 
+    checks.push(...(await roomChecks(ccu, api, devices)));
+
     for (const check of checks) {
       try {
         await check.run();
@@ -389,6 +391,90 @@ async function main(): Promise<number> {
   const failed = results.filter((r) => !r.ok).length;
   console.log(`${results.length - failed} passed, ${failed} failed`);
   return failed === 0 ? 0 : 1;
+}
+
+/**
+ * The rooms tab's merge over the real CCU's rooms and devices, on a fresh local store, and a
+ * window opened at the device (through the tool's fake interface) read as the room tile reads it.
+ * Nothing is written to the CCU.
+ */
+async function roomChecks(
+  ccu: RealCcu,
+  api: import('../../src/services/api/api_rega/rega-api').RegaApi,
+  devices: import('../../src/models/ccu/ccu-device-list-data-model').CcuDeviceListDataModel[],
+): Promise<Check[]> {
+  const { AppDatabase } = await import('../../src/data/database/app-database');
+  const { ConnectionsCompanion } = await import('../../src/data/database/connections');
+  const { DeviceDefinitions } = await import('../../src/data/device-definitions/device-definitions');
+  const { getAllRoomsChannels } = await import('../../src/models/rooms-channel-tile');
+  const { ApiService } = await import('../../src/services/api/api-service');
+  const { MergeRoomsService, roomKey } = await import('../../src/services/merge-rooms-service');
+  const { WeatherStationService } = await import('../../src/services/weather-station-service');
+  const { readWindowState } = await import('../../src/ui/pages/rooms/room-windows');
+  const rooms = getAllRoomsChannels(await api.getAllRooms());
+  const roomId = (name: string) => rooms.find((r) => r.name === name)?.iseId ?? '';
+  const merge = MergeRoomsService.instance();
+  const db = AppDatabase.instance();
+  let connectionId = 0;
+  return [
+    {
+      name: 'rooms merge: rows of the tool home',
+      run: async () => {
+        await DeviceDefinitions.getAllDevices();
+        connectionId = await db.insertConnection(ConnectionsCompanion.insert({ ip: ccu.url, name: '', password: 'x' }));
+        ApiService.currentConnection = await db.getConnectionByCcuConnectionId(connectionId);
+        ApiService.devicesFromJson(devices.map((d) => d.toJson()));
+        merge.setTempInfoForApp();
+        const stored = await merge.mergeRooms(rooms, false);
+        const counts: Record<string, number> = {};
+        for (const room of rooms) counts[room.name] = await merge.mergeDevicesInRooms(room.channels, room.iseId, false, false);
+        expectThat(
+          stored.map((r) => `${r.sortId}:${r.name}`).join() === rooms.map((r, i) => `${i + 1}:${r.name}`).join(),
+          `rooms in CCU order: ${stored.map((r) => r.name).join()}`,
+        );
+        const rows = async (name: string) =>
+          (await db.getAllDevicesInRoomByRoomAndCcuConnectionId(roomId(name), connectionId)).map((r) => r.address).join();
+        expectThat((await rows('Wohnzimmer')) === 'KEQ0000001:1,KEQ0000003:1', `Wohnzimmer: ${await rows('Wohnzimmer')}`);
+        expectThat((await rows('Küche')) === 'KEQ0000002:1,KEQ0000005', `Küche: ${await rows('Küche')}`);
+        expectThat((await rows('Bad')) === 'KEQ0000004', `Bad: ${await rows('Bad')}`);
+        expectThat((await rows('Schlafzimmer')) === 'KEQ0000006', `Schlafzimmer: ${await rows('Schlafzimmer')}`);
+        // The dimmer shows only its channel 1, so its channel 2 in the hall gives no row.
+        expectThat((await rows('Flur <EG>')) === '' && counts['Flur <EG>'] === 0, 'Flur: no row');
+        expectThat(counts['Abstellraum'] === 0, 'empty room');
+      },
+    },
+    {
+      name: 'rooms merge: picks of the tool home',
+      run: async () => {
+        const key = (name: string) => roomKey(roomId(name));
+        const id = (address: string) => devices.find((d) => d.address === address)?.iseId;
+        expectThat(merge.roomThermostats.get(key('Bad'))?.iseId === id('KEQ0000004'), 'thermostat of Bad');
+        expectThat(merge.roomTempHumiditySensors.get(key('Schlafzimmer'))?.iseId === id('KEQ0000006'), 'climate sensor');
+        const windows = merge.roomWindowSensors.get(key('Küche')) ?? [];
+        expectThat(windows.length === 1 && windows[0].iseId === id('KEQ0000005'), 'window contact of Küche');
+        expectThat(merge.roomThermostats.size === 1 && merge.roomDoorLocks.size === 0, 'nothing else picked');
+        expectThat(WeatherStationService.instance().weatherStation.iseId === '', 'no weather station');
+      },
+    },
+    {
+      name: 'window opened at the device reads "offen"',
+      run: async () => {
+        const contact = merge.roomWindowSensors.get(roomKey(roomId('Küche')))?.[0];
+        if (!contact) throw new Error('no window contact picked');
+        const read = async () => {
+          const reply = await api.getStateByDeviceId(contact.iseId);
+          return readWindowState(contact, reply as never);
+        };
+        await interfaceEvent(ccu, 'KEQ0000005:1', 'STATE', true);
+        await sleep(300);
+        const open = await read();
+        await interfaceEvent(ccu, 'KEQ0000005:1', 'STATE', false);
+        await sleep(300);
+        const closed = await read();
+        expectThat(open === 'offen' && closed === 'verschlossen', `read ${open}, then ${closed}`);
+      },
+    },
+  ];
 }
 
 /** Stores each template's exact script and raw output, with the ids the simulated home must stand in for. */

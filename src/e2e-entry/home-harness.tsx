@@ -23,8 +23,16 @@ import { SharedPreferenceService } from '../services/shared-preference-service';
 import { StateCache } from '../services/api/eventservice/state-cache';
 import { StateEvent } from '../services/api/eventservice/state-event';
 import { HomePage } from '../ui/home-page';
-import { alarmMessageNotifierKey, commingBackToLifeNotifierKey, useProvided } from '../ui/home-models';
+import {
+  alarmMessageNotifierKey,
+  commingBackToLifeNotifierKey,
+  roomListViewModelKey,
+  useProvided,
+} from '../ui/home-models';
 import { connectionInfoModelKey } from '../models/connection-info-model';
+import { RoomListView } from '../models/room-list-view-model';
+import type { WeatherStation } from '../models/weather-station';
+import { appHomePages } from '../ui/app-home-pages';
 import type { FavoritesPageProps, HomePages } from '../ui/home-pages';
 import { RootNavigatorStack, useRootNavigator, useRootRoute } from '../ui/root-navigator';
 import { DialogManager } from '../ui/services/dialog-manager';
@@ -57,13 +65,13 @@ function DetailPage({ tab }: { tab: string }) {
   );
 }
 
-/** A tab's first page; the rooms tab also gives the tests a handle on the home page's models. */
-function TabRootPage({ tab }: { tab: string }) {
+/** Gives the tests a handle on the home page's models; rendered inside the rooms tab. */
+function ModelHooks() {
   const connection = useProvided(connectionInfoModelKey);
   const alarms = useProvided(alarmMessageNotifierKey);
   const background = useProvided(commingBackToLifeNotifierKey);
+  const roomList = useProvided(roomListViewModelKey);
   useEffect(() => {
-    if (tab !== 'rooms') return;
     registerE2eHook('home.setRoute', (connected: boolean, route: string | null) => {
       connection.isConnected = connected;
       if (route) connection.setConnType(route as ConnectionType);
@@ -74,14 +82,39 @@ function TabRootPage({ tab }: { tab: string }) {
       connected: connection.isConnected,
       route: connection.connType,
       inBackground: background.isInBackground,
+      alarms: alarms.alarmMessages,
     }));
-  }, [tab, connection, alarms, background]);
+    registerE2eHook('rooms.setView', (view: 'tile' | 'list') =>
+      roomList.setRoomListView(view === 'tile' ? RoomListView.tile : RoomListView.list),
+    );
+    registerE2eHook('rooms.setReloadList', () => roomList.setReloadList(true));
+  }, [connection, alarms, background, roomList]);
+  return null;
+}
+
+/** A tab's first page; the rooms tab also gives the tests a handle on the home page's models. */
+function TabRootPage({ tab }: { tab: string }) {
   return (
     <div data-testid={`tab-root-${tab}`}>
+      {tab === 'rooms' && <ModelHooks />}
       <IonButton routerLink={`${base}/${tab}/detail/1`} data-testid={`open-${tab}`}>
         Weiter
       </IonButton>
     </div>
+  );
+}
+
+/** The weather badge slot as a test sees it: which station the top bar was given. */
+function TestWeatherBadge({ station }: { station: WeatherStation }) {
+  return (
+    <div
+      data-testid="weather-badge"
+      data-ise-id={station.iseId}
+      data-device-type={station.deviceType}
+      data-kind={station.type}
+      data-variant={station.variant}
+      data-low-bat={station.lowBatDatapoint}
+    />
   );
 }
 
@@ -161,14 +194,28 @@ const testPages: Partial<HomePages> = {
       [{ path: 'detail/:id', render: () => <DetailPage tab={tab} /> }],
     ]),
   ),
+  weatherBadge: (station) => <TestWeatherBadge station={station} />,
   connectionSettings: root('Verbindungsdaten'),
   settings: root('Einstellungen'),
+  viewConfiguration: root('Ansichten'),
   backup: root('Backup'),
   about: root('Über'),
   alarmOverview: root('Alarme'),
   systemInformations: root('Systeminformationen'),
   changeConnection: ({ connections, currentConnectionId }) => (
     <RootTestPage title={`Verbindungen: ${connections.length}, gewählt: ${currentConnectionId}`} />
+  ),
+};
+
+/** The app's own pages in place of the test pages they stand for (`pages=app`). */
+const appPages: Partial<HomePages> = {
+  ...appHomePages,
+  tabRoutes: { ...testPages.tabRoutes, ...appHomePages.tabRoutes },
+  rooms: (viewModel) => (
+    <>
+      <ModelHooks />
+      {appHomePages.rooms?.(viewModel)}
+    </>
   ),
 };
 
@@ -185,6 +232,13 @@ registerE2eHook('home.setIntervals', (cacheMs: number, eventMs: number) => {
   StateCache.timerInterval = cacheMs;
   StateEvent.timerInterval = eventMs;
 });
+/** Open state subscriptions per device id, as the poller holds them. */
+registerE2eHook('state.listeners', () =>
+  Object.fromEntries(
+    StateEvent.consumers.map((c) => [String(c.deviceId), c.listeners.filter((l) => !l.closed).length]),
+  ),
+);
+registerE2eHook('api.loadHmLists', () => ApiService.loadHmLists());
 /** Subscribes to the first device's states, as a tile control does. */
 registerE2eHook('home.streamFirstDevice', () => {
   const device = ApiService.allDevices[0];
@@ -228,7 +282,8 @@ export function HomeHarness() {
   const [ready, setReady] = useState(false);
   const [generation, setGeneration] = useState(1);
   const params = new URLSearchParams(window.location.search);
-  const pages = params.get('pages') === 'none' ? undefined : testPages;
+  const kind = params.get('pages');
+  const pages = kind === 'none' ? undefined : kind === 'app' ? { ...testPages, ...appPages } : testPages;
 
   useEffect(() => {
     void seed(new URLSearchParams(window.location.search)).then(() => setReady(true));

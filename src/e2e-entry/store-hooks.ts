@@ -2,6 +2,10 @@ import { AppDatabase } from '../data/database/app-database';
 import { CloudmaticConnsCompanion } from '../data/database/cloudmatic-conns';
 import { ConnectionsCompanion } from '../data/database/connections';
 import { registerE2eHook } from './hooks';
+import { ConnectionSelector } from '../data/connection-selector';
+import { HelperFunctions } from '../base/helper-functions';
+import { PreferenceKeys } from '../services/preference-keys';
+import { SharedPreferenceService } from '../services/shared-preference-service';
 
 // Store hooks: the local store as the page runs it, on the browser's SQL driver.
 
@@ -32,3 +36,40 @@ registerE2eHook('store.connections', async () => {
 });
 
 registerE2eHook('store.close', () => AppDatabase.resetForTests());
+
+/**
+ * A user who logged in to this CCU before: the connection stored and chosen, the what's-new page
+ * passed for this version, preferences as given. The app at "/" then starts on its home page.
+ */
+registerE2eHook(
+  'app.seedLogin',
+  async (ip: string, name: string, password: string, preferences: Record<string, unknown> = {}) => {
+    const db = AppDatabase.instance();
+    const id = await db.insertConnection(ConnectionsCompanion.insert({ ip, name, password }));
+    await ConnectionSelector.setCcuId(id);
+    const prefs = new SharedPreferenceService();
+    await prefs.saveString(PreferenceKeys.NewsShownForVersion, (await HelperFunctions.getAppInfos()).version);
+    for (const [key, value] of Object.entries(preferences)) await prefs.save(key, value);
+    await AppDatabase.resetForTests();
+    return id;
+  },
+);
+
+registerE2eHook('prefs.save', (key: string, value: unknown) =>
+  new SharedPreferenceService().save(key, value),
+);
+
+registerE2eHook('store.rooms', async () =>
+  (await AppDatabase.instance().getAllRoomsByCcuConnectionId(await ConnectionSelector.getCcuId())).map((r) =>
+    r.toJson(),
+  ),
+);
+
+/** Hides or shows a stored room, as the view configuration does. */
+registerE2eHook('store.setRoomVisible', async (name: string, visible: boolean) => {
+  const db = AppDatabase.instance();
+  const rows = await db.getAllRoomsByCcuConnectionId(await ConnectionSelector.getCcuId());
+  const row = rows.find((r) => r.name === name);
+  if (!row) throw new Error(`no stored room ${name}`);
+  await db.updateRooms(row.copyWith({ visible }));
+});

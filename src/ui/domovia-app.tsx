@@ -29,6 +29,7 @@ import type { ViewContext } from '../base/view-context';
 import { DomoviaAppTheme } from './theme/domovia-app-theme';
 import { LoadingCircle } from './widgets/loading-circle';
 import { lazyPage } from './lazy-page';
+import { appHomePages, preloadAppHomePages } from './app-home-pages';
 
 const newsPage = lazyPage<ComponentProps<typeof import('./pages/settings/news').News>>(() =>
   import('./pages/settings/news').then((m) => m.News),
@@ -43,9 +44,14 @@ const News = newsPage.Page;
 const WelcomeScreen = welcomePage.Page;
 const HomePage = homePage.Page;
 
+/** The home page with the page of its first tab. */
+function preloadHome(): Promise<void> {
+  return Promise.all([homePage.preload(), preloadAppHomePages()]).then(() => undefined);
+}
+
 /** The module of the first page, loaded before the navigation to it starts. */
 function preloadFirstPage(page: 'home' | 'welcome'): Promise<void> {
-  return page === 'home' ? homePage.preload() : welcomePage.preload();
+  return page === 'home' ? preloadHome() : welcomePage.preload();
 }
 
 export const homePath = '/home';
@@ -126,7 +132,7 @@ export function DomoviaApp() {
                       path={welcomePath}
                       element={
                         <Lazy>
-                          <WelcomeScreen preloadHome={homePage.preload} />
+                          <WelcomeScreen preloadHome={preloadHome} />
                         </Lazy>
                       }
                     />
@@ -156,7 +162,12 @@ function HomeRoute() {
   const restarter = view.find(restartZelvoraAppKey);
   return (
     <Lazy>
-      <HomePage navigator={navigator} basePath={homePath} restartApp={() => restarter?.restart()} />
+      <HomePage
+        navigator={navigator}
+        basePath={homePath}
+        restartApp={() => restarter?.restart()}
+        pages={appHomePages}
+      />
     </Lazy>
   );
 }

@@ -64,3 +64,12 @@ export function useOrientation(): 'portrait' | 'landscape' {
     () => 'portrait',
   );
 }
+
+/** The screen's logical width in CSS pixels; re-renders on every change of it. */
+export function useScreenWidth(): number {
+  return useSyncExternalStore(
+    subscribeResize,
+    () => window.visualViewport?.width ?? window.innerWidth,
+    () => 0,
+  );
+}

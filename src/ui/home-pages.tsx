@@ -5,16 +5,10 @@ import type { ConnectionInfoModel } from '../models/connection-info-model';
 import type { RefreshConnectionNotifier } from '../models/refresh-connection-notifier';
 import type { RoomListViewModel } from '../models/room-list-view-model';
 import type { WeatherStation } from '../models/weather-station';
-import type { ViewContext } from '../base/view-context';
+import type { ChannelsViewModel } from '../models/channels-view-model';
 import type { SelectedDetailItem } from './widgets/item-details';
 
-/** The view model of the rooms, programs and functions tabs and of the dashboard. */
-export class ChannelsViewModel {
-  constructor(
-    readonly context: ViewContext,
-    readonly tabIndex: number,
-  ) {}
-}
+export { ChannelsViewModel } from '../models/channels-view-model';
 
 /** The view model of the favourites list; it has no fields. */
 export class FavoritesChannelsViewModel {}
@@ -35,6 +29,14 @@ export interface TabRoute {
 
 export type TabIndex = 0 | 1 | 2 | 3;
 
+/** What the rooms tab hands the device list of a room it opens. */
+export interface RoomDevicesArgs {
+  roomName: string;
+  roomIseId: string;
+  /** Stores a chosen photo (bytes) or icon name as the room's picture and shows it on its tile. */
+  onPictureSelected: (picture: Uint8Array | string, roomIseId: string) => void;
+}
+
 /**
  * The pages the home frame shows or opens. Each slot is filled by the part of the app that owns
  * the page; an empty slot shows nothing (a tab stays blank, an entry opens nothing).
@@ -47,6 +49,11 @@ export interface HomePages {
   functions: ((viewModel: ChannelsViewModel) => ReactNode) | null;
   /** Pages pushed inside a tab, by tab index. */
   tabRoutes: Partial<Record<TabIndex, TabRoute[]>>;
+  /**
+   * The device list of one room, pushed in the rooms tab when a room is opened. Without it a room
+   * with devices offers no tap.
+   */
+  roomDevices: ((args: RoomDevicesArgs) => ReactNode) | null;
 
   connectionSettings:
     ((refresh: RefreshConnectionNotifier, connection: ConnectionInfoModel) => ReactNode) | null;
@@ -84,6 +91,7 @@ export const defaultHomePages: HomePages = {
   programs: null,
   functions: null,
   tabRoutes: {},
+  roomDevices: null,
   connectionSettings: null,
   zelvoraConnectPluginOverview: null,
   newsBlog: null,

@@ -328,6 +328,30 @@ export class SimHome {
     return 'true';
   }
 
+  /**
+   * A change made at the device itself, as its interface reports it to the CCU: the data point
+   * `key` of the channel with that address (e.g. "NEQ0123417:1") takes the value, converted to the
+   * data point's type, with a new timestamp. Unlike `setState` (a write from a script) it also
+   * changes read-only points — a window contact's STATE, a measured temperature — so tests can act
+   * as the device and watch the app's next read or poll pick it up. The test holds the `SimHome` it
+   * gave `createScriptAnswerer`, so this is called on that object directly. Throws for an unknown
+   * channel or data point, so a typo fails the test instead of changing nothing.
+   */
+  deviceReports(channelAddress: string, key: string, value: string): void {
+    const channel = this.devices.flatMap((d) => d.channels).find((c) => c.address === channelAddress);
+    const point = channel?.datapoints.find((dp) => dp.key === key);
+    if (!point) throw new Error(`no data point ${key} on channel ${channelAddress}`);
+    point.value = convert(value, point.valueType);
+    point.timestamp = this.now();
+  }
+
+  /** Renames a room, function, device, channel, variable or program as the CCU's web interface does. */
+  rename(object: { id: number; name: string }, name: string): void {
+    if (this.byName.get(object.name) === object) this.byName.delete(object.name);
+    object.name = name;
+    this.byName.set(name, object);
+  }
+
   runProgram(program: SimProgram): void {
     program.last = this.now();
   }

@@ -163,6 +163,40 @@ describe('ApiService lists', () => {
     expect(runs).toHaveLength(3);
   });
 
+  it('room loads run on the mutex one after another; one waits at most, later calls join it', async () => {
+    const order: string[] = [];
+    const releases: (() => void)[] = [];
+    ApiService.onRoomsLoaded = async () => {
+      order.push('start');
+      await new Promise<void>((resolve) => releases.push(resolve));
+      order.push('end');
+    };
+    const first = ApiService.queueRoomsLoaded();
+    await until(() => releases.length === 1);
+    const second = ApiService.queueRoomsLoaded();
+    const own = async () => void order.push('own');
+    expect(ApiService.queueRoomsLoaded(own)).toBe(second);
+    releases[0]();
+    await first;
+    await until(() => releases.length === 2);
+    releases[1]();
+    await second;
+    await ApiService.queueRoomsLoaded(own);
+    expect(order).toEqual(['start', 'end', 'start', 'end', 'own']);
+  });
+
+  it('tells its listeners when the connection becomes another one, not when the same row is set again', async () => {
+    const seen: (number | null)[] = [];
+    const stop = ApiService.connectionChanges.listen((c) => seen.push(c?.id ?? null));
+    const same = ApiService.currentConnection!;
+    ApiService.currentConnection = same.copyWith({ zvId: 'ZV1' });
+    const other = await storedConnection('http://127.0.0.1:9');
+    ApiService.currentConnection = other;
+    ApiService.currentConnection = null;
+    stop();
+    expect(seen).toEqual([other.id, null]);
+  });
+
   it('switching to another connection forgets the previous CCU at once', async () => {
     await ApiService.loadAllSysVar();
     await ApiService.loadAllRooms();

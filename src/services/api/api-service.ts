@@ -34,6 +34,7 @@ import { WrongCnException } from './api_rega/wrong-cn-exception';
 import { StateCache } from './eventservice/state-cache';
 import { StateEvent } from './eventservice/state-event';
 import { isMap } from './eventservice/state-message';
+import { Emitter, type Stream } from '../../base/stream';
 
 export interface IApiService extends IService {
   getDevicesByDeviceType(deviceType: string): CcuDeviceListDataModel[];
@@ -58,8 +59,11 @@ export class ApiService implements IApiService {
   private static _api: RegaApi | null = null;
   static ccuVersionModel = new CcuVersionModel();
   static readonly asyncMutex = new AsyncMutex();
+  /** The rooms tab's load; run on `asyncMutex` after every room-list load (`queueRoomsLoaded`). */
   static onRoomsLoaded: (() => Promise<void>) | null = null;
   static roomsLoadStarted = false;
+  private static _roomsLoadWaiting: Promise<void> | null = null;
+  private static readonly _connectionChanges = new Emitter<Connection | null>();
 
   private static _allDevices: CcuDeviceListDataModel[] = [];
   private static _allRoomsList: RoomListDataModel[] = [];
@@ -91,7 +95,15 @@ export class ApiService implements IApiService {
     info('set connection');
     const previous = ApiService._currentConnection;
     ApiService._currentConnection = connection;
-    if (previous?.id !== connection?.id) ApiService.forgetCcu();
+    if (previous?.id !== connection?.id) {
+      ApiService.forgetCcu();
+      ApiService._connectionChanges.emit(connection);
+    }
+  }
+
+  /** Told when the current connection becomes another one (another id, or none). */
+  static get connectionChanges(): Stream<Connection | null> {
+    return ApiService._connectionChanges.asStream();
   }
 
   static get api(): RegaApi {
@@ -279,8 +291,25 @@ export class ApiService implements IApiService {
       persist(error);
       return;
     }
-    const callback = ApiService.onRoomsLoaded;
-    if (callback) void ApiService.asyncMutex.run(callback);
+    if (ApiService.onRoomsLoaded) void ApiService.queueRoomsLoaded();
+  }
+
+  /**
+   * Queues a room load on `asyncMutex`, so no two room loads interleave their merges: `load`, or
+   * the hook registered when the call starts. At most one load waits: a call while one is waiting
+   * joins it (it will read the newest lists anyway). A failure is persisted and reaches the
+   * returned promise.
+   */
+  static queueRoomsLoaded(load?: () => Promise<void>): Promise<void> {
+    const waiting = ApiService._roomsLoadWaiting;
+    if (waiting) return waiting;
+    const queued = ApiService.asyncMutex.run(async () => {
+      if (ApiService._roomsLoadWaiting === queued) ApiService._roomsLoadWaiting = null;
+      await (load ?? ApiService.onRoomsLoaded)?.();
+    });
+    ApiService._roomsLoadWaiting = queued;
+    queued.catch(persist);
+    return queued;
   }
 
   // --- reads and writes: every failure is persisted and gives null ---
@@ -599,6 +628,7 @@ export class ApiService implements IApiService {
     ApiService._api = null;
     ApiService.ccuVersionModel = new CcuVersionModel();
     ApiService.onRoomsLoaded = null;
+    ApiService._roomsLoadWaiting = null;
     ApiService.roomsLoadStarted = false;
     ApiService._allDevices = [];
     ApiService._allRoomsList = [];

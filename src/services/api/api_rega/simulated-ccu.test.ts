@@ -125,6 +125,27 @@ describe('simulated CCU', () => {
     });
   });
 
+  it('a change at the device reaches read-only points too, converted to their type; a rename is found by name', () => {
+    const { home, answer } = fixture();
+    const contact = home.devices.find((d) => d.address === 'NEQ0123417')!;
+    const state = contact.channels[1].datapoints.find((p) => p.key === 'STATE')!;
+    // A script cannot write the contact's STATE; the device can report it.
+    expect(answer(HmScript.stateChange(String(state.id), 'true'))).toBe('<result>false</result>');
+    expect(state.value).toBe('false');
+    home.deviceReports('NEQ0123417:1', 'STATE', '1');
+    home.deviceReports('NEQ0123412:4', 'ACTUAL_TEMPERATURE', '19.25');
+    expect(answer(HmScript.state(contact.id))).toContain(`ise_id="${state.id}" value="true"`);
+    expect(answer(HmScript.stateList())).toContain('value="19.250000"');
+    expect(() => home.deviceReports('NEQ0123417:7', 'STATE', 'true')).toThrow(/no data point/);
+    expect(() => home.deviceReports('NEQ0123417:1', 'LEVEL', '1')).toThrow(/no data point/);
+
+    const office = home.rooms.find((r) => r.name === 'Büro')!;
+    home.rename(office, 'Arbeitsecke');
+    expect(home.objectByName('Arbeitsecke')).toBe(office);
+    expect(home.objectByName('Büro')).toBeNull();
+    expect(answer(HmScript.roomList())).toContain(`<room name="Arbeitsecke" ise_id="${office.id}">`);
+  });
+
   it.each(hostileInputs)('a text value with $name is stored exactly and runs nothing', ({ value }) => {
     const { home, answer } = fixture();
     const status = home.sysvars.find((v) => v.name === 'Statusmeldung');
