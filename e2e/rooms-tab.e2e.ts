@@ -4,6 +4,7 @@ import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
 import { expect, test as base, type HostFixture } from './fixtures';
+import { readyForPicture } from './ui-helpers';
 
 const login = { user: 'Admin', password: 'Raum-Passwort-7' };
 
@@ -117,8 +118,7 @@ test.describe('rooms tab in the app', () => {
         await page.setViewportSize({ width, height });
         for (const scheme of ['light', 'dark'] as const) {
           await page.emulateMedia({ colorScheme: scheme });
-          await page.evaluate(() => document.fonts.ready);
-          await page.waitForTimeout(400);
+          await readyForPicture(page);
           await page.screenshot({ path: info.outputPath(`rooms-${layout}-${width}-${scheme}.png`) });
         }
       }

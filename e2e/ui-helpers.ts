@@ -55,3 +55,15 @@ export async function renderedSoFar(page: Page): Promise<void> {
       }),
   );
 }
+
+/** Waits until a picture of the page shows it at rest: fonts and images in, every finite animation ended. */
+export async function readyForPicture(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((image) => image.complete) &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}

@@ -6,6 +6,7 @@ import { join, relative } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { root, startProgram } from '../e2e/processes';
+import { readyForPicture } from '../e2e/ui-helpers';
 
 const outDir = join(root, 'screenshots');
 const schemes = ['light', 'dark'] as const;
@@ -15,16 +16,6 @@ const sizes = [
 ];
 const modal = 'ion-modal.show-modal';
 
-/** Waits until the fonts are in and every finite animation or transition has ended. */
-async function still(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
-}
-
 async function openGallery(page: Page, url: string, scheme: (typeof schemes)[number]): Promise<void> {
   await page.goto(url);
   await page.getByTestId('gallery').waitFor();
@@ -32,7 +23,7 @@ async function openGallery(page: Page, url: string, scheme: (typeof schemes)[num
     .getByTestId('dark-flag')
     .filter({ hasText: scheme === 'dark' ? 'dunkel' : 'hell' })
     .waitFor();
-  await still(page);
+  await readyForPicture(page);
 }
 
 /** Closes the dialog by its button and waits until it is gone. */
@@ -42,7 +33,7 @@ async function closeDialog(page: Page, button: string): Promise<void> {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await still(page);
+  await readyForPicture(page);
   const path = join(outDir, `${name}.png`);
   await page.screenshot({ path });
   console.log(relative(root, path));
