@@ -1,9 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import { createScriptAnswerer } from '../sim/ccu/answer';
-import { generateCertificate } from '../sim/ccu/certs';
 import { startDiscoveryResponder } from '../sim/ccu/discovery';
 import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim } from '../sim/ccu/server';
+import { demoStatePath, loadDemoState } from './demo-state';
 
 export interface RunningDemo {
   address: string;
@@ -17,17 +16,22 @@ export interface RunningDemo {
 }
 
 /**
- * The demo's CCU on 127.0.0.1: one simulated home over HTTP and HTTPS (a self-signed certificate
- * made now), answering discovery in the loopback range. The password is ZV_DEMO_PASSWORD or made
- * for this start, never a built-in one.
+ * The demo's CCU on 127.0.0.1: one simulated home over HTTP and HTTPS, answering discovery in the
+ * loopback range. Password and self-signed certificate are made on the first start and kept for
+ * the next ones (see `loadDemoState`); ZV_DEMO_PASSWORD replaces the kept password. Never a
+ * built-in one.
  */
-export async function startDemo(env: NodeJS.ProcessEnv = process.env): Promise<RunningDemo> {
+export async function startDemo(
+  env: NodeJS.ProcessEnv = process.env,
+  log: (line: string) => void = (line) => console.log(line),
+): Promise<RunningDemo> {
   const user = env.ZV_DEMO_USER || 'Admin';
-  const password = env.ZV_DEMO_PASSWORD || randomBytes(9).toString('base64url');
+  const state = await loadDemoState(demoStatePath(env), log);
+  const password = env.ZV_DEMO_PASSWORD || state.password;
   const home = SimHome.load();
   const answer = createScriptAnswerer(home);
   const auth = { user, password };
-  const certificate = await generateCertificate({ commonName: '127.0.0.1', ips: ['127.0.0.1'] });
+  const certificate = state;
   const http = await startCcuSim({ answer, auth });
   const https = await startCcuSim({
     answer,

@@ -21,7 +21,7 @@ interface Args {
 
 function portArg(name: string, value: string | undefined): number {
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} needs 0…65535`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} braucht eine Zahl von 0 bis 65535.`);
   return port;
 }
 
@@ -40,9 +40,11 @@ export function parseArgs(argv: string[]): Args {
     else if (arg === '--discovery-port') args.discoveryPort = portArg(arg, argv[++i]);
     else if (arg === '--ccu-http-port') args.ccuHttpPort = portArg(arg, argv[++i]);
     else if (arg === '--ccu-https-port') args.ccuHttpsPort = portArg(arg, argv[++i]);
-    else throw new Error(`unknown option ${arg}`);
+    else throw new Error(`Unbekannte Option ${arg}`);
   }
-  if (args.lan && args.demo) throw new Error('--lan serves the app for a real CCU; it cannot be combined with --demo');
+  if (args.lan && args.demo) {
+    throw new Error('--lan stellt die App für eine echte CCU bereit und lässt sich nicht mit --demo verbinden.');
+  }
   return args;
 }
 
@@ -73,6 +75,13 @@ async function main(): Promise<void> {
     distDir,
     lan: args.lan,
     routes: [...bridgeRoutes({ udp }), configRoute(settings)],
+  }).catch(async (error: unknown) => {
+    await demo?.close();
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    throw new Error(
+      `Der Port ${args.port} ist schon belegt (läuft die App schon?). ` +
+        'Mit --port <Nummer> startet sie auf einem anderen Port, mit --port 0 auf einem freien.',
+    );
   });
   if (args.lan) console.log('Die Brücke erreicht auch Adressen im lokalen Netz.');
   if (demo) {

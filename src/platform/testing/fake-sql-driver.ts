@@ -1,6 +1,12 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import { OrderedSqlConnection, type SqlConnection, type SqlDriver, type SqlPrepare } from '../sql-driver';
-import { openSqlJsEngine } from '../sqljs-engine';
+import {
+  OrderedSqlConnection,
+  type SqlConnection,
+  type SqlDriver,
+  type SqlOpenOptions,
+  type SqlPrepare,
+} from '../sql-driver';
+import { asideName, openSqlJsEngine } from '../sqljs-engine';
 
 let engine: Promise<SqlJsStatic> | null = null;
 
@@ -18,17 +24,28 @@ export class FakeSqlDriver implements SqlDriver {
   /** While set, saving a file fails with it (a full disk, a broken storage). */
   saveFailure: Error | null = null;
 
-  open(fileName: string, prepare?: SqlPrepare): SqlConnection {
+  open(fileName: string, prepare?: SqlPrepare, options?: SqlOpenOptions): SqlConnection {
     return new OrderedSqlConnection(
       fileName,
       () =>
-        openSqlJsEngine(sqlJs(), {
-          load: async () => this.files.get(fileName)?.slice() ?? null,
-          save: async (bytes) => {
-            if (this.saveFailure) throw this.saveFailure;
-            this.files.set(fileName, bytes.slice());
+        openSqlJsEngine(
+          sqlJs(),
+          {
+            load: async () => this.files.get(fileName)?.slice() ?? null,
+            save: async (bytes) => {
+              if (this.saveFailure) throw this.saveFailure;
+              this.files.set(fileName, bytes.slice());
+            },
+            setAside: async () => {
+              const name = asideName(fileName);
+              this.files.set(name, this.files.get(fileName)!);
+              this.files.delete(fileName);
+              return name;
+            },
           },
-        }),
+          fileName,
+          options,
+        ),
       prepare,
     );
   }
