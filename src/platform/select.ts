@@ -44,6 +44,9 @@ import { nativeChannelFacility } from './native-channel';
 import { BrowserNativeChannel } from './browser/browser-native-channel';
 import { CapacitorNativeChannel } from './capacitor/capacitor-native-channel';
 
+import { filePickerFacility, pictureCompressorFacility } from './picture-picker';
+import { BrowserFilePicker, BrowserPictureCompressor } from './browser/browser-picture-picker';
+
 export type PlatformKind = 'capacitor' | 'browser';
 
 /** Picks the facilities of the runtime the bundle finds itself in; called once at start-up. */
@@ -54,6 +57,9 @@ export function installPlatform(): PlatformKind {
   preferencesFacility.set(new CapacitorKeyValueStore());
   // The web view serves the bundled assets on both targets.
   assetsFacility.set(new BrowserAssetStore());
+  // Both web views show the system's picker for a file input and draw pictures on a canvas.
+  filePickerFacility.set(new BrowserFilePicker());
+  pictureCompressorFacility.set(new BrowserPictureCompressor());
   if (kind === 'capacitor') {
     urlOpenerFacility.set(new CapacitorUrlOpener());
     appInfoFacility.set(new CapacitorAppInfo());

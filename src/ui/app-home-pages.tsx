@@ -4,6 +4,8 @@ import { useParams } from 'react-router-dom';
 import { useHomeFrame } from './home-frame';
 import type { HomePages } from './home-pages';
 import { lazyPage } from './lazy-page';
+import { roomDetailsRoutePath } from './pages/rooms/details-page-link';
+import { RoomDetailsRoute } from './pages/rooms/room-details-route';
 import { openedRoom, roomRoutePath } from './pages/rooms/room-page-link';
 import { LoadingCircle } from './widgets/loading-circle';
 
@@ -13,14 +15,20 @@ const roomsPage = lazyPage<ComponentProps<typeof import('./pages/rooms/list-page
   import('./pages/rooms/list-page-rooms').then((m) => m.ListPageRooms),
 );
 const ListPageRooms = roomsPage.Page;
+const roomDevicesPage = lazyPage<
+  ComponentProps<typeof import('./pages/rooms/list-devices-in-room').ListDevicesInRoom>
+>(() => import('./pages/rooms/list-devices-in-room').then((m) => m.ListDevicesInRoom));
+const ListDevicesInRoom = roomDevicesPage.Page;
 
 /** A room opened from the rooms tab, shown by the device-list page when the app has one. */
 function RoomDevicesRoute() {
   const { pages } = useHomeFrame();
   const args = openedRoom(useParams().iseId ?? '');
+  // The device list is a page of its own, with its title bar.
+  if (args && pages.roomDevices) return pages.roomDevices(args);
   return (
     <IonPage data-testid="room-devices-page">
-      <IonContent>{args && pages.roomDevices?.(args)}</IonContent>
+      <IonContent />
     </IonPage>
   );
 }
@@ -31,10 +39,20 @@ export const appHomePages: Partial<HomePages> = {
       <ListPageRooms viewModel={viewModel} />
     </Suspense>
   ),
-  tabRoutes: { 0: [{ path: roomRoutePath, render: () => <RoomDevicesRoute /> }] },
+  roomDevices: (args) => (
+    <Suspense fallback={<LoadingCircle />}>
+      <ListDevicesInRoom {...args} />
+    </Suspense>
+  ),
+  tabRoutes: {
+    0: [
+      { path: roomRoutePath, render: () => <RoomDevicesRoute /> },
+      { path: roomDetailsRoutePath, render: () => <RoomDetailsRoute /> },
+    ],
+  },
 };
 
 /** Starts loading the first tab's page with the home page, so the tab does not wait for it. */
 export function preloadAppHomePages(): Promise<void> {
-  return roomsPage.preload();
+  return Promise.all([roomsPage.preload(), roomDevicesPage.preload()]).then(() => undefined);
 }
