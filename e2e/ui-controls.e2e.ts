@@ -106,10 +106,11 @@ test.describe('styled and shared controls', () => {
     ]);
   });
 
-  test('rolling switch: rests where its owner puts it; two quick taps flip once', async ({ page, host }) => {
+  test('rolling switch: rests where its owner puts it; two quick taps flip once', async ({ page }) => {
     // A single tap waits for a second one on the page's timers: only the test moves them.
     await page.clock.install();
-    await openGallery(page, host.url('/e2e/gallery'));
+    await page.reload();
+    await expect(page.getByTestId('gallery')).toBeVisible();
     await freezeClock(page);
     const stubborn = page.getByTestId('switch-stubborn');
     await stubborn.click();
