@@ -370,7 +370,7 @@ export class AppDatabase {
         }
         for (const [table, entries] of lists) {
           for (const entry of entries) {
-            const values = table.insertValues(entry).map(([column, value]): [ColumnSpec, SqlValue] => {
+            const values = table.insertValues(entry).map(([column, value]): [ColumnDef, SqlValue] => {
               if (column.sqlName !== 'ccu_connection_id') return [column, value];
               const moved = newIds.get(Number(value));
               if (moved === undefined)
@@ -510,7 +510,7 @@ export class AppDatabase {
   private async insertValues(
     session: SqlSession,
     table: TableDescription<object>,
-    values: [ColumnSpec, SqlValue][],
+    values: [ColumnDef, SqlValue][],
   ): Promise<number> {
     const params = await this.protectSecrets(table, values);
     const sql =
