@@ -2,6 +2,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { CcuSim } from '../sim/ccu/server';
 import { datapoint, hook, withSimulatedCcu, writtenValues as writes } from './app-harness';
 import { expect, type HostFixture } from './fixtures';
+import { readyForPicture } from './ui-helpers';
 
 const login = { user: 'Admin', password: 'Geraete-Passwort-4' };
 const test = withSimulatedCcu(login);
@@ -37,8 +38,7 @@ async function openRoom(page: Page, name: string): Promise<void> {
 async function shoot(page: Page, info: TestInfo, name: string, target?: Locator): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
+    await readyForPicture(page);
     const path = info.outputPath(`${name}-${scheme}.png`);
     if (target) await target.screenshot({ path });
     else await page.screenshot({ path });
