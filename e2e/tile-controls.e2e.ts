@@ -1,6 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { CcuSim } from '../sim/ccu/server';
-import { datapoint, hook, withSimulatedCcu, writtenValues as writes } from './app-harness';
+import { datapoint, hook, openRoom, withSimulatedCcu, writtenValues as writes } from './app-harness';
 import { expect, type HostFixture } from './fixtures';
 import { readyForPicture } from './ui-helpers';
 
@@ -24,15 +24,6 @@ async function openApp(
 const card = (page: Page, name: string): Locator =>
   page.getByTestId('device-card').and(page.locator(`[data-name="${name.replace(/"/g, '\\"')}"]`));
 const notices = (page: Page) => page.getByTestId('notice');
-
-async function openRoom(page: Page, name: string): Promise<void> {
-  await page
-    .getByTestId('room-tile')
-    .filter({ has: page.getByTestId('room-name').getByText(name, { exact: true }) })
-    .locator(`[role="button"][aria-label="${name}"]`)
-    .click();
-  await expect(page.getByTestId('list-devices-in-room').getByText(name, { exact: true })).toBeVisible();
-}
 
 /** Both themes of the page as it is now. */
 async function shoot(page: Page, info: TestInfo, name: string, target?: Locator): Promise<void> {
