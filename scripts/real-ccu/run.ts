@@ -29,17 +29,6 @@ function expectThat(condition: unknown, what: string): void {
   if (!condition) throw new Error(what);
 }
 
-/**
- * A text value as the script client may hand it on: line feeds and tabs as \n and \t, carriage
- * returns kept or turned into line feeds by the XML reader, and an attribute value wrapped in
- * double quotes without them.
- */
-function listedForms(value: string): string[] {
-  const unquote = (t: string) => (t.length >= 2 && t.startsWith('"') && t.endsWith('"') ? t.slice(1, -1) : t);
-  const escape = (t: string) => t.replace(/\n/g, '\\n').replace(/\t/g, '\\t');
-  return [unquote(escape(value)), unquote(escape(value).replace(/\r/g, '\n'))];
-}
-
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function main(): Promise<number> {
@@ -124,7 +113,7 @@ async function main(): Promise<number> {
             dimmer?.name === 'Dimmaktor Küche' && dimmer.channel.length === 3,
             'umlauts and three channels',
           );
-          expectThat(dimmer?.channel[1].name === 'Licht\\nFlur oben', 'line break in a name arrives as \\n');
+          expectThat(dimmer?.channel[1].name === 'Licht\nFlur oben', 'line break in a name arrives as it is');
           expectThat(
             devices.every((d) => d.interface === 'BidCos-RF' && d.readyConfig === 'true'),
             'interface and ready_config',
@@ -218,7 +207,7 @@ async function main(): Promise<number> {
           );
           expectThat(
             programs.find((p) => p.name === 'Urlaub <Simulation>')?.description ===
-              'Zeile 1\\nZeile 2 & "mehr"',
+              'Zeile 1\nZeile 2 & "mehr"',
             'description',
           );
           expectThat(
@@ -353,10 +342,7 @@ async function main(): Promise<number> {
             `canary untouched (not ${canaryMarker})`,
           );
           const listed = (await api.getSysvarList()).find((v) => v.iseId === status);
-          expectThat(
-            listedForms(value).includes(listed?.value ?? ''),
-            `listed as written: ${JSON.stringify(listed?.value)}`,
-          );
+          expectThat(listed?.value === value, `listed as written: ${JSON.stringify(listed?.value)}`);
         },
       })),
       ...refusedInputs.map(({ name, value }) => ({
@@ -490,7 +476,7 @@ async function captureGolden(ccu: RealCcu, raw: (script: string) => Promise<stri
   const programs = await raw(HmScript.programList());
   const hiddenId = /<program id="(\d+)"[^>]*name="Nachtabsenkung intern"/.exec(programs)?.[1] ?? '0';
   await raw(
-    `dom.GetObject("Alarmzone Einbruch").State(true); dom.GetObject("Statusmeldung").State("Fenster <Bad> & \\"Küche\\" offen");`,
+    `dom.GetObject("Alarmzone Einbruch").State(true); dom.GetObject("Statusmeldung").State("\\"Fenster <Bad>\\t& Küche\\noffen\\"");`,
   );
   await interfaceEvent(ccu, 'KEQ0000004:0', 'LOWBAT', false);
   await sleep(200);
