@@ -1,0 +1,50 @@
+import { useEffect, useRef, useState } from 'react';
+import type { AlarmMessageNotifier } from '../../../models/alarm-message-notifier';
+import { ApiService } from '../../../services/api/api-service';
+import { FlightRecorder } from '../../../services/flight-recorder';
+import { LoadingCircle } from '../../widgets/loading-circle';
+import { PageWithBar } from '../../widgets/page-with-bar';
+import { activeAlarmCount } from './alarm-rules';
+import { AlarmTile } from './alarm-tile';
+import './alarm-overview.css';
+
+/** Confirms one alarm, then hands the new number of active alarms to the badge's model. */
+export async function confirmAlarm(iseId: number, alarms: AlarmMessageNotifier): Promise<void> {
+  await ApiService.confirmAlarm(iseId);
+  alarms.setAlarmMessages(activeAlarmCount(ApiService.allAlarms));
+}
+
+/** The page "Alarmvariablen": the alarm variables as the facade last loaded them. */
+export function AlarmOverview({ alarms }: { alarms: AlarmMessageNotifier }) {
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const confirm = (iseId: number) => {
+    setBusy(true);
+    void confirmAlarm(iseId, alarms)
+      .catch((error: unknown) => FlightRecorder.persistException(error))
+      .finally(() => {
+        if (shown.current) setBusy(false);
+      });
+  };
+
+  return (
+    <PageWithBar title="Alarmvariablen" testId="alarm-overview" centerTitle>
+      {busy ? (
+        <LoadingCircle />
+      ) : (
+        <div data-testid="alarm-list">
+          {ApiService.allAlarms.map((alarm, index) => (
+            <AlarmTile key={`${alarm.iseId}-${index}`} alarm={alarm} confirmAlarm={confirm} />
+          ))}
+        </div>
+      )}
+    </PageWithBar>
+  );
+}
