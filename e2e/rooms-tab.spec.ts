@@ -258,7 +258,7 @@ test.describe('rooms tab against the simulated CCU', () => {
     await expect(badge).toHaveAttribute('data-ise-id', String(station.id));
   });
 
-  test('background and back, twice: no subscription while away, then one per device again', async ({
+  test('background and back, twice: no subscription while away, then the same subscriptions again', async ({
     page,
     host,
     sim,
@@ -268,16 +268,20 @@ test.describe('rooms tab against the simulated CCU', () => {
       timeout: 20_000,
     });
     const listeners = () => hook<Record<string, number>>(page, 'state.listeners');
+    // One per device; the weather station also follows the top bar's weather badge.
+    const station = String(sim.home.devices.find((d) => d.type === 'HM-WDS100-C6-O-2')!.id);
+    const perDevice = (ids: string[]) => Object.fromEntries(ids.map((id) => [id, id === station ? 2 : 1]));
+    await expect.poll(async () => (await listeners())[station]).toBe(2);
     const followed = Object.keys(await listeners()).sort();
     // Seven thermostats, the weather station, six window contacts and the door lock.
     expect(followed.length).toBe(15);
-    expect(Object.values(await listeners())).toEqual(followed.map(() => 1));
+    expect(await listeners()).toEqual(perDevice(followed));
     for (let round = 0; round < 2; round++) {
       await setVisibility(page, 'hidden');
       await expect.poll(async () => Object.values(await listeners()).filter((n) => n > 0)).toEqual([]);
       await setVisibility(page, 'visible');
       await expect.poll(async () => Object.keys(await listeners()).sort()).toEqual(followed);
-      expect(Object.values(await listeners())).toEqual(followed.map(() => 1));
+      await expect.poll(listeners).toEqual(perDevice(followed));
     }
   });
 

@@ -22,6 +22,8 @@ import { ApiService } from '../services/api/api-service';
 import { SharedPreferenceService } from '../services/shared-preference-service';
 import { StateCache } from '../services/api/eventservice/state-cache';
 import { StateEvent } from '../services/api/eventservice/state-event';
+import { FakeUrlOpener } from '../platform/testing/fake-url-opener';
+import { urlOpenerFacility } from '../platform/url-opener';
 import { HomePage } from '../ui/home-page';
 import {
   alarmMessageNotifierKey,
@@ -239,6 +241,12 @@ registerE2eHook('state.listeners', () =>
   ),
 );
 registerE2eHook('api.loadHmLists', () => ApiService.loadHmLists());
+/** A platform that cannot open web addresses (every page's "can open" says no). */
+registerE2eHook('platform.refuseUrls', () => {
+  const opener = new FakeUrlOpener();
+  opener.launchable = false;
+  urlOpenerFacility.set(opener);
+});
 /** Subscribes to the first device's states, as a tile control does. */
 registerE2eHook('home.streamFirstDevice', () => {
   const device = ApiService.allDevices[0];

@@ -110,11 +110,15 @@ export function SysVarCard({
         </span>
       </button>
       <div className="zv-sysvar-body">
-        <div className="zv-sysvar-title" style={{ flex: titleFlex }} data-testid="sysvar-title">
+        <div
+          className="zv-sysvar-title"
+          style={{ flex: fixedHeight ? titleFlex : 'none' }}
+          data-testid="sysvar-title"
+        >
           {title}
         </div>
         <div className="zv-sysvar-divider" />
-        <div className="zv-sysvar-control" style={{ flex: controlFlex }}>
+        <div className="zv-sysvar-control" style={{ flex: fixedHeight ? controlFlex : 'none' }}>
           {control}
         </div>
       </div>
