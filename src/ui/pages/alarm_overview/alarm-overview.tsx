@@ -4,15 +4,9 @@ import { ApiService } from '../../../services/api/api-service';
 import { FlightRecorder } from '../../../services/flight-recorder';
 import { LoadingCircle } from '../../widgets/loading-circle';
 import { PageWithBar } from '../../widgets/page-with-bar';
-import { activeAlarmCount } from './alarm-rules';
+import { confirmAlarm } from './alarm-rules';
 import { AlarmTile } from './alarm-tile';
 import './alarm-overview.css';
-
-/** Confirms one alarm, then hands the new number of active alarms to the badge's model. */
-export async function confirmAlarm(iseId: number, alarms: AlarmMessageNotifier): Promise<void> {
-  await ApiService.confirmAlarm(iseId);
-  alarms.setAlarmMessages(activeAlarmCount(ApiService.allAlarms));
-}
 
 /** The page "Alarmvariablen": the alarm variables as the facade last loaded them. */
 export function AlarmOverview({ alarms }: { alarms: AlarmMessageNotifier }) {

@@ -1,4 +1,6 @@
+import type { AlarmMessageNotifier } from '../../../models/alarm-message-notifier';
 import type { AlarmListDataModel } from '../../../models/ccu/alarm-list-data-model';
+import { ApiService } from '../../../services/api/api-service';
 
 /** Active alarms: those whose value is true. */
 export function activeAlarmCount(alarms: readonly AlarmListDataModel[]): number {
@@ -18,4 +20,10 @@ export function alarmSubtitle(alarm: AlarmListDataModel): string[] {
   const message = alarm.alarmMessage ?? '';
   if (!alarm.value) return [message];
   return [message, alarmTimeText(alarm.triggeredLast), `${alarm.count} mal ausgelöst`];
+}
+
+/** Confirms one alarm, then hands the new number of active alarms to the badge's model. */
+export async function confirmAlarm(iseId: number, alarms: AlarmMessageNotifier): Promise<void> {
+  await ApiService.confirmAlarm(iseId);
+  alarms.setAlarmMessages(activeAlarmCount(ApiService.allAlarms));
 }

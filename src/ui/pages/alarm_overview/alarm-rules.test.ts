@@ -9,8 +9,7 @@ import { AlarmListDataModel } from '../../../models/ccu/alarm-list-data-model';
 import { installNodePlatform } from '../../../platform/node/install-node';
 import { ApiService } from '../../../services/api/api-service';
 import { FlightRecorder } from '../../../services/flight-recorder';
-import { activeAlarmCount, alarmSubtitle, alarmTimeText } from './alarm-rules';
-import { confirmAlarm } from './alarm-overview';
+import { activeAlarmCount, alarmSubtitle, alarmTimeText, confirmAlarm } from './alarm-rules';
 
 const alarm = (value: boolean, count = 2) =>
   new AlarmListDataModel(
