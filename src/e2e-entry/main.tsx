@@ -15,6 +15,7 @@ import { PluginInstallationHarness } from './plugin-installation-harness';
 import { RouterDemo } from './router-demo';
 import './wire-hooks';
 import './store-hooks';
+import './backup-hooks';
 
 // Test entry page of the e2e build: views for browser tests and hooks they call.
 // As in the app: what nobody catches goes to the flight recorder.

@@ -1,18 +1,38 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Suspense, type ComponentProps } from 'react';
+import { Suspense, type ComponentProps, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { useHomeFrame } from './home-frame';
 import type { HomePages } from './home-pages';
 import { lazyPage } from './lazy-page';
+import { roomDetailsRoutePath } from './pages/rooms/details-page-link';
+import { RoomDetailsRoute } from './pages/rooms/room-details-route';
 import { openedRoom, roomRoutePath } from './pages/rooms/room-page-link';
 import { LoadingCircle } from './widgets/loading-circle';
 
-// The pages the app's own home page shows, each loaded on first use.
+// The pages the app's own home page shows or opens, each loaded on first use.
 
 const roomsPage = lazyPage<ComponentProps<typeof import('./pages/rooms/list-page-rooms').ListPageRooms>>(() =>
   import('./pages/rooms/list-page-rooms').then((m) => m.ListPageRooms),
 );
 const ListPageRooms = roomsPage.Page;
+const roomDevicesPage = lazyPage<
+  ComponentProps<typeof import('./pages/rooms/list-devices-in-room').ListDevicesInRoom>
+>(() => import('./pages/rooms/list-devices-in-room').then((m) => m.ListDevicesInRoom));
+const ListDevicesInRoom = roomDevicesPage.Page;
+
+const connectionSettings = lazyPage<
+  ComponentProps<typeof import('./pages/settings/connection/connection-settings').ConnectionSettings>
+>(() => import('./pages/settings/connection/connection-settings').then((m) => m.ConnectionSettings));
+const changeConnection = lazyPage<
+  ComponentProps<typeof import('./pages/settings/connection/change-connection').ChangeConnection>
+>(() => import('./pages/settings/connection/change-connection').then((m) => m.ChangeConnection));
+const settings = lazyPage<ComponentProps<typeof import('./pages/settings/settings').Settings>>(() =>
+  import('./pages/settings/settings').then((m) => m.Settings),
+);
+const termsOfUse = lazyPage<object>(() => import('./pages/settings/terms-of-use').then((m) => m.TermsOfUse));
+const backup = lazyPage<ComponentProps<typeof import('./pages/settings/backup').Backup>>(() =>
+  import('./pages/settings/backup').then((m) => m.Backup),
+);
 
 const SystemInformations = lazyPage(() =>
   import('./pages/system_infos/system-informations').then((m) => m.SystemInformations),
@@ -31,9 +51,9 @@ function devToolboxPage(): HomePages['devToolbox'] {
     import('./pages/dev_toolbox/dev-toolbox-page').then((m) => m.DevToolboxPage),
   ).Page;
   return () => (
-    <Suspense fallback={<LoadingCircle />}>
+    <Lazy>
       <DevToolboxPage />
-    </Suspense>
+    </Lazy>
   );
 }
 
@@ -41,29 +61,71 @@ function devToolboxPage(): HomePages['devToolbox'] {
 function RoomDevicesRoute() {
   const { pages } = useHomeFrame();
   const args = openedRoom(useParams().iseId ?? '');
+  // The device list is a page of its own, with its title bar.
+  if (args && pages.roomDevices) return pages.roomDevices(args);
   return (
     <IonPage data-testid="room-devices-page">
-      <IonContent>{args && pages.roomDevices?.(args)}</IonContent>
+      <IonContent />
     </IonPage>
   );
 }
 
+/** A page shows the busy indicator until its module has arrived. */
+function Lazy({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<LoadingCircle />}>{children}</Suspense>;
+}
+
 export const appHomePages: Partial<HomePages> = {
   rooms: (viewModel) => (
-    <Suspense fallback={<LoadingCircle />}>
+    <Lazy>
       <ListPageRooms viewModel={viewModel} />
-    </Suspense>
+    </Lazy>
   ),
-  tabRoutes: { 0: [{ path: roomRoutePath, render: () => <RoomDevicesRoute /> }] },
+  roomDevices: (args) => (
+    <Lazy>
+      <ListDevicesInRoom {...args} />
+    </Lazy>
+  ),
+  tabRoutes: {
+    0: [
+      { path: roomRoutePath, render: () => <RoomDevicesRoute /> },
+      { path: roomDetailsRoutePath, render: () => <RoomDetailsRoute /> },
+    ],
+  },
+  connectionSettings: (refresh, connection) => (
+    <Lazy>
+      <connectionSettings.Page refresh={refresh} connection={connection} />
+    </Lazy>
+  ),
+  changeConnection: (args) => (
+    <Lazy>
+      <changeConnection.Page {...args} />
+    </Lazy>
+  ),
+  settings: (roomList) => (
+    <Lazy>
+      <settings.Page roomList={roomList} />
+    </Lazy>
+  ),
+  termsOfUse: () => (
+    <Lazy>
+      <termsOfUse.Page />
+    </Lazy>
+  ),
+  backup: (backupCreated) => (
+    <Lazy>
+      <backup.Page backupCreated={backupCreated} />
+    </Lazy>
+  ),
   systemInformations: () => (
-    <Suspense fallback={<LoadingCircle />}>
+    <Lazy>
       <SystemInformations />
-    </Suspense>
+    </Lazy>
   ),
   alarmOverview: (alarms) => (
-    <Suspense fallback={<LoadingCircle />}>
+    <Lazy>
       <AlarmOverview alarms={alarms} />
-    </Suspense>
+    </Lazy>
   ),
   // A new station starts with empty values.
   weatherBadge: (station) => (
@@ -76,5 +138,5 @@ export const appHomePages: Partial<HomePages> = {
 
 /** Starts loading the first tab's page with the home page, so the tab does not wait for it. */
 export function preloadAppHomePages(): Promise<void> {
-  return roomsPage.preload();
+  return Promise.all([roomsPage.preload(), roomDevicesPage.preload()]).then(() => undefined);
 }

@@ -4,6 +4,7 @@ import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
 import { expect, test, type HostFixture } from './fixtures';
+import { closeConnectionMenu, freezeClock, systemBack } from './ui-helpers';
 
 const login = { user: 'Admin', password: 'Heim-Passwort-5' };
 
@@ -28,29 +29,6 @@ async function open(page: Page, host: HostFixture, ccu: CcuSim, extra = '') {
   await settled(page);
 }
 
-/** The system back action as the platform delivers it to the page. */
-function systemBack(page: Page) {
-  return page.evaluate(() => {
-    const handlers: { priority: number; handler: (next: () => void) => void; id: number }[] = [];
-    let id = 0;
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: (next: () => void) => void) =>
-            handlers.push({ priority, handler, id: id++ }),
-        },
-      }),
-    );
-    const next = () => {
-      if (handlers.length === 0) return;
-      const top = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
-      handlers.splice(handlers.indexOf(top), 1);
-      top.handler(next);
-    };
-    next();
-  });
-}
-
 let ccu: CcuSim;
 test.beforeAll(async () => {
   ccu = await startCcuSim({ answer: createScriptAnswerer(SimHome.load()), auth: login });
@@ -63,6 +41,20 @@ const stateRequests = (sim: CcuSim) => ({
   list: sim.requests.filter((r) => r.script.includes("Write('<stateList>')")).length,
   batch: sim.requests.filter((r) => r.script.includes("Write('<state>')")).length,
 });
+
+/** Counts the page's requests that have not ended. */
+function openRequests(page: Page): () => Promise<void> {
+  let open = 0;
+  page.on('request', () => open++);
+  page.on('requestfinished', () => open--);
+  page.on('requestfailed', () => open--);
+  /** Resolves once every request the page has started so far has ended. */
+  return async () => {
+    // A request that the page's last turn started is counted once this round trip is back.
+    await page.evaluate(() => undefined);
+    await expect.poll(() => open, { intervals: [10, 20, 50] }).toBe(0);
+  };
+}
 
 async function setVisibility(page: Page, state: 'hidden' | 'visible') {
   await page.evaluate((s) => {
@@ -204,8 +196,10 @@ test.describe('home frame against the simulated CCU', () => {
     await page.getByTestId('root-page-back').click();
     await expect(page.getByTestId('root-page-Backup')).toHaveCount(0);
     await expect(drawer).toBeVisible();
-    // An entry whose page is not there yet opens nothing.
-    await page.getByTestId('drawer-farlink').click();
+    // An entry whose page is not there yet is shown as not working and opens nothing.
+    await expect(page.getByTestId('drawer-farlink')).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByTestId('drawer-backup')).not.toHaveAttribute('aria-disabled', 'true');
+    await page.getByTestId('drawer-farlink').click({ force: true });
     await expect(page.locator('.zv-root-page')).toHaveCount(0);
   });
 
@@ -298,21 +292,28 @@ test.describe('home frame against the simulated CCU', () => {
     host,
   }) => {
     await page.setViewportSize({ width: 400, height: 800 });
+    const requestsEnded = openRequests(page);
+    // The poll timers run on the page's clock; while it is paused only the test moves them.
+    await page.clock.install();
     await open(page, host, ccu);
     await expect(page.getByTestId('connection-indicator')).toHaveAttribute('data-icon', 'wifi-green');
     await hook(page, 'home.setIntervals', 1000, 250);
     await expect.poll(() => hook(page, 'home.streamFirstDevice')).not.toBeNull();
 
+    await freezeClock(page);
     await setVisibility(page, 'hidden');
     expect(await hook(page, 'home.timers')).toMatchObject({
       cacheForceStopped: true,
       eventForceStopped: true,
     });
-    await page.waitForTimeout(300);
+    await requestsEnded();
     const before = stateRequests(ccu);
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
+    await requestsEnded();
     expect(stateRequests(ccu)).toEqual(before);
 
+    // The resume chooses the route again, on timers of its own: time flows while it does.
+    await page.clock.resume();
     await setVisibility(page, 'visible');
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
@@ -321,9 +322,14 @@ test.describe('home frame against the simulated CCU', () => {
       cacheForceStopped: false,
       eventForceStopped: false,
     });
-    await page.waitForTimeout(500);
+    await freezeClock(page);
+    await requestsEnded();
     const start = stateRequests(ccu);
-    await page.waitForTimeout(3000);
+    // Three seconds of the page's time in small steps, each poll's reply in before the next step.
+    for (let ms = 0; ms < 3000; ms += 50) {
+      await page.clock.runFor(50);
+      await requestsEnded();
+    }
     const end = stateRequests(ccu);
     // One chain: a state-list load each second and a batch each 250 ms after the previous ends.
     const list = end.list - start.list;
@@ -334,11 +340,40 @@ test.describe('home frame against the simulated CCU', () => {
     expect(batch).toBeLessThanOrEqual(12);
   });
 
-  test('without the pages of the tabs the tabs stay empty', async ({ page, host }) => {
+  test('without their pages the tabs stay empty and nothing offers to open a page', async ({
+    page,
+    host,
+  }) => {
     await page.setViewportSize({ width: 400, height: 800 });
     await open(page, host, ccu, '&pages=none');
     await expect(visible(page, 'tab-page-rooms').locator('ion-content')).toBeEmpty();
     await page.getByTestId('tab-favorites').click();
     await expect(visible(page, 'tab-page-favorites').locator('ion-content')).toBeEmpty();
+
+    // Connected, yet no alarm badge or system button, and no change of connection.
+    await expect(page.getByTestId('connection-indicator')).toHaveAttribute('data-icon', 'wifi-green');
+    await expect(page.getByTestId('alarm-badge')).toBeHidden();
+    await expect(page.getByTestId('system-button')).toBeHidden();
+    await page.getByTestId('connection-indicator').click();
+    await expect(page.getByTestId('menu-refresh-connection')).not.toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByTestId('menu-change-connection')).toHaveAttribute('aria-disabled', 'true');
+    await closeConnectionMenu(page);
+    await expect(page.getByTestId('menu-change-connection')).toBeHidden();
+
+    await page.getByTestId('drawer-button').click();
+    const greyed = page.locator('[data-testid^="drawer-"][aria-disabled="true"]');
+    await expect
+      .poll(() => greyed.evaluateAll((items) => items.map((item) => item.getAttribute('data-testid'))))
+      .toEqual([
+        'drawer-connection-settings',
+        'drawer-farlink',
+        'drawer-news',
+        'drawer-settings',
+        'drawer-view-configuration',
+        'drawer-backup',
+        'drawer-feedback',
+        'drawer-about',
+        'drawer-terms',
+      ]);
   });
 });
