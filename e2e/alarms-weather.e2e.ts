@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { openApp, settled, shootAll, withSimulatedCcu } from './app-pages';
+import { withSimulatedCcu } from './app-harness';
+import { openApp, settled, shootAll } from './app-pages';
 import { expect } from './fixtures';
 
-// Raised by a program: the alarm has no trigger data point, so the app may confirm it.
-const test = withSimulatedCcu((home) => {
-  home.sysvars.find((v) => v.name === 'Alarmzone Einbruch')!.alarm!.triggerDpId = null;
-});
+const login = { user: 'Admin', password: 'Alarm-Wetter-2' };
+const test = withSimulatedCcu(login);
 
 const badgeCount = (page: Page) => page.getByTestId('alarm-badge').getByTestId('badge-count');
 
@@ -15,7 +14,9 @@ test.describe('alarm overview', () => {
     host,
     sim,
   }, info) => {
-    await openApp(page, host, sim.ccu);
+    // Raised by a program: the alarm has no trigger data point, so the app may confirm it.
+    sim.home.sysvars.find((v) => v.name === 'Alarmzone Einbruch')!.alarm!.triggerDpId = null;
+    await openApp(page, host, sim.ccu, login);
     await expect(badgeCount(page)).toHaveText('1', { timeout: 20_000 });
     await page.getByTestId('alarm-badge').click();
     const overview = page.getByTestId('alarm-overview');
@@ -51,7 +52,7 @@ test.describe('weather badge', () => {
     host,
     sim,
   }, info) => {
-    await openApp(page, host, sim.ccu);
+    await openApp(page, host, sim.ccu, login);
     const badge = page.getByTestId('weather-badge');
     const temperature = badge.getByTestId('weather-temperature');
     await expect(temperature).toHaveText('7.3 °C', { timeout: 20_000 });

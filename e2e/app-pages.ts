@@ -1,37 +1,17 @@
 import type { Page, TestInfo } from '@playwright/test';
-import type { E2eApi } from '../src/e2e-entry/hooks';
-import { createScriptAnswerer } from '../sim/ccu/answer';
-import { SimHome } from '../sim/ccu/home/sim-home';
-import { startCcuSim, type CcuSim } from '../sim/ccu/server';
-import { expect, test as base, type HostFixture } from './fixtures';
-
-export const appLogin = { user: 'Admin', password: 'System-Info-4' };
-
-/** A fresh simulated CCU per test, its home prepared by `arrange`: the tests change it. */
-export function withSimulatedCcu(arrange: (home: SimHome) => void = () => undefined) {
-  return base.extend<{ sim: { home: SimHome; ccu: CcuSim } }>({
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture arguments from this pattern
-    sim: async ({}, use) => {
-      const home = SimHome.load();
-      arrange(home);
-      const ccu = await startCcuSim({ answer: createScriptAnswerer(home), auth: appLogin });
-      await use({ home, ccu });
-      await ccu.close();
-    },
-  });
-}
-
-export function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([n, a]) => (window as unknown as { zvE2e: E2eApi }).zvE2e.call(n as string, ...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
+import { hook, type Login } from './app-harness';
+import { expect, type HostFixture } from './fixtures';
+import { readyForPicture } from './ui-helpers';
 
 /** A returning user: the app at "/" on its home page, connected to the simulated CCU. */
-export async function openApp(page: Page, host: HostFixture, ccu: { url: string }): Promise<void> {
+export async function openApp(
+  page: Page,
+  host: HostFixture,
+  ccu: { url: string },
+  login: Login,
+): Promise<void> {
   await page.goto(host.url('/e2e/'));
-  await hook(page, 'app.seedLogin', ccu.url, appLogin.user, appLogin.password);
+  await hook(page, 'app.seedLogin', ccu.url, login.user, login.password);
   await page.goto(host.url('/'));
   await expect(page.getByTestId('system-button')).toBeVisible({ timeout: 20_000 });
 }
@@ -50,8 +30,7 @@ export async function shootAll(page: Page, info: TestInfo, name: string): Promis
     await page.setViewportSize({ width, height });
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
-      await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(300);
+      await readyForPicture(page);
       await page.screenshot({ path: info.outputPath(`${name}-${width}-${scheme}.png`) });
     }
   }

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { startAddonCcu, type AddonCcu } from '../sim/ccu/addon-ccu';
 import { startSimFeedback, type SimFeedback } from '../sim/feedback/server';
-import { hook, shootAll } from './app-pages';
+import { hook } from './app-harness';
+import { shootAll } from './app-pages';
 import { expect, test } from './fixtures';
 
 const login = { user: 'Admin', password: 'Werkzeug-Kiste-8' };
@@ -73,7 +74,7 @@ test.describe('developer toolbox', () => {
   }, info) => {
     const lines = consoleLines(page);
     const toolbox = await openToolbox(page, host.url);
-    await expect(toolbox.locator('.zv-toolbox-card')).toHaveCount(11);
+    await expect(toolbox.locator('.zv-toolbox-card')).toHaveCount(12);
     await shootAll(page, info, 'dev-toolbox');
 
     // 1: the stored flight-recorder records go to the feedback service.
@@ -83,6 +84,10 @@ test.describe('developer toolbox', () => {
     expect(feedback.uploads[0].feedbackId).toBe('4711');
     expect(JSON.stringify(feedback.uploads[0].records)).toContain('toolbox harness ready');
     await expect.poll(() => lines.some((l) => l === 'transferRecords: true')).toBe(true);
+
+    // 3: the current connection's favourites and room pictures into a temporary file.
+    await tap(page, 'toolbox-export');
+    await expect.poll(() => lines.some((l) => /^export: tmp_[0-9a-f]+_export\.zelvora$/.test(l))).toBe(true);
 
     // 4: the change log of the newer catalogue, once the service named its newest version.
     await tap(page, 'toolbox-changelog');

@@ -1,4 +1,4 @@
-import { hook } from './app-pages';
+import { hook } from './app-harness';
 import { expect, test } from './fixtures';
 
 test('a social-media page the platform cannot open reaches the flight recorder, and the screen stays as it was', async ({

@@ -1,11 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { hostileInputs } from '../scripts/real-ccu/hostile-inputs';
 import type { SimHome } from '../sim/ccu/home/sim-home';
-import { openApp, settled, shootAll, withSimulatedCcu } from './app-pages';
+import { withSimulatedCcu } from './app-harness';
+import { openApp, settled, shootAll } from './app-pages';
 import { expect } from './fixtures';
 import { dialogs, pressInTopDialog } from './ui-helpers';
 
-const test = withSimulatedCcu();
+const login = { user: 'Admin', password: 'System-Info-4' };
+const test = withSimulatedCcu(login);
 
 async function openSystemInformations(page: Page): Promise<Locator> {
   await page.getByTestId('system-button').click();
@@ -32,7 +34,7 @@ test.describe('system information page', () => {
     sim,
   }, testInfo) => {
     test.setTimeout(90_000);
-    await openApp(page, host, sim.ccu);
+    await openApp(page, host, sim.ccu, login);
     let info = await openSystemInformations(page);
     await expect(info.locator('ion-title')).toHaveText('Systeminformationen');
     await expect(info.getByTestId('view-systemVars')).toHaveAttribute('data-active', 'true');
@@ -126,7 +128,7 @@ test.describe('system information page', () => {
     host,
     sim,
   }) => {
-    await openApp(page, host, sim.ccu);
+    await openApp(page, host, sim.ccu, login);
     const info = await openSystemInformations(page);
     const status = card(info, 'sysvar-chars', 'Statusmeldung');
     const before = sim.ccu.requests.length;
@@ -150,7 +152,7 @@ test.describe('system information page', () => {
     host,
     sim,
   }, testInfo) => {
-    await openApp(page, host, sim.ccu);
+    await openApp(page, host, sim.ccu, login);
     const info = await openSystemInformations(page);
     await info.getByTestId('view-serviceInfos').click();
     await expect(info.getByTestId('view-serviceInfos')).toHaveAttribute('data-active', 'true');
@@ -200,7 +202,7 @@ test.describe('system information page', () => {
   test('without service messages or variables the empty texts show', async ({ page, host, sim }) => {
     for (const service of sim.home.services) service.receipted = true;
     sim.home.sysvars.length = 0;
-    await openApp(page, host, sim.ccu);
+    await openApp(page, host, sim.ccu, login);
     const info = await openSystemInformations(page);
     await expect(info.getByTestId('system-informations-empty')).toHaveText(
       'Es gibt zurzeit keine Systemvariablen',

@@ -3,7 +3,7 @@ import type { AlarmMessageNotifier } from '../../../models/alarm-message-notifie
 import { ApiService } from '../../../services/api/api-service';
 import { FlightRecorder } from '../../../services/flight-recorder';
 import { LoadingCircle } from '../../widgets/loading-circle';
-import { PageWithBar } from '../../widgets/page-with-bar';
+import { PushedPage } from '../settings/pushed-page';
 import { confirmAlarm } from './alarm-rules';
 import { AlarmTile } from './alarm-tile';
 import './alarm-overview.css';
@@ -29,7 +29,7 @@ export function AlarmOverview({ alarms }: { alarms: AlarmMessageNotifier }) {
   };
 
   return (
-    <PageWithBar title="Alarmvariablen" testId="alarm-overview" centerTitle>
+    <PushedPage title="Alarmvariablen" testId="alarm-overview" centerTitle>
       {busy ? (
         <LoadingCircle />
       ) : (
@@ -39,6 +39,6 @@ export function AlarmOverview({ alarms }: { alarms: AlarmMessageNotifier }) {
           ))}
         </div>
       )}
-    </PageWithBar>
+    </PushedPage>
   );
 }

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -62,6 +62,15 @@ describe('the toolbox actions', () => {
     await DevToolboxActions.deleteAppDb();
     expect(readdirSync(databases)).not.toContain(AppDatabase.fileName);
     expect(await AppDatabase.instance().getAllConnection()).toEqual([]);
+  });
+
+  it('"trigger export" writes the current connection’s favourites to a new temporary file and prints where', async () => {
+    const id = await connection('http://127.0.0.1:1');
+    ApiService.currentConnection = await AppDatabase.instance().getConnectionByCcuConnectionId(id);
+    await DevToolboxActions.exportFavorites();
+    const path = /^export: (.+)$/.exec(printed.at(-1) ?? '')?.[1] ?? '';
+    expect(path).toMatch(/export\.zelvora$/);
+    expect(JSON.parse(readFileSync(path, 'utf8'))).toEqual({ favorites: [], pictures: [] });
   });
 
   it('removes the downloaded catalogue version and prints what the key holds then', async () => {

@@ -5,6 +5,7 @@ import { sqlDriverFacility } from '../../../platform/sql-driver';
 import { ApiService } from '../../../services/api/api-service';
 import { UpdateDevicedefinition } from '../../../services/api/api_zelvora_artifacts/impl/update_devicedefinition/update-devicedefinition';
 import { FlightRecorder } from '../../../services/flight-recorder';
+import { Export } from '../../../services/importexport/export';
 import { PreferenceKeys } from '../../../services/preference-keys';
 import { SharedPreferenceService } from '../../../services/shared-preference-service';
 
@@ -26,6 +27,11 @@ export const DevToolboxActions = {
   async deleteAppDb(): Promise<void> {
     await AppDatabase.instance().close();
     await sqlDriverFacility.get().deleteFile(AppDatabase.fileName);
+  },
+
+  /** The current connection's favourites and room pictures into a new temporary file. */
+  async exportFavorites(): Promise<void> {
+    toConsole(`export: ${String(await Export.getFavorites())}`);
   },
 
   deviceUpdate(): Promise<void> {

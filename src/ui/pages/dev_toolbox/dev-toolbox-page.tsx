@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useService } from '../../../base/application';
 import { useRootNavigator } from '../../root-navigator';
 import { IDialogServiceKey } from '../../services/dialog-service';
-import { PageWithBar } from '../../widgets/page-with-bar';
+import { PushedPage } from '../settings/pushed-page';
 import { UpdateDialog } from '../../widgets/update-dialog';
 import { WelcomeScreen } from '../login/welcome-screen';
 import { DevToolboxActions } from './dev-toolbox-actions';
@@ -52,7 +52,7 @@ export function DevToolboxPage() {
   };
 
   return (
-    <PageWithBar title="Dev Toolbox" testId="dev-toolbox">
+    <PushedPage title="Dev Toolbox" testId="dev-toolbox">
       <div className="zv-toolbox">
         <ActionCard
           testId="toolbox-transfer"
@@ -60,6 +60,7 @@ export function DevToolboxPage() {
           run={DevToolboxActions.transferRecords}
         />
         <ActionCard testId="toolbox-delete-db" label="Delete App DB" run={DevToolboxActions.deleteAppDb} />
+        <ActionCard testId="toolbox-export" label="trigger export" run={DevToolboxActions.exportFavorites} />
         <ActionCard testId="toolbox-changelog" label="trigger artifacts getChangelog()" run={showChangeLog} />
         <ActionCard
           testId="toolbox-device-update"
@@ -112,6 +113,6 @@ export function DevToolboxPage() {
           </div>
         </Card>
       </div>
-    </PageWithBar>
+    </PushedPage>
   );
 }

@@ -12,7 +12,7 @@ import { DropDownSysVar } from '../sys_vars/drop-down-sys-var';
 import { NumberSysVar } from '../sys_vars/number-sys-var';
 import { StatusSysVar } from '../sys_vars/status-sys-var';
 import { editorKindOf } from '../sys_vars/sys-var-rules';
-import { PageWithBar } from '../../widgets/page-with-bar';
+import { PushedPage } from '../settings/pushed-page';
 import {
   iconFor,
   notificationTimeText,
@@ -42,7 +42,7 @@ function SystemInformationsView({ state }: { state: SystemInformationsState }) {
 
   if (!state.loaded) return <LoadingCircle />;
   return (
-    <PageWithBar title="Systeminformationen" testId="system-informations">
+    <PushedPage title="Systeminformationen" testId="system-informations">
       <div className="zv-sysinfo" data-view={view}>
         <div className="zv-sysinfo-switch">
           <ViewButton state={state} view={SystemInfos.serviceInfos} text="Servicemeldungen" />
@@ -56,7 +56,7 @@ function SystemInformationsView({ state }: { state: SystemInformationsState }) {
           )}
         </div>
       </div>
-    </PageWithBar>
+    </PushedPage>
   );
 }
 
