@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { startCcuSim } from '../sim/ccu/server';
 import { hook, openHarness as openAppHarness, setVisibility, withSimulatedCcu } from './app-harness';
+import { shootAll } from './app-pages';
 import { expect, type HostFixture } from './fixtures';
-import { readyForPicture } from './ui-helpers';
 
 const login = { user: 'Admin', password: 'Raum-Passwort-7' };
 const test = withSimulatedCcu(login);
@@ -82,21 +82,7 @@ test.describe('rooms tab in the app', () => {
     await expect(tile(page, 'Garage').getByTestId('room-temperature-bar')).toHaveCount(0);
     await expect(page.getByTestId('alarm-badge').getByTestId('badge-count')).toHaveText('1');
 
-    /** Pictures for looking at: phone and tablet, light and dark. */
-    const shootAll = async (layout: string) => {
-      for (const [width, height] of [
-        [390, 844],
-        [1024, 768],
-      ] as const) {
-        await page.setViewportSize({ width, height });
-        for (const scheme of ['light', 'dark'] as const) {
-          await page.emulateMedia({ colorScheme: scheme });
-          await readyForPicture(page);
-          await page.screenshot({ path: info.outputPath(`rooms-${layout}-${width}-${scheme}.png`) });
-        }
-      }
-    };
-    await shootAll('tiles');
+    await shootAll(page, info, 'rooms-tiles');
 
     await page.setViewportSize({ width: 390, height: 844 });
     // A room without devices says so; a room with devices opens its device list.
@@ -115,7 +101,7 @@ test.describe('rooms tab in the app', () => {
     await expect(
       page.getByTestId('room-row').filter({ hasText: 'Badezimmer' }).getByTestId('room-actual-temperature'),
     ).toHaveText('22.1');
-    await shootAll('list');
+    await shootAll(page, info, 'rooms-list');
   });
 });
 

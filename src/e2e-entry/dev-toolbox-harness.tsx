@@ -19,6 +19,7 @@ import { DialogService, IDialogServiceKey } from '../ui/services/dialog-service'
 import { NoticeRegion } from '../ui/services/snack-bar-page';
 import { DomoviaAppTheme } from '../ui/theme/domovia-app-theme';
 import { registerE2eHook } from './hooks';
+import { seededConnectionId } from './seed-connection';
 
 // The developer toolbox over a seeded connection, with the maker's services on the simulators.
 // Address: /e2e/dev-toolbox/?ccu=<url>&user=<u>&password=<p>&api=<url>&artifacts=<url>&feedback=<url>
@@ -30,17 +31,7 @@ async function seed(params: URLSearchParams): Promise<void> {
     if (value) setAppConfig({ [key]: value });
   }
   const db = AppDatabase.instance();
-  const ip = params.get('ccu') ?? '';
-  const existing = (await db.getAllConnection()).find((c) => c.ip === ip);
-  const id =
-    existing?.id ??
-    (await db.insertConnection(
-      ConnectionsCompanion.insert({
-        ip,
-        name: params.get('user') ?? '',
-        password: params.get('password') ?? '',
-      }),
-    ));
+  const id = await seededConnectionId(params);
   await ConnectionSelector.setCcuId(id);
   ApiService.currentConnection = await db.getConnectionByCcuConnectionId(id);
   ApiService.setApi();

@@ -14,7 +14,6 @@ import { Application } from '../base/application';
 import { ApplicationServices } from '../base/application-services';
 import { ConnectionSelector } from '../data/connection-selector';
 import { AppDatabase } from '../data/database/app-database';
-import { ConnectionsCompanion } from '../data/database/connections';
 import { Favorite } from '../data/database/favorites';
 import { ZelvoraIcons } from '../data/zelvora-icons';
 import { ConnectionType } from '../models/connection-type';
@@ -40,6 +39,7 @@ import { RootNavigatorStack, useRootNavigator, useRootRoute } from '../ui/root-n
 import { DialogManager } from '../ui/services/dialog-manager';
 import { DialogService, IDialogServiceKey } from '../ui/services/dialog-service';
 import { registerE2eHook } from './hooks';
+import { seededConnectionId } from './seed-connection';
 
 // The home page over a connection seeded in the store, for browser tests until the start-up lands.
 // Address: /e2e/home-harness/?ccu=<url>&user=<u>&password=<p>[&pages=none]
@@ -263,17 +263,7 @@ registerE2eHook('home.streamFirstDevice', () => {
 
 async function seed(params: URLSearchParams): Promise<void> {
   const db = AppDatabase.instance();
-  const ip = params.get('ccu') ?? '';
-  const existing = (await db.getAllConnection()).find((c) => c.ip === ip);
-  const id =
-    existing?.id ??
-    (await db.insertConnection(
-      ConnectionsCompanion.insert({
-        ip,
-        name: params.get('user') ?? '',
-        password: params.get('password') ?? '',
-      }),
-    ));
+  const id = await seededConnectionId(params);
   const row = await db.getConnectionByCcuConnectionId(id);
   if (row && params.get('name'))
     await db.updateConnection(row.copyWith({ connectionName: params.get('name') }));

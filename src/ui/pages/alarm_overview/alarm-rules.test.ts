@@ -3,11 +3,11 @@ import { createScriptAnswerer } from '../../../../sim/ccu/answer';
 import { SimHome } from '../../../../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../../../../sim/ccu/server';
 import { AppDatabase } from '../../../data/database/app-database';
-import { ConnectionsCompanion } from '../../../data/database/connections';
 import { AlarmMessageNotifier } from '../../../models/alarm-message-notifier';
 import { AlarmListDataModel } from '../../../models/ccu/alarm-list-data-model';
 import { installNodePlatform } from '../../../platform/node/install-node';
 import { ApiService } from '../../../services/api/api-service';
+import { connectTo } from '../../../services/api/testing-node/connect-to';
 import { FlightRecorder } from '../../../services/flight-recorder';
 import { activeAlarmCount, alarmSubtitle, alarmTimeText, confirmAlarm } from './alarm-rules';
 
@@ -55,12 +55,7 @@ describe('confirming an alarm', () => {
     FlightRecorder.print = () => undefined;
     home = SimHome.load();
     ccu.behaviour = {};
-    const db = AppDatabase.instance();
-    const id = await db.insertConnection(
-      ConnectionsCompanion.insert({ ip: ccu.url, name: login.user, password: login.password }),
-    );
-    ApiService.currentConnection = await db.getConnectionByCcuConnectionId(id);
-    ApiService.setApi();
+    await connectTo(ccu.url, login);
     await ApiService.loadAllAlarm();
   });
 

@@ -4,12 +4,12 @@ import { SimHome } from '../../../../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../../../../sim/ccu/server';
 import { ViewContext } from '../../../base/view-context';
 import { AppDatabase } from '../../../data/database/app-database';
-import { ConnectionsCompanion } from '../../../data/database/connections';
 import { SysVarsIconsCompanion } from '../../../data/database/sys-vars-icons';
 import { installNodePlatform } from '../../../platform/node/install-node';
 import { schedulerFacility } from '../../../platform/scheduler';
 import { FakeScheduler } from '../../../platform/testing/fake-scheduler';
 import { ApiService } from '../../../services/api/api-service';
+import { connectTo } from '../../../services/api/testing-node/connect-to';
 import { FlightRecorder } from '../../../services/flight-recorder';
 import { NoticeArea } from '../../services/notice-area';
 import {
@@ -44,12 +44,7 @@ beforeEach(async () => {
   ccu.behaviour = {};
   notices = new NoticeArea();
   context = new ViewContext(notices);
-  const db = AppDatabase.instance();
-  const id = await db.insertConnection(
-    ConnectionsCompanion.insert({ ip: ccu.url, name: login.user, password: login.password }),
-  );
-  ApiService.currentConnection = await db.getConnectionByCcuConnectionId(id);
-  ApiService.setApi();
+  await connectTo(ccu.url, login);
 });
 
 const notificationReads = () => ccu.requests.filter((r) => r.script.includes('<systemNotification>')).length;
