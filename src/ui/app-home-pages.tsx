@@ -42,6 +42,29 @@ const backup = lazyPage<ComponentProps<typeof import('./pages/settings/backup').
   import('./pages/settings/backup').then((m) => m.Backup),
 );
 
+const SystemInformations = lazyPage(() =>
+  import('./pages/system_infos/system-informations').then((m) => m.SystemInformations),
+).Page;
+const AlarmOverview = lazyPage<
+  ComponentProps<typeof import('./pages/alarm_overview/alarm-overview').AlarmOverview>
+>(() => import('./pages/alarm_overview/alarm-overview').then((m) => m.AlarmOverview)).Page;
+const WeatherStationStates = lazyPage<
+  ComponentProps<typeof import('./widgets/weather/weather-station-states').WeatherStationStates>
+>(() => import('./widgets/weather/weather-station-states').then((m) => m.WeatherStationStates)).Page;
+
+/** Development builds only: the release bundle holds none of the toolbox. */
+function devToolboxPage(): HomePages['devToolbox'] {
+  if (!import.meta.env.DEV) return null;
+  const DevToolboxPage = lazyPage(() =>
+    import('./pages/dev_toolbox/dev-toolbox-page').then((m) => m.DevToolboxPage),
+  ).Page;
+  return () => (
+    <Lazy>
+      <DevToolboxPage />
+    </Lazy>
+  );
+}
+
 /** A room opened from the rooms tab, shown by the device-list page when the app has one. */
 function RoomDevicesRoute() {
   const { pages } = useHomeFrame();
@@ -113,6 +136,23 @@ export const appHomePages: Partial<HomePages> = {
       <backup.Page backupCreated={backupCreated} />
     </Lazy>
   ),
+  systemInformations: () => (
+    <Lazy>
+      <SystemInformations />
+    </Lazy>
+  ),
+  alarmOverview: (alarms) => (
+    <Lazy>
+      <AlarmOverview alarms={alarms} />
+    </Lazy>
+  ),
+  // A new station starts with empty values.
+  weatherBadge: (station) => (
+    <Suspense fallback={null}>
+      <WeatherStationStates key={station.iseId} station={station} />
+    </Suspense>
+  ),
+  devToolbox: devToolboxPage(),
 };
 
 /** Starts loading the first tab's page with the home page, so the tab does not wait for it. */
