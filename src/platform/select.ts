@@ -43,6 +43,12 @@ import { CapacitorOrientation } from './capacitor/capacitor-orientation';
 import { nativeChannelFacility } from './native-channel';
 import { BrowserNativeChannel } from './browser/browser-native-channel';
 import { CapacitorNativeChannel } from './capacitor/capacitor-native-channel';
+import { filePickerFacility } from './file-picker';
+import { BrowserFilePicker } from './browser/browser-file-picker';
+import { CapacitorFilePicker } from './capacitor/capacitor-file-picker';
+import { backupFileFacility } from './backup-files';
+import { BrowserBackupFiles } from './browser/browser-backup-files';
+import { CapacitorBackupFiles } from './capacitor/capacitor-backup-files';
 
 export type PlatformKind = 'capacitor' | 'browser';
 
@@ -68,6 +74,8 @@ export function installPlatform(): PlatformKind {
     keepAwakeFacility.set(new CapacitorKeepAwake());
     orientationFacility.set(new CapacitorOrientation());
     nativeChannelFacility.set(new CapacitorNativeChannel());
+    filePickerFacility.set(new CapacitorFilePicker());
+    backupFileFacility.set(new CapacitorBackupFiles());
   } else {
     urlOpenerFacility.set(new BrowserUrlOpener());
     appInfoFacility.set(new BrowserAppInfo());
@@ -82,6 +90,8 @@ export function installPlatform(): PlatformKind {
     keepAwakeFacility.set(new BrowserKeepAwake());
     orientationFacility.set(new BrowserOrientation());
     nativeChannelFacility.set(new BrowserNativeChannel());
+    filePickerFacility.set(new BrowserFilePicker());
+    backupFileFacility.set(new BrowserBackupFiles());
   }
   return kind;
 }

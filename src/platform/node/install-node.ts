@@ -29,10 +29,20 @@ import { orientationFacility } from '../orientation';
 import { FakeHomeWidget, FakeKeepAwake, FakeOrientation } from '../testing/fake-home-widget';
 import { nativeChannelFacility } from '../native-channel';
 import { BrowserNativeChannel } from '../browser/browser-native-channel';
+import { filePickerFacility } from '../file-picker';
+import { NodeFilePicker } from './node-file-picker';
+import { backupFileFacility } from '../backup-files';
+import { NodeBackupFiles } from './node-backup-files';
 
 /** The facilities for Node tools, benchmarks and integration tests. */
 export function installNodePlatform(
-  options: { device?: Partial<DeviceInfo>; documentsDir?: string; publicDir?: string; databaseDir?: string } = {},
+  options: {
+    device?: Partial<DeviceInfo>;
+    documentsDir?: string;
+    publicDir?: string;
+    databaseDir?: string;
+    backupDir?: string;
+  } = {},
 ): void {
   schedulerFacility.set(new SystemScheduler());
   preferencesFacility.set(new MemoryKeyValueStore());
@@ -54,4 +64,8 @@ export function installNodePlatform(
   orientationFacility.set(new FakeOrientation());
   // Like a browser: never opened with a backup file.
   nativeChannelFacility.set(new BrowserNativeChannel());
+  filePickerFacility.set(new NodeFilePicker());
+  backupFileFacility.set(
+    new NodeBackupFiles(options.backupDir ?? mkdtempSync(join(tmpdir(), 'zelvora-backups-'))),
+  );
 }

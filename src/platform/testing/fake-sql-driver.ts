@@ -17,18 +17,29 @@ export class FakeSqlDriver implements SqlDriver {
   readonly files = new Map<string, Uint8Array>();
   /** While set, saving a file fails with it (a full disk, a broken storage). */
   saveFailure: Error | null = null;
+  /** While set, a statement it accepts fails as a broken storage would, mid-work. */
+  failStatement: ((sql: string) => boolean) | null = null;
 
   open(fileName: string, prepare?: SqlPrepare): SqlConnection {
     return new OrderedSqlConnection(
       fileName,
-      () =>
-        openSqlJsEngine(sqlJs(), {
+      async () => {
+        const engine = await openSqlJsEngine(sqlJs(), {
           load: async () => this.files.get(fileName)?.slice() ?? null,
           save: async (bytes) => {
             if (this.saveFailure) throw this.saveFailure;
             this.files.set(fileName, bytes.slice());
           },
-        }),
+        });
+        const { execute, select } = {
+          execute: engine.execute.bind(engine),
+          select: engine.select.bind(engine),
+        };
+        const broken = () => Promise.reject(new Error('disk I/O error'));
+        engine.execute = (sql, params) => (this.failStatement?.(sql) ? broken() : execute(sql, params));
+        engine.select = (sql, params) => (this.failStatement?.(sql) ? broken() : select(sql, params));
+        return engine;
+      },
       prepare,
     );
   }

@@ -27,6 +27,10 @@ import { orientationFacility } from '../orientation';
 import { FakeHomeWidget, FakeKeepAwake, FakeOrientation } from './fake-home-widget';
 import { nativeChannelFacility } from '../native-channel';
 import { FakeNativeChannel } from './fake-native-channel';
+import { filePickerFacility } from '../file-picker';
+import { FakeFilePicker } from './fake-file-picker';
+import { backupFileFacility } from '../backup-files';
+import { FakeBackupFiles } from './fake-backup-files';
 
 export interface FakePlatform {
   preferences: FakeKeyValueStore;
@@ -45,6 +49,8 @@ export interface FakePlatform {
   keepAwake: FakeKeepAwake;
   orientation: FakeOrientation;
   nativeChannel: FakeNativeChannel;
+  filePicker: FakeFilePicker;
+  backupFiles: FakeBackupFiles;
 }
 
 /** Installs a fresh set of doubles for every facility and returns them. */
@@ -66,6 +72,8 @@ export function installFakePlatform(): FakePlatform {
     keepAwake: new FakeKeepAwake(),
     orientation: new FakeOrientation(),
     nativeChannel: new FakeNativeChannel(),
+    filePicker: new FakeFilePicker(),
+    backupFiles: new FakeBackupFiles(),
   };
   preferencesFacility.set(fakes.preferences);
   schedulerFacility.set(fakes.scheduler);
@@ -83,5 +91,7 @@ export function installFakePlatform(): FakePlatform {
   keepAwakeFacility.set(fakes.keepAwake);
   orientationFacility.set(fakes.orientation);
   nativeChannelFacility.set(fakes.nativeChannel);
+  filePickerFacility.set(fakes.filePicker);
+  backupFileFacility.set(fakes.backupFiles);
   return fakes;
 }

@@ -1,0 +1,36 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { MaterialIcon } from '../../../data/material-icon';
+import { useRootRoute } from '../../root-navigator';
+
+/** A page pushed above the home page: a bar with the back arrow and the title, then the content. */
+export function PushedPage({
+  title,
+  testId,
+  end,
+  children,
+}: {
+  title: string;
+  testId: string;
+  /** Buttons at the end of the bar (a save icon). */
+  end?: ReactNode;
+  children: ReactNode;
+}) {
+  const route = useRootRoute();
+  return (
+    <IonPage data-testid={testId}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Zurück" data-testid="page-back" onClick={() => route?.remove()}>
+              <MaterialIcon name="arrow_back" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          {end && <IonButtons slot="end">{end}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{children}</IonContent>
+    </IonPage>
+  );
+}
