@@ -43,6 +43,8 @@ import { CapacitorOrientation } from './capacitor/capacitor-orientation';
 import { nativeChannelFacility } from './native-channel';
 import { BrowserNativeChannel } from './browser/browser-native-channel';
 import { CapacitorNativeChannel } from './capacitor/capacitor-native-channel';
+import { NoPushMessaging, pushFacility } from './push';
+import { CapacitorPushMessaging } from './capacitor/capacitor-push';
 import { filePickerFacility } from './file-picker';
 import { BrowserFilePicker } from './browser/browser-file-picker';
 import { CapacitorFilePicker } from './capacitor/capacitor-file-picker';
@@ -74,6 +76,7 @@ export function installPlatform(): PlatformKind {
     keepAwakeFacility.set(new CapacitorKeepAwake());
     orientationFacility.set(new CapacitorOrientation());
     nativeChannelFacility.set(new CapacitorNativeChannel());
+    pushFacility.set(new CapacitorPushMessaging());
     filePickerFacility.set(new CapacitorFilePicker());
     backupFileFacility.set(new CapacitorBackupFiles());
   } else {
@@ -90,6 +93,7 @@ export function installPlatform(): PlatformKind {
     keepAwakeFacility.set(new BrowserKeepAwake());
     orientationFacility.set(new BrowserOrientation());
     nativeChannelFacility.set(new BrowserNativeChannel());
+    pushFacility.set(new NoPushMessaging());
     filePickerFacility.set(new BrowserFilePicker());
     backupFileFacility.set(new BrowserBackupFiles());
   }

@@ -29,6 +29,7 @@ import { orientationFacility } from '../orientation';
 import { FakeHomeWidget, FakeKeepAwake, FakeOrientation } from '../testing/fake-home-widget';
 import { nativeChannelFacility } from '../native-channel';
 import { BrowserNativeChannel } from '../browser/browser-native-channel';
+import { NoPushMessaging, pushFacility } from '../push';
 import { filePickerFacility } from '../file-picker';
 import { NodeFilePicker } from './node-file-picker';
 import { backupFileFacility } from '../backup-files';
@@ -64,6 +65,7 @@ export function installNodePlatform(
   orientationFacility.set(new FakeOrientation());
   // Like a browser: never opened with a backup file.
   nativeChannelFacility.set(new BrowserNativeChannel());
+  pushFacility.set(new NoPushMessaging());
   filePickerFacility.set(new NodeFilePicker());
   backupFileFacility.set(
     new NodeBackupFiles(options.backupDir ?? mkdtempSync(join(tmpdir(), 'zelvora-backups-'))),

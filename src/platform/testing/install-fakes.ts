@@ -27,6 +27,8 @@ import { orientationFacility } from '../orientation';
 import { FakeHomeWidget, FakeKeepAwake, FakeOrientation } from './fake-home-widget';
 import { nativeChannelFacility } from '../native-channel';
 import { FakeNativeChannel } from './fake-native-channel';
+import { pushFacility } from '../push';
+import { FakePushMessaging } from './fake-push';
 import { filePickerFacility } from '../file-picker';
 import { FakeFilePicker } from './fake-file-picker';
 import { backupFileFacility } from '../backup-files';
@@ -51,6 +53,7 @@ export interface FakePlatform {
   nativeChannel: FakeNativeChannel;
   filePicker: FakeFilePicker;
   backupFiles: FakeBackupFiles;
+  push: FakePushMessaging;
 }
 
 /** Installs a fresh set of doubles for every facility and returns them. */
@@ -74,6 +77,7 @@ export function installFakePlatform(): FakePlatform {
     nativeChannel: new FakeNativeChannel(),
     filePicker: new FakeFilePicker(),
     backupFiles: new FakeBackupFiles(),
+    push: new FakePushMessaging(),
   };
   preferencesFacility.set(fakes.preferences);
   schedulerFacility.set(fakes.scheduler);
@@ -91,6 +95,7 @@ export function installFakePlatform(): FakePlatform {
   keepAwakeFacility.set(fakes.keepAwake);
   orientationFacility.set(fakes.orientation);
   nativeChannelFacility.set(fakes.nativeChannel);
+  pushFacility.set(fakes.push);
   filePickerFacility.set(fakes.filePicker);
   backupFileFacility.set(fakes.backupFiles);
   return fakes;
