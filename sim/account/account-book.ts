@@ -75,8 +75,9 @@ export class AccountBook {
     return added;
   }
 
+  /** Addresses compare without regard to case. */
   findUser(email: string): SimUser | undefined {
-    return this.users.find((u) => u.email === email);
+    return this.users.find((u) => u.email.toLowerCase() === email.toLowerCase());
   }
 
   addDevice(device: Omit<SimDevice, 'id'> & { id?: number }): SimDevice {

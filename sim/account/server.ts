@@ -28,6 +28,8 @@ export interface AccountSwitches {
   devicesAsObject?: boolean;
   /** The captcha token the registration accepts; any when absent. */
   captchaToken?: string;
+  /** The next `count` requests of the route answer 307 to this location. */
+  redirect?: { route: AccountRoute; location: string; count: number };
 }
 
 export interface SimAccountService {
@@ -119,6 +121,13 @@ export async function startAccountService(
       res.end(bytes);
     };
     if (!route) return send(404, { detail: 'not found' });
+    const redirect = service.switches.redirect;
+    if (redirect && redirect.route === route && redirect.count > 0) {
+      redirect.count--;
+      record.status = 307;
+      res.writeHead(307, { location: redirect.location, 'content-length': '0', connection: 'close' });
+      return res.end();
+    }
     const forced = service.switches.status?.[route];
     if (forced !== undefined) return send(forced, { detail: 'forced' });
     const canned = service.switches.body?.[route];
