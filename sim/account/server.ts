@@ -126,7 +126,8 @@ export async function startAccountService(
       redirect.count--;
       record.status = 307;
       res.writeHead(307, { location: redirect.location, 'content-length': '0', connection: 'close' });
-      return res.end();
+      res.end();
+      return;
     }
     const forced = service.switches.status?.[route];
     if (forced !== undefined) return send(forced, { detail: 'forced' });

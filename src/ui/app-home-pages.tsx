@@ -26,6 +26,13 @@ const termsOfUse = lazyPage<object>(() => import('./pages/settings/terms-of-use'
 const backup = lazyPage<ComponentProps<typeof import('./pages/settings/backup').Backup>>(() =>
   import('./pages/settings/backup').then((m) => m.Backup),
 );
+const farlink = lazyPage<
+  ComponentProps<
+    typeof import('../zelvora_plugin/zelvora-connect-plugin-overview').ZelvoraConnectPluginOverview
+  >
+>(() =>
+  import('../zelvora_plugin/zelvora-connect-plugin-overview').then((m) => m.ZelvoraConnectPluginOverview),
+);
 
 /** A pushed page shows the busy indicator until its module has arrived. */
 function Lazy({ children }: { children: ReactNode }) {
@@ -73,6 +80,11 @@ export const appHomePages: Partial<HomePages> = {
   backup: (backupCreated) => (
     <Lazy>
       <backup.Page backupCreated={backupCreated} />
+    </Lazy>
+  ),
+  zelvoraConnectPluginOverview: (connection) => (
+    <Lazy>
+      <farlink.Page connectionInfoModel={connection} />
     </Lazy>
   ),
 };

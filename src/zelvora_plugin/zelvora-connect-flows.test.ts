@@ -51,10 +51,12 @@ function flowContext() {
   const notices = new NoticeArea();
   const warnings: string[] = [];
   const successes: string[] = [];
+  const infos: string[] = [];
   const questions: Question[] = [];
   const context: ConnectContext = {
     view: new ViewContext(notices),
     dialogs: {
+      showInfo: (title, text) => infos.push(`${title}: ${text}`),
       showWarning: (title, text) => warnings.push(`${title}: ${text}`),
       showSuccess: (title, text) => successes.push(`${title}: ${text}`),
       showQuestion: (title, text, onContinue, options = {}) =>
@@ -62,7 +64,7 @@ function flowContext() {
     },
   };
   const shown = () => notices.notices.map((n) => ({ title: n.title, message: n.message, time: n.showTime }));
-  return { context, notices, shown, warnings, successes, questions };
+  return { context, notices, shown, warnings, successes, infos, questions };
 }
 
 const service = () => ZelvoraConnectService.instance();

@@ -34,7 +34,7 @@ export type RouteChoice = (view: ViewContext, connectionInfoModel: object | null
 /** What the account flows need of the calling page: where its notices float and its dialogs. */
 export interface ConnectContext {
   readonly view: ViewContext;
-  readonly dialogs: Pick<IDialogService, 'showWarning' | 'showSuccess' | 'showQuestion'> | null;
+  readonly dialogs: Pick<IDialogService, 'showInfo' | 'showWarning' | 'showSuccess' | 'showQuestion'> | null;
 }
 
 let relayRoute: RelayRoute | null = null;

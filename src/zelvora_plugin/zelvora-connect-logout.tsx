@@ -1,0 +1,39 @@
+import { appConfig } from '../base/app-config';
+import { useDarkMode } from '../ui/theme/check-display-mode';
+import { WebLink } from './farlink-page';
+import { openWebPage } from './open-web-page';
+import { farlinkLogo } from './zvr-plugin-installation';
+import './zelvora-connect.css';
+
+/** The promotion shown while no account is signed in. */
+export function ZelvoraConnectLogout() {
+  // Black as the page asks for, but readable on the dark background too.
+  const color = useDarkMode() ? undefined : '#000';
+  return (
+    <div className="zv-farlink-left" data-testid="farlink-promotion">
+      <img className="zv-farlink-logo" src={farlinkLogo} alt="Farlink" />
+      <div style={{ height: 20 }} />
+      <p className="zv-farlink-text" style={{ color }}>
+        {'Genieße die Vorteile von einem sicheren Fernzugriff und einem zuverlässigem Push Service.\n'}
+        <WebLink
+          text="Mehr Informationen hier"
+          testId="farlink-more-info"
+          onOpen={() => openWebPage(appConfig().webPages.serviceWebsite)}
+        />
+      </p>
+      <div style={{ height: 10 }} />
+      <p className="zv-farlink-text">{'Melde dich mit deinem Farlink Account an.\n'}</p>
+      <p className="zv-farlink-text">
+        {'Wenn du noch keinen Farlink Account hast, musst du dich vorerst registrieren!\n'}
+      </p>
+      <p className="zv-farlink-text">
+        {'Du kannst hier in der App einen neuen Farlink Account anlegen oder '}
+        <WebLink
+          text="hier auf der Webseite registieren."
+          testId="farlink-register-web"
+          onOpen={() => openWebPage(appConfig().webPages.registration)}
+        />
+      </p>
+    </div>
+  );
+}
