@@ -12,6 +12,7 @@ export interface PageSettings {
   accountBaseUrl?: string;
   relayBaseUrl?: string;
   registrationBaseUrl?: string;
+  artifactBaseUrl?: string;
 }
 
 /** GET /bridge/config → the page settings as JSON; read by the app once at start-up. */

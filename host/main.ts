@@ -21,9 +21,10 @@ interface Args {
   accountUrl?: string;
   relayUrl?: string;
   registrationUrl?: string;
+  artifactUrl?: string;
 }
 
-function loopbackUrlArg(name: string, value: string | undefined): string {
+function webAddressArg(name: string, value: string | undefined): string {
   let url: URL;
   try {
     url = new URL(value ?? '');
@@ -55,9 +56,10 @@ export function parseArgs(argv: string[]): Args {
     else if (arg === '--discovery-port') args.discoveryPort = portArg(arg, argv[++i]);
     else if (arg === '--ccu-http-port') args.ccuHttpPort = portArg(arg, argv[++i]);
     else if (arg === '--ccu-https-port') args.ccuHttpsPort = portArg(arg, argv[++i]);
-    else if (arg === '--account-url') args.accountUrl = loopbackUrlArg(arg, argv[++i]);
-    else if (arg === '--relay-url') args.relayUrl = loopbackUrlArg(arg, argv[++i]);
-    else if (arg === '--registration-url') args.registrationUrl = loopbackUrlArg(arg, argv[++i]);
+    else if (arg === '--account-url') args.accountUrl = webAddressArg(arg, argv[++i]);
+    else if (arg === '--relay-url') args.relayUrl = webAddressArg(arg, argv[++i]);
+    else if (arg === '--registration-url') args.registrationUrl = webAddressArg(arg, argv[++i]);
+    else if (arg === '--artifact-url') args.artifactUrl = webAddressArg(arg, argv[++i]);
     else throw new Error(`unknown option ${arg}`);
   }
   if (args.lan && args.demo) throw new Error('--lan serves the app for a real CCU; it cannot be combined with --demo');
@@ -87,6 +89,7 @@ async function main(): Promise<void> {
     accountBaseUrl: demo?.accountUrl ?? args.accountUrl,
     relayBaseUrl: demo?.relayUrl ?? args.relayUrl,
     registrationBaseUrl: demo?.accountUrl ?? args.registrationUrl ?? args.accountUrl,
+    artifactBaseUrl: args.artifactUrl,
   });
 
   const host = await startHost({

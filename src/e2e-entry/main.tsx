@@ -6,6 +6,7 @@ import { Route } from 'react-router-dom';
 import { captureHostToken } from '../platform/browser/host-bridge';
 import { installPlatform } from '../platform/select';
 import '../ui/theme/ionic.css';
+import { DashboardConnectHarness } from './dashboard-connect-harness';
 import { Gallery } from './gallery';
 import { HomeHarness } from './home-harness';
 import { exposeE2eHooks } from './hooks';
@@ -30,6 +31,7 @@ createRoot(document.getElementById('root')!).render(
           <Route path="/gallery/*" element={<Gallery />} />
           <Route path="/home-harness/*" element={<HomeHarness />} />
           <Route path="/plugin-installation/*" element={<PluginInstallationHarness />} />
+          <Route path="/dashboard-connect/*" element={<DashboardConnectHarness />} />
           <Route path="/" element={<div data-testid="e2e-ready">Testseite</div>} />
         </IonRouterOutlet>
       </IonReactRouter>

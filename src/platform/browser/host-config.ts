@@ -10,6 +10,7 @@ type HostSettings = Pick<
   | 'accountBaseUrl'
   | 'relayBaseUrl'
   | 'registrationBaseUrl'
+  | 'artifactBaseUrl'
 >;
 
 const webAddress = (value: unknown): string | undefined => {
@@ -52,7 +53,7 @@ export async function loadHostConfig(): Promise<Partial<HostSettings>> {
     const checked = port(value);
     if (checked !== undefined) (settings as Record<string, number>)[key] = checked;
   }
-  for (const key of ['accountBaseUrl', 'relayBaseUrl', 'registrationBaseUrl'] as const) {
+  for (const key of ['accountBaseUrl', 'relayBaseUrl', 'registrationBaseUrl', 'artifactBaseUrl'] as const) {
     const checked = webAddress(body[key]);
     if (checked !== undefined) settings[key] = checked;
   }
