@@ -13,13 +13,16 @@ const token = 'Konto-Token-Kanarie-e2e-51c7';
 const login = { user: 'Admin', password: canary };
 
 let home: CcuSim;
+const homeData = SimHome.load();
+/** The CCU id of a room of the fixture home. */
+const roomId = (name: string) => String(homeData.rooms.find((r) => r.name === name)!.id);
 let holiday: CcuSim;
 let host: Started;
 let origin: string;
 let hostToken: string;
 
 test.beforeAll(async () => {
-  home = await startCcuSim({ answer: createScriptAnswerer(SimHome.load()), auth: login });
+  home = await startCcuSim({ answer: createScriptAnswerer(homeData), auth: login });
   holiday = await startCcuSim({ answer: createScriptAnswerer(SimHome.loadHoliday()), auth: login });
   host = await startProgram('host/main.ts', [
     ...['--port', '0', '--e2e', '--no-build', '--no-demo'],
@@ -115,6 +118,8 @@ test.describe('connections, settings and backup against two simulated CCUs', () 
       hook(p, 'backup.seedConnections', [{ ip: 'http://127.0.0.1', ...login }]),
     );
 
+    await expect(page.getByText('Büro').first()).toBeVisible({ timeout: 15_000 });
+
     // An unnamed connection is shown, and stored, as "Zuhause".
     let settings = await fromDrawer(page, 'drawer-connection-settings', 'connection-settings');
     await expect(settings.getByTestId('card-name')).toHaveText('Verbindungsname: Zuhause');
@@ -152,12 +157,13 @@ test.describe('connections, settings and backup against two simulated CCUs', () 
     });
     await expect(page.getByTestId('connection-name')).toHaveText('Ferienhaus');
     await expect(page.getByTestId('connection-indicator')).toHaveAttribute('data-icon', 'wifi-green');
-    // The lists now come from the holiday house: its room list was asked for.
-    await expect
-      .poll(() =>
-        holiday.requests.slice(holidayRequests).some((r) => r.script.includes("Write('<roomList>')")),
-      )
-      .toBe(true);
+    // The rooms tab now shows the holiday house's rooms, asked for from its CCU.
+    await expect(page.getByText('Strandzimmer').first()).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Bootshaus').first()).toBeVisible();
+    await expect(page.getByText('Büro')).toHaveCount(0);
+    expect(
+      holiday.requests.slice(holidayRequests).some((r) => r.script.includes("Write('<roomList>')")),
+    ).toBe(true);
 
     // The one in use cannot be switched to.
     settings = await fromDrawer(page, 'drawer-connection-settings', 'connection-settings');
@@ -290,8 +296,8 @@ test.describe('connections, settings and backup against two simulated CCUs', () 
         first,
         ['NEQ0123401:1', 'NEQ0123402:1'],
         [
-          { iseId: '1001', name: 'Mein Wohnzimmer', sortId: 1 },
-          { iseId: '1002', name: 'Meine Küche', sortId: 0 },
+          { iseId: roomId('${roomLivingRoom}'), name: 'Mein Wohnzimmer', sortId: 1 },
+          { iseId: roomId('${roomKitchen}'), name: 'Meine Küche', sortId: 0 },
         ],
         'data:image/jpeg;base64,/9j/4AAQSkZJRg==',
       );
@@ -311,8 +317,9 @@ test.describe('connections, settings and backup against two simulated CCUs', () 
         JSON.stringify({ token, user_id: 7, zelvora_device_id: 8, user: { id: 7 } }),
       );
     });
-    const original = await rows(page);
     await toApp(page);
+    // The rooms tab shows the user's own room names.
+    await expect(page.getByText('Mein Wohnzimmer').first()).toBeVisible({ timeout: 15_000 });
 
     // "Backup erstellen" downloads the file, and the hint goes.
     let backup = await fromDrawer(page, 'drawer-backup', 'backup');
@@ -328,6 +335,10 @@ test.describe('connections, settings and backup against two simulated CCUs', () 
     const written = JSON.parse(readFileSync(file, 'utf8'));
     expect(written.connections).toHaveLength(2);
     expect(JSON.parse(written.nimbalUser).token).toBe(token);
+    expect(written.rooms.map((r: { name: string }) => r.name)).toEqual(
+      expect.arrayContaining(['Mein Wohnzimmer', 'Meine Küche']),
+    );
+    const original: Rows = { chosen: written.connections[0].id, ...written };
     await back(page, 'backup');
 
     // The user deletes the holiday house, then brings the backup back.
@@ -361,6 +372,7 @@ test.describe('connections, settings and backup against two simulated CCUs', () 
       timeout: 15_000,
     });
     await expect(page.getByTestId('connection-name')).toHaveText('Zuhause');
+    await expect(page.getByText('Mein Wohnzimmer').first()).toBeVisible({ timeout: 15_000 });
 
     const restored = await rows(page);
     const plain = (r: Rows) => ({
@@ -432,5 +444,28 @@ test.describe('connections, settings and backup against two simulated CCUs', () 
       expect(host.output()).not.toContain(secret);
     }
     await context.close();
+  });
+
+  test('the file dialog refuses a file above the limit before reading it', async ({ page }) => {
+    await page.goto(`${origin}/e2e/#token=${hostToken}`);
+    await expect(page.getByTestId('e2e-ready')).toBeVisible();
+    const pick = async (size: number) => {
+      const choosing = page.waitForEvent('filechooser');
+      const result = hook<{ refused?: string; picked?: string | null; bytes?: number; reads: number }>(
+        page,
+        'backup.pickWithLimit',
+        16,
+      );
+      await (
+        await choosing
+      ).setFiles({
+        name: 'export.zelvora',
+        mimeType: 'application/octet-stream',
+        buffer: Buffer.alloc(size, 0x7b),
+      });
+      return result;
+    };
+    expect(await pick(17)).toEqual({ refused: 'too large', reads: 0 });
+    expect(await pick(16)).toEqual({ picked: 'export.zelvora', bytes: 16, reads: 1 });
   });
 });

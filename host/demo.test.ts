@@ -1,6 +1,15 @@
+import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { connect } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startProgram, type Started } from '../e2e/processes';
+import { startDemo, type RunningDemo } from './demo';
 import { DISCOVERY_REQUEST } from './udp-bridge';
+
+// Never the user's own demo state.
+process.env.ZV_DEMO_STATE = join(mkdtempSync(join(tmpdir(), 'zv-demo-')), 'demo-ccu.json');
 
 // `npm start`: the host with the simulated CCU as its demo, discovery in the loopback range.
 describe('npm start (demo)', () => {
@@ -84,6 +93,68 @@ describe('npm start -- --lan', () => {
       expect(settings).toEqual({ discoveryAddress: '255.255.255.255', discoveryPort: 43439 });
     } finally {
       await host.stop();
+    }
+  }, 30_000);
+});
+
+describe('the demo CCU across starts', () => {
+  const statePath = () => join(mkdtempSync(join(tmpdir(), 'zv-demo-')), 'state', 'demo-ccu.json');
+  const fingerprint = (port: number) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect({ host: '127.0.0.1', port, rejectUnauthorized: false }, () => {
+        resolve(socket.getPeerCertificate().fingerprint256);
+        socket.end();
+      });
+      socket.once('error', reject);
+    });
+  async function started(env: NodeJS.ProcessEnv): Promise<{ password: string; certificate: string }> {
+    const demo: RunningDemo = await startDemo(env, () => {});
+    try {
+      return { password: demo.password, certificate: await fingerprint(demo.httpsPort) };
+    } finally {
+      await demo.close();
+    }
+  }
+
+  it('keeps password and certificate for the next start, in a file only the user can read', async () => {
+    const path = statePath();
+    const first = await started({ ZV_DEMO_STATE: path });
+    expect(await started({ ZV_DEMO_STATE: path })).toEqual(first);
+    expect(statSync(path).mode & 0o777).toBe(0o600);
+    expect(statSync(dirname(path)).mode & 0o777).toBe(0o700);
+  });
+
+  it('ZV_DEMO_PASSWORD is used in place of the kept password, which stays for later starts', async () => {
+    const path = statePath();
+    const kept = await started({ ZV_DEMO_STATE: path });
+    expect((await started({ ZV_DEMO_STATE: path, ZV_DEMO_PASSWORD: 'Eigenes-Demo-1' })).password).toBe('Eigenes-Demo-1');
+    expect(await started({ ZV_DEMO_STATE: path })).toEqual(kept);
+  });
+
+  it('an unreadable state file is replaced by a new one', async () => {
+    const path = statePath();
+    await started({ ZV_DEMO_STATE: path });
+    writeFileSync(path, '{kaputt');
+    const renewed = await started({ ZV_DEMO_STATE: path });
+    expect(renewed.password).toMatch(/^[A-Za-z0-9_-]{12}$/);
+    expect(await started({ ZV_DEMO_STATE: path })).toEqual(renewed);
+  });
+});
+
+describe('npm start on a port in use', () => {
+  it('ends with a German message that names --port', async () => {
+    const busy = createServer();
+    await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
+    const { port } = busy.address() as AddressInfo;
+    try {
+      const failed = await startProgram('host/main.ts', ['--port', String(port), '--no-build', '--no-demo']).catch(
+        (error: unknown) => (error as Error).message,
+      );
+      expect(failed).toContain(`Der Port ${port} ist schon belegt`);
+      expect(failed).toContain('--port');
+      expect(failed).not.toContain('EADDRINUSE');
+    } finally {
+      busy.close();
     }
   }, 30_000);
 });

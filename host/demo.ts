@@ -1,13 +1,13 @@
-import { randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { startAccountService } from '../sim/account/server';
 import { createSimAddon } from '../sim/ccu/addon';
 import { createScriptAnswerer } from '../sim/ccu/answer';
-import { generateCertificate } from '../sim/ccu/certs';
 import { startDiscoveryResponder } from '../sim/ccu/discovery';
 import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim } from '../sim/ccu/server';
 import { SimShellRunner } from '../sim/ccu/shell-runner';
 import { startRelay } from '../sim/relay/server';
+import { demoStatePath, loadDemoState } from './demo-state';
 
 export interface RunningDemo {
   address: string;
@@ -26,15 +26,20 @@ export interface RunningDemo {
 }
 
 /**
- * The demo's CCU on 127.0.0.1: one simulated home over HTTP and HTTPS (a self-signed certificate
- * made now), answering discovery in the loopback range, with its add-on; beside it the account back
- * end with one account the CCU is linked to, and the relay that reaches the CCU for that account.
- * The passwords are ZV_DEMO_PASSWORD and ZV_DEMO_FARLINK_PASSWORD or made for this start, never
- * built-in ones.
+ * The demo's CCU on 127.0.0.1: one simulated home over HTTP and HTTPS, answering discovery in the
+ * loopback range. Password and self-signed certificate are made on the first start and kept for
+ * the next ones (see `loadDemoState`); ZV_DEMO_PASSWORD replaces the kept password. Never a
+ * built-in one. The CCU runs its add-on; beside it stand the account back end with one account the
+ * CCU is linked to, and the relay that reaches the CCU for that account. The account's password is
+ * ZV_DEMO_FARLINK_PASSWORD or derived from the CCU's, so it too stays the same between starts.
  */
-export async function startDemo(env: NodeJS.ProcessEnv = process.env): Promise<RunningDemo> {
+export async function startDemo(
+  env: NodeJS.ProcessEnv = process.env,
+  log: (line: string) => void = (line) => console.log(line),
+): Promise<RunningDemo> {
   const user = env.ZV_DEMO_USER || 'Admin';
-  const password = env.ZV_DEMO_PASSWORD || randomBytes(9).toString('base64url');
+  const state = await loadDemoState(demoStatePath(env), log);
+  const password = env.ZV_DEMO_PASSWORD || state.password;
   const home = SimHome.load();
   const addon = createSimAddon(
     { installed: true, running: true, served: true, version: 7, linked: true },
@@ -42,7 +47,7 @@ export async function startDemo(env: NodeJS.ProcessEnv = process.env): Promise<R
   );
   const answer = createScriptAnswerer(home, new SimShellRunner(addon));
   const auth = { user, password };
-  const certificate = await generateCertificate({ commonName: '127.0.0.1', ips: ['127.0.0.1'] });
+  const certificate = state;
   const http = await startCcuSim({ answer, auth, routes: addon.handle });
   const https = await startCcuSim({
     answer,
@@ -53,7 +58,9 @@ export async function startDemo(env: NodeJS.ProcessEnv = process.env): Promise<R
   const discovery = await startDiscoveryResponder({ replyAddress: '127.0.0.1', listenAddress: '127.255.255.255' });
   const account = {
     email: env.ZV_DEMO_FARLINK_EMAIL || 'demo@zelvora.example',
-    password: env.ZV_DEMO_FARLINK_PASSWORD || `${randomBytes(9).toString('base64url')}A1a`,
+    password:
+      env.ZV_DEMO_FARLINK_PASSWORD ||
+      `${createHash('sha256').update(`farlink:${password}`).digest('base64url').slice(0, 12)}A1a`,
   };
   const accounts = await startAccountService();
   const owner = accounts.book.addUser(account);

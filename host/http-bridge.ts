@@ -1,13 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIPv4, isIPv6 } from 'node:net';
-import { base64ToBytes, bytesToBase64 } from '../src/platform/base64';
-import { checkRequest, HttpException } from '../src/platform/http';
-import {
-  toWireCertificate,
-  type WireConnectRequest,
-  type WireSendRequest,
-} from '../src/platform/http-forwarding';
+import { base64ToBytes } from '../src/platform/base64';
+import { appConfig } from '../src/base/app-config';
+import { checkRequest, HttpException, type HttpResponse } from '../src/platform/http';
+import { toWireCertificate, type WireSendRequest } from '../src/platform/http-forwarding';
 import {
   Exchange,
   openConnection,
@@ -15,13 +12,28 @@ import {
   type NodeHttpOptions,
   type OpenConnection,
 } from '../src/platform/node/node-http-client';
-import { readJsonBody, send, type BridgeContext, type BridgeRoute } from './server';
+import {
+  parseJsonObject,
+  readBody,
+  readJsonBody,
+  send,
+  type BridgeContext,
+  type BridgeRoute,
+} from './server';
 
 export interface HttpBridgeOptions {
   /** CAs trusted besides the system store (PEM). */
   extraCaPems?: readonly string[];
   /** How long an opened connection waits for its request when the page gave no head time-out. */
   holdMs?: number;
+  /** Largest reply passed to the page, and the most a page may ask for; `AppConfig.maxReplyBytes`. */
+  maxReplyBytes?: number;
+  /** Longest request as a whole, and the longest time-out a page may give; `AppConfig.replyTimeLimitMs`. */
+  replyTimeLimitMs?: number;
+  /** Requests carried out at once; more are refused with 429. */
+  maxInFlight?: number;
+  /** Bytes of page bodies and CCU replies held at once for all requests together. */
+  memoryBudgetBytes?: number;
 }
 
 interface Pending {
@@ -31,17 +43,45 @@ interface Pending {
   timer: NodeJS.Timeout;
 }
 
-const maxBodyBytes = 32 * 1024 * 1024;
+// The page's own bodies are scripts and uploads of a few hundred KiB; Base64 in JSON.
+const maxPageBodyBytes = 8 * 1024 * 1024;
 const maxPending = 32;
+const base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** A share of the bridge's memory budget, given back as a whole when its request is done. */
+class BudgetShare {
+  private held = 0;
+  constructor(private readonly budget: { used: number; readonly limit: number }) {}
+
+  take = (bytes: number): boolean => {
+    if (this.budget.used + bytes > this.budget.limit) return false;
+    this.budget.used += bytes;
+    this.held += bytes;
+    return true;
+  };
+
+  release(): void {
+    this.budget.used -= this.held;
+    this.held = 0;
+  }
+}
 
 /**
  * POST /bridge/http/connect, /bridge/http/send, /bridge/http/release: the page's HTTP requests,
  * carried out with the Node transport. Only loopback addresses (with --lan also private ranges)
  * are reached, checked on the resolved address. Nothing of headers or bodies is logged.
+ * What a page may make the host hold is bounded: requests at once, each reply's size and time,
+ * the bytes of all of them together, and how long an opened connection waits.
  */
 export function httpBridgeRoutes(options: HttpBridgeOptions = {}): BridgeRoute[] {
   const pending = new Map<string, Pending>();
   const holdMs = options.holdMs ?? 60_000;
+  const maxReplyBytes = options.maxReplyBytes ?? appConfig().maxReplyBytes;
+  const replyTimeLimitMs = options.replyTimeLimitMs ?? appConfig().replyTimeLimitMs;
+  const maxInFlight = options.maxInFlight ?? 16;
+  const budget = { used: 0, limit: options.memoryBudgetBytes ?? 2 * maxReplyBytes + maxPageBodyBytes };
+  let inFlight = 0;
+  const limits = { maxReplyBytes, replyTimeLimitMs };
 
   const transport = (ctx: BridgeContext): NodeHttpOptions => ({
     extraCaPems: options.extraCaPems,
@@ -56,82 +96,110 @@ export function httpBridgeRoutes(options: HttpBridgeOptions = {}): BridgeRoute[]
     entry.exchange.close();
   }
 
+  /** Counts the request while it runs; beyond the cap it is refused before its body is read. */
+  function counted(handle: BridgeRoute['handle']): BridgeRoute['handle'] {
+    return async (req, res, ctx) => {
+      if (inFlight >= maxInFlight) {
+        res.setHeader('retry-after', '1');
+        return send(res, 429, 'Zu viele gleichzeitige Anfragen an den lokalen Host');
+      }
+      inFlight++;
+      try {
+        await handle(req, res, ctx);
+      } finally {
+        inFlight--;
+      }
+    };
+  }
+
   const connect: BridgeRoute = {
     method: 'POST',
     path: '/bridge/http/connect',
-    async handle(req, res, ctx) {
-      const body = (await readJson(req)) as Partial<WireConnectRequest> | null;
-      if (!body || typeof body.url !== 'string' || !optionalCount(body.headTimeoutMs)) {
-        return send(res, 400, 'Ungültige Anfrage');
-      }
-      if (pending.size >= maxPending) return send(res, 503, 'Zu viele offene Verbindungen');
-      const headTimeoutMs = body.headTimeoutMs;
-      const exchange = new Exchange(pageGone(req, res), headTimeoutMs);
+    handle: counted(async (req, res, ctx) => {
+      const share = new BudgetShare(budget);
       try {
-        const url = checkRequest({ method: 'GET', url: body.url });
-        const connection = await openConnection(url, exchange, transport(ctx));
-        if (res.destroyed) return exchange.close();
-        const id = randomBytes(16).toString('base64url');
-        // The connection now waits for the page's decision; the head time-out keeps running.
-        exchange.watch(undefined);
-        const timer = setTimeout(() => drop(id), headTimeoutMs ?? holdMs);
-        pending.set(id, { exchange, connection, origin: url.origin, timer });
-        connection.socket.once('close', () => drop(id));
-        json(res, { id, certificate: connection.untrusted ? toWireCertificate(connection.untrusted) : null });
-      } catch (error) {
-        exchange.close();
-        failed(res, error, ctx);
+        const body = await readJson(req, res, share);
+        if (body === undefined) return;
+        if (!body || typeof body.url !== 'string' || !inRange(body.headTimeoutMs, replyTimeLimitMs)) {
+          return send(res, 400, 'Ungültige Anfrage');
+        }
+        if (pending.size >= maxPending) return send(res, 503, 'Zu viele offene Verbindungen');
+        const headTimeoutMs = body.headTimeoutMs as number | undefined;
+        const exchange = new Exchange(pageGone(req, res), headTimeoutMs);
+        exchange.limitTotal(replyTimeLimitMs);
+        try {
+          const url = checkRequest({ method: 'GET', url: body.url });
+          const connection = await openConnection(url, exchange, transport(ctx));
+          if (res.destroyed) return exchange.close();
+          const id = randomBytes(16).toString('base64url');
+          // The connection now waits for the page's decision; the head time-out keeps running.
+          exchange.watch(undefined);
+          const timer = setTimeout(() => drop(id), headTimeoutMs ?? holdMs);
+          pending.set(id, { exchange, connection, origin: url.origin, timer });
+          connection.socket.once('close', () => drop(id));
+          json(res, {
+            id,
+            certificate: connection.untrusted ? toWireCertificate(connection.untrusted) : null,
+          });
+        } catch (error) {
+          exchange.close();
+          failed(res, error, ctx);
+        }
+      } finally {
+        share.release();
       }
-    },
+    }),
   };
 
   const sendRoute: BridgeRoute = {
     method: 'POST',
     path: '/bridge/http/send',
-    async handle(req, res, ctx) {
-      const body = (await readJson(req)) as Partial<WireSendRequest> | null;
-      const wire = body && wireRequest(body);
-      if (!wire) return send(res, 400, 'Ungültige Anfrage');
-      const request = toRequest(wire);
-      const signal = pageGone(req, res);
+    handle: counted(async (req, res, ctx) => {
+      const share = new BudgetShare(budget);
       let exchange: Exchange | null = null;
       try {
-        const url = checkRequest(request);
-        let connection: OpenConnection;
-        if (wire.id !== undefined) {
-          const entry = pending.get(wire.id);
-          if (!entry || entry.origin !== url.origin) return send(res, 404, 'Unbekannte Verbindung');
-          pending.delete(wire.id);
-          clearTimeout(entry.timer);
-          exchange = entry.exchange;
-          exchange.watch(signal);
-          connection = entry.connection;
-        } else {
-          // Without a decided connection only plain HTTP goes out.
-          if (url.protocol !== 'http:') return send(res, 400, 'Für https zuerst verbinden');
-          exchange = new Exchange(signal, request.headTimeoutMs);
-          connection = await openConnection(url, exchange, transport(ctx));
+        const body = await readJson(req, res, share);
+        if (body === undefined) return;
+        const wire = body && wireRequest(body, limits);
+        if (!wire) return send(res, 400, 'Ungültige Anfrage');
+        const request = toRequest(wire, limits);
+        const signal = pageGone(req, res);
+        try {
+          const url = checkRequest(request);
+          let connection: OpenConnection;
+          if (wire.id !== undefined) {
+            const entry = pending.get(wire.id);
+            if (!entry || entry.origin !== url.origin) return send(res, 404, 'Unbekannte Verbindung');
+            pending.delete(wire.id);
+            clearTimeout(entry.timer);
+            exchange = entry.exchange;
+            exchange.watch(signal);
+            connection = entry.connection;
+          } else {
+            // Without a decided connection only plain HTTP goes out.
+            if (url.protocol !== 'http:') return send(res, 400, 'Für https zuerst verbinden');
+            exchange = new Exchange(signal, request.headTimeoutMs);
+            connection = await openConnection(url, exchange, transport(ctx));
+          }
+          exchange.limitTotal(request.replyTimeLimitMs);
+          const response = await sendRequest(connection, request, url, exchange, share.take);
+          exchange.close();
+          await writeReply(res, response);
+        } catch (error) {
+          failed(res, error, ctx);
         }
-        const response = await sendRequest(connection, request, url, exchange);
-        json(res, {
-          status: response.status,
-          headers: response.headers,
-          body: bytesToBase64(response.body),
-          url: response.url,
-        });
-      } catch (error) {
-        failed(res, error, ctx);
       } finally {
         exchange?.close();
+        share.release();
       }
-    },
+    }),
   };
 
   const release: BridgeRoute = {
     method: 'POST',
     path: '/bridge/http/release',
     async handle(req, res) {
-      const body = (await readJson(req)) as { id?: unknown } | null;
+      const body = await readJsonBody(req, 4096);
       if (typeof body?.id === 'string') drop(body.id);
       json(res, {});
     },
@@ -157,19 +225,27 @@ export function addressAllowed(address: string, lan: boolean): boolean {
   return (first & 0xfe00) === 0xfc00 || (first & 0xffc0) === 0xfe80;
 }
 
-function wireRequest(body: Partial<WireSendRequest>): WireSendRequest | null {
+interface Limits {
+  maxReplyBytes: number;
+  replyTimeLimitMs: number;
+}
+
+function wireRequest(body: Record<string, unknown>, limits: Limits): WireSendRequest | null {
   const methods = ['GET', 'POST', 'PUT', 'DELETE', 'HEAD'];
   if (typeof body.url !== 'string' || !methods.includes(body.method as string)) return null;
   if (body.id !== undefined && typeof body.id !== 'string') return null;
   if (!Array.isArray(body.headers) || !body.headers.every(isHeader)) return null;
-  if (body.body !== undefined && typeof body.body !== 'string') return null;
+  if (body.body !== undefined && (typeof body.body !== 'string' || !isBase64(body.body))) return null;
   if (body.userAgent !== undefined && typeof body.userAgent !== 'string') return null;
-  if (!optionalCount(body.headTimeoutMs) || !optionalCount(body.bodyTimeoutMs)) return null;
-  return body as WireSendRequest;
+  const times = [body.headTimeoutMs, body.bodyTimeoutMs, body.replyTimeLimitMs];
+  if (!times.every((value) => inRange(value, limits.replyTimeLimitMs))) return null;
+  if (!inRange(body.maxReplyBytes, limits.maxReplyBytes)) return null;
+  return body as unknown as WireSendRequest;
 }
 
-// The transport takes bytes; the wire form carries them as Base64.
-function toRequest(wire: WireSendRequest) {
+// The transport takes bytes; the wire form carries them as Base64. The host's own limits apply
+// where the page gives none.
+function toRequest(wire: WireSendRequest, limits: Limits) {
   return {
     method: wire.method,
     url: wire.url,
@@ -178,6 +254,8 @@ function toRequest(wire: WireSendRequest) {
     userAgent: wire.userAgent,
     headTimeoutMs: wire.headTimeoutMs,
     bodyTimeoutMs: wire.bodyTimeoutMs,
+    maxReplyBytes: wire.maxReplyBytes ?? limits.maxReplyBytes,
+    replyTimeLimitMs: wire.replyTimeLimitMs ?? limits.replyTimeLimitMs,
   };
 }
 
@@ -187,8 +265,15 @@ function isHeader(value: unknown): value is [string, string] {
   );
 }
 
-function optionalCount(value: unknown): boolean {
-  return value === undefined || (typeof value === 'number' && Number.isFinite(value) && value > 0);
+function isBase64(text: string): boolean {
+  return text.length % 4 === 0 && base64Text.test(text);
+}
+
+/** Absent, or a whole number from 1 to `max`. */
+function inRange(value: unknown, max: number): boolean {
+  return (
+    value === undefined || (Number.isSafeInteger(value) && (value as number) >= 1 && (value as number) <= max)
+  );
 }
 
 /** Aborts when the page's request goes away before the answer is written. */
@@ -221,6 +306,51 @@ function json(res: ServerResponse, value: unknown): void {
   res.end(body);
 }
 
-function readJson(req: IncomingMessage): Promise<Record<string, unknown> | null> {
-  return readJsonBody(req, maxBodyBytes);
+// Base64 in pieces of whole 3-byte groups, written as the page takes them, so a large reply is
+// never held a second time as one long text.
+const pieceBytes = 3 * 128 * 1024;
+
+/** The reply as the wire's JSON object, its body streamed as Base64. */
+async function writeReply(res: ServerResponse, response: HttpResponse): Promise<void> {
+  if (res.destroyed || res.writableEnded) return;
+  const { body } = response;
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+  const head = { status: response.status, headers: response.headers, url: response.url };
+  res.write(`${JSON.stringify(head).slice(0, -1)},"body":"`);
+  for (let at = 0; at < body.length; at += pieceBytes) {
+    const piece = Buffer.from(body.buffer, body.byteOffset + at, Math.min(pieceBytes, body.length - at));
+    if (!res.write(piece.toString('base64'))) await drained(res);
+    if (res.destroyed) return;
+  }
+  res.end('"}');
+}
+
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.once('drain', done);
+    res.once('close', done);
+  });
+}
+
+/**
+ * The page's JSON body within the size limit and the memory budget; undefined when the answer
+ * (413 or 429) has been given already.
+ */
+async function readJson(
+  req: IncomingMessage,
+  res: ServerResponse,
+  share: BudgetShare,
+): Promise<Record<string, unknown> | null | undefined> {
+  const body = await readBody(req, maxPageBodyBytes, share.take);
+  if (body === 'too-large') return void send(res, 413, 'Die Anfrage ist zu groß');
+  if (body === 'busy') {
+    res.setHeader('retry-after', '1');
+    return void send(res, 429, 'Der lokale Host ist gerade ausgelastet');
+  }
+  return parseJsonObject(body);
 }

@@ -29,15 +29,17 @@ function webAddressArg(name: string, value: string | undefined): string {
   try {
     url = new URL(value ?? '');
   } catch {
-    throw new Error(`${name} needs an address`);
+    throw new Error(`${name} braucht eine http- oder https-Adresse.`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} needs an http(s) address`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${name} braucht eine http- oder https-Adresse.`);
+  }
   return url.href.replace(/\/+$/, '');
 }
 
 function portArg(name: string, value: string | undefined): number {
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} needs 0…65535`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} braucht eine Zahl von 0 bis 65535.`);
   return port;
 }
 
@@ -60,9 +62,11 @@ export function parseArgs(argv: string[]): Args {
     else if (arg === '--relay-url') args.relayUrl = webAddressArg(arg, argv[++i]);
     else if (arg === '--registration-url') args.registrationUrl = webAddressArg(arg, argv[++i]);
     else if (arg === '--artifact-url') args.artifactUrl = webAddressArg(arg, argv[++i]);
-    else throw new Error(`unknown option ${arg}`);
+    else throw new Error(`Unbekannte Option ${arg}`);
   }
-  if (args.lan && args.demo) throw new Error('--lan serves the app for a real CCU; it cannot be combined with --demo');
+  if (args.lan && args.demo) {
+    throw new Error('--lan stellt die App für eine echte CCU bereit und lässt sich nicht mit --demo verbinden.');
+  }
   return args;
 }
 
@@ -97,6 +101,13 @@ async function main(): Promise<void> {
     distDir,
     lan: args.lan,
     routes: [...bridgeRoutes({ udp }), configRoute(settings)],
+  }).catch(async (error: unknown) => {
+    await demo?.close();
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    throw new Error(
+      `Der Port ${args.port} ist schon belegt (läuft die App schon?). ` +
+        'Mit --port <Nummer> startet sie auf einem anderen Port, mit --port 0 auf einem freien.',
+    );
   });
   if (args.lan) console.log('Die Brücke erreicht auch Adressen im lokalen Netz.');
   if (demo) {

@@ -191,15 +191,33 @@ export async function readJsonBody(
   req: IncomingMessage,
   maxBytes: number,
 ): Promise<Record<string, unknown> | null> {
+  const body = await readBody(req, maxBytes);
+  return typeof body === 'string' ? null : parseJsonObject(body);
+}
+
+/**
+ * The request body, counted as it comes: 'too-large' past `maxBytes`, 'busy' when `take` refuses
+ * a piece (the caller's memory budget is used up). Either way nothing more is read.
+ */
+export async function readBody(
+  req: IncomingMessage,
+  maxBytes: number,
+  take: (bytes: number) => boolean = () => true,
+): Promise<Buffer | 'too-large' | 'busy'> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > maxBytes) return null;
+    if (size > maxBytes) return 'too-large';
+    if (!take(chunk.length)) return 'busy';
     chunks.push(chunk);
   }
+  return Buffer.concat(chunks);
+}
+
+export function parseJsonObject(bytes: Buffer): Record<string, unknown> | null {
   try {
-    const value: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    const value: unknown = JSON.parse(bytes.toString('utf8'));
     return value !== null && typeof value === 'object' && !Array.isArray(value)
       ? (value as Record<string, unknown>)
       : null;

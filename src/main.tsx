@@ -10,6 +10,7 @@ import { installPlatform } from './platform/select';
 import { ApiService } from './services/api/api-service';
 import { closeApp } from './ui/app-database-provider';
 import { ZelvoraRoot } from './ui/domovia-app';
+import { showHostProblems } from './ui/host-problem-notices';
 import { installRootErrorHandler, setUpPlatform } from './ui/start-up';
 import './ui/theme/ionic.css';
 
@@ -20,7 +21,10 @@ async function main(): Promise<void> {
   setupIonicReact();
   ZelvoraIcons.bind(AppDatabase.instance(), () => ApiService.currentConnection);
   // In the browser the local host says where discovery goes (and where the demo's CCU listens).
-  if (kind === 'browser') setAppConfig(await loadHostConfig());
+  if (kind === 'browser') {
+    showHostProblems();
+    setAppConfig(await loadHostConfig());
+  }
   await setUpPlatform();
   // Every start, like every restart, begins with the first-page choice.
   window.history.replaceState(null, '', '/');

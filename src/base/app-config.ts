@@ -10,6 +10,10 @@ export interface AppConfig {
   buildNumber: string;
   /** User agent of every request to the CCU and the maker's services. */
   userAgent: string;
+  /** Largest reply body any HTTP request reads; a larger one ends the request. */
+  maxReplyBytes: number;
+  /** Longest time one HTTP request may take as a whole, from the start to the last body byte. */
+  replyTimeLimitMs: number;
 
   ccuHttpPort: number;
   ccuHttpsPort: number;
@@ -63,6 +67,9 @@ export const defaultAppConfig: AppConfig = Object.freeze({
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
   buildNumber: '1',
   userAgent: 'zelvora-app/1.0',
+  // The 300-device home's state list is under 1 MiB.
+  maxReplyBytes: 32 * 1024 * 1024,
+  replyTimeLimitMs: 120_000,
 
   ccuHttpPort: 8181,
   ccuHttpsPort: 48181,

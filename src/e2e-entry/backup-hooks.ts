@@ -4,6 +4,7 @@ import { ConnectionsCompanion } from '../data/database/connections';
 import { FavoritesCompanion } from '../data/database/favorites';
 import { PicturesCompanion } from '../data/database/pictures';
 import { RoomsCompanion } from '../data/database/rooms';
+import { FileTooLargeException, filePickerFacility } from '../platform/picture-picker';
 import { SharedPreferenceService } from '../services/shared-preference-service';
 import { ZelvoraConnectService } from '../zelvora_plugin/zelvora-connect-service';
 import { registerE2eHook } from './hooks';
@@ -104,6 +105,26 @@ registerE2eHook('backup.readPreference', (key: string) => new SharedPreferenceSe
 registerE2eHook('backup.savePreference', (key: string, value: unknown) =>
   new SharedPreferenceService().save(key, value),
 );
-registerE2eHook('backup.saveBool', (key: string, value: boolean) => new SharedPreferenceService().saveBool(key, value));
+registerE2eHook('backup.saveBool', (key: string, value: boolean) =>
+  new SharedPreferenceService().saveBool(key, value),
+);
 registerE2eHook('backup.account', () => ZelvoraConnectService.readStoredNimbalUser());
 registerE2eHook('backup.storeAccount', (text: string) => ZelvoraConnectService.storeNimbalUser(text));
+
+/** Picks a file with a size limit; yields what came of it and how often a file's content was read. */
+registerE2eHook('backup.pickWithLimit', async (maxBytes: number) => {
+  let reads = 0;
+  const read = Blob.prototype.arrayBuffer;
+  Blob.prototype.arrayBuffer = function (this: Blob) {
+    reads++;
+    return read.call(this);
+  };
+  try {
+    const file = await filePickerFacility.get().pickFile({ maxBytes });
+    return { picked: file?.name ?? null, bytes: file?.bytes.length ?? 0, reads };
+  } catch (error) {
+    return { refused: error instanceof FileTooLargeException ? 'too large' : String(error), reads };
+  } finally {
+    Blob.prototype.arrayBuffer = read;
+  }
+});

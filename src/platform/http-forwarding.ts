@@ -11,7 +11,11 @@ import {
   type HttpRequest,
   type HttpResponse,
   type PeerCertificate,
+  replyLimits,
+  tooLarge,
+  tooSlow,
 } from './http';
+import { scheduler } from './scheduler';
 
 // The protocol between the page and whatever runs the transport for it (the local host, or the
 // native plugin). HTTPS goes in two steps: `connect` opens the connection and shows the certificate,
@@ -51,6 +55,9 @@ export interface WireSendRequest {
   userAgent?: string;
   headTimeoutMs?: number;
   bodyTimeoutMs?: number;
+  /** The reply limits, enforced where the sockets are; given by the page from its settings. */
+  maxReplyBytes?: number;
+  replyTimeLimitMs?: number;
 }
 
 export type WireSendReply = { status: number; headers: [string, string][]; body: string; url: string } | WireFailure;
@@ -94,7 +101,8 @@ function failure(reply: WireFailure): HttpException {
 
 /**
  * The HTTP client of a page: the transport runs elsewhere, the certificate decision stays here.
- * Time-outs are enforced where the sockets are; the head time-out spans both steps.
+ * Time-outs and the reply size limit are enforced where the sockets are; the page holds to the
+ * whole-reply limit and the size limit itself too. The head time-out spans both steps.
  */
 export class ForwardedHttpClient implements HttpClient {
   constructor(
@@ -103,25 +111,39 @@ export class ForwardedHttpClient implements HttpClient {
   ) {}
 
   async request(request: HttpRequest): Promise<HttpResponse> {
-    let current = request;
-    checkRequest(current);
-    for (let followed = 0; ; followed++) {
-      const response = await this.hop(current);
-      const next = redirectTarget(request, response, followed);
-      if (!next) return response;
-      current = redirectedRequest(current, response.status, next);
-      checkRequest(current);
+    checkRequest(request);
+    const limits = replyLimits(request);
+    let current: HttpRequest = { ...request, ...limits };
+    // One whole-reply limit for the request, redirects included: past it the page's call is
+    // aborted, which makes the transport let go of its connection.
+    const overdue = new AbortController();
+    const timer = scheduler().setTimeout(() => overdue.abort(), limits.replyTimeLimitMs);
+    try {
+      for (let followed = 0; ; followed++) {
+        const response = await this.hop(current, overdue.signal);
+        const next = redirectTarget(request, response, followed);
+        if (!next) return response;
+        current = redirectedRequest(current, response.status, next);
+        checkRequest(current);
+      }
+    } catch (error) {
+      if (overdue.signal.aborted && !request.signal?.aborted) throw tooSlow(limits.replyTimeLimitMs);
+      throw error;
+    } finally {
+      timer.cancel();
     }
   }
 
-  private async hop(request: HttpRequest): Promise<HttpResponse> {
+  private async hop(request: HttpRequest, overdue: AbortSignal): Promise<HttpResponse> {
     const abort = new AbortController();
     const onAbort = () => abort.abort();
-    if (request.signal?.aborted) throw new HttpException('aborted', 'Die Anfrage wurde abgebrochen.');
+    if (request.signal?.aborted || overdue.aborted) throw new HttpException('aborted', 'Die Anfrage wurde abgebrochen.');
     request.signal?.addEventListener('abort', onAbort, { once: true });
+    overdue.addEventListener('abort', onAbort, { once: true });
     const started = this.now();
     const remaining = () =>
       request.headTimeoutMs === undefined ? undefined : Math.max(1, request.headTimeoutMs - (this.now() - started));
+    const maxReplyBytes = request.maxReplyBytes ?? replyLimits(request).maxReplyBytes;
     let id: string | undefined;
     let sent = false;
     try {
@@ -151,19 +173,26 @@ export class ForwardedHttpClient implements HttpClient {
             userAgent: request.userAgent,
             headTimeoutMs: remaining(),
             bodyTimeoutMs: request.bodyTimeoutMs,
+            maxReplyBytes,
+            replyTimeLimitMs: request.replyTimeLimitMs,
           },
           abort.signal,
         ),
       );
       if (isFailure(reply)) throw failure(reply);
+      // Base64 carries 3 bytes in 4 characters; checked before the bytes are made.
+      if (Math.floor((reply.body.length * 3) / 4) - 2 > maxReplyBytes) throw tooLarge(maxReplyBytes);
+      const body = base64ToBytes(reply.body);
+      if (body.length > maxReplyBytes) throw tooLarge(maxReplyBytes);
       return {
         status: reply.status,
         headers: reply.headers.map(([name, value]): HttpHeader => [name, value]),
-        body: base64ToBytes(reply.body),
+        body,
         url: reply.url,
       };
     } finally {
       request.signal?.removeEventListener('abort', onAbort);
+      overdue.removeEventListener('abort', onAbort);
       if (id !== undefined && !sent) void this.forwarder.release(id).catch(() => {});
     }
   }

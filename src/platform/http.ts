@@ -1,3 +1,4 @@
+import { appConfig } from '../base/app-config';
 import { AppException } from '../base/exception';
 import { facility } from './facility';
 
@@ -36,6 +37,14 @@ export interface HttpRequest {
   headTimeoutMs?: number;
   /** Longest silence between two pieces of the body; a stalled body fails, a long one does not. */
   bodyTimeoutMs?: number;
+  /** Largest body read; more ends the request and closes its connection. Default `AppConfig.maxReplyBytes`. */
+  maxReplyBytes?: number;
+  /**
+   * Longest time for the whole request, redirects included, from its start to the last body byte
+   * (a body trickling in just under the silence limit cannot hold it open). Default
+   * `AppConfig.replyTimeLimitMs`.
+   */
+  replyTimeLimitMs?: number;
   /** Number of redirects to follow; none unless asked. A redirect not followed is the response. */
   maxRedirects?: number;
   /** Follow redirects only to the same origin (for requests carrying credentials). */
@@ -57,12 +66,16 @@ export interface HttpResponse {
  * `timeout` — no response head in time; `stalled` — the body stopped coming;
  * `handshake` — the TLS handshake failed, also when the callback answered false;
  * `certificate` — the TLS layer's own certificate error (see `CertificateException`);
- * `refused-address` — the address may not be reached from here (credentials in it, or a range
- * the local host does not serve).
+ * `refused-address` — the address may not be reached from here (credentials in it, a reserved
+ * name, or a range the local host does not serve);
+ * `too-large` — the body is larger than `maxReplyBytes`; `too-slow` — the whole request took
+ * longer than `replyTimeLimitMs`.
  */
 export type HttpFailureKind =
   | 'timeout'
   | 'stalled'
+  | 'too-large'
+  | 'too-slow'
   | 'aborted'
   | 'certificate'
   | 'handshake'
@@ -103,6 +116,40 @@ export const httpFacility = facility<HttpClient>('http');
 
 const clientOwnedHeaders = new Set(['host', 'content-length', 'connection', 'transfer-encoding']);
 
+/** The two reply limits of a request, its own or the configured defaults. */
+export function replyLimits(request: HttpRequest): { maxReplyBytes: number; replyTimeLimitMs: number } {
+  const config = appConfig();
+  return {
+    maxReplyBytes: request.maxReplyBytes ?? config.maxReplyBytes,
+    replyTimeLimitMs: request.replyTimeLimitMs ?? config.replyTimeLimitMs,
+  };
+}
+
+export function tooLarge(maxReplyBytes: number): HttpException {
+  return new HttpException('too-large', `Die Antwort ist größer als ${sizeText(maxReplyBytes)}.`);
+}
+
+export function tooSlow(replyTimeLimitMs: number): HttpException {
+  return new HttpException(
+    'too-slow',
+    `Die Antwort kam nicht innerhalb von ${Math.ceil(replyTimeLimitMs / 1000)} s vollständig an.`,
+  );
+}
+
+function sizeText(bytes: number): string {
+  const mib = bytes / (1024 * 1024);
+  return mib >= 1 && Number.isInteger(mib) ? `${mib} MiB` : `${bytes} Bytes`;
+}
+
+/**
+ * Names under the reserved top-level domains (RFC 2606/6761) never exist; they are refused before
+ * anything asks a name server (placeholder addresses must not leave the machine).
+ */
+export function isReservedName(hostname: string): boolean {
+  const name = hostname.toLowerCase().replace(/\.$/, '');
+  return /(^|\.)(example|invalid|test)$/.test(name);
+}
+
 /** Checks what every implementation refuses alike; returns the parsed address. */
 export function checkRequest(request: HttpRequest): URL {
   let url: URL;
@@ -116,6 +163,9 @@ export function checkRequest(request: HttpRequest): URL {
   }
   if (url.username !== '' || url.password !== '') {
     throw new HttpException('refused-address', 'Adressen mit Zugangsdaten sind nicht erlaubt.');
+  }
+  if (isReservedName(url.hostname)) {
+    throw new HttpException('refused-address', `Der Name ${url.hostname} ist reserviert und wird nicht aufgelöst.`);
   }
   for (const [name, value] of request.headers ?? []) {
     if (clientOwnedHeaders.has(name.toLowerCase())) {

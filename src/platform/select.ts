@@ -45,12 +45,12 @@ import { BrowserNativeChannel } from './browser/browser-native-channel';
 import { CapacitorNativeChannel } from './capacitor/capacitor-native-channel';
 import { NoPushMessaging, pushFacility } from './push';
 import { CapacitorPushMessaging } from './capacitor/capacitor-push';
-import { filePickerFacility } from './file-picker';
-import { BrowserFilePicker } from './browser/browser-file-picker';
-import { CapacitorFilePicker } from './capacitor/capacitor-file-picker';
 import { backupFileFacility } from './backup-files';
 import { BrowserBackupFiles } from './browser/browser-backup-files';
 import { CapacitorBackupFiles } from './capacitor/capacitor-backup-files';
+
+import { filePickerFacility, pictureCompressorFacility } from './picture-picker';
+import { BrowserFilePicker, BrowserPictureCompressor } from './browser/browser-picture-picker';
 
 export type PlatformKind = 'capacitor' | 'browser';
 
@@ -62,6 +62,9 @@ export function installPlatform(): PlatformKind {
   preferencesFacility.set(new CapacitorKeyValueStore());
   // The web view serves the bundled assets on both targets.
   assetsFacility.set(new BrowserAssetStore());
+  // Both web views show the system's picker for a file input and draw pictures on a canvas.
+  filePickerFacility.set(new BrowserFilePicker());
+  pictureCompressorFacility.set(new BrowserPictureCompressor());
   if (kind === 'capacitor') {
     urlOpenerFacility.set(new CapacitorUrlOpener());
     appInfoFacility.set(new CapacitorAppInfo());
@@ -77,7 +80,6 @@ export function installPlatform(): PlatformKind {
     orientationFacility.set(new CapacitorOrientation());
     nativeChannelFacility.set(new CapacitorNativeChannel());
     pushFacility.set(new CapacitorPushMessaging());
-    filePickerFacility.set(new CapacitorFilePicker());
     backupFileFacility.set(new CapacitorBackupFiles());
   } else {
     urlOpenerFacility.set(new BrowserUrlOpener());
@@ -94,7 +96,6 @@ export function installPlatform(): PlatformKind {
     orientationFacility.set(new BrowserOrientation());
     nativeChannelFacility.set(new BrowserNativeChannel());
     pushFacility.set(new NoPushMessaging());
-    filePickerFacility.set(new BrowserFilePicker());
     backupFileFacility.set(new BrowserBackupFiles());
   }
   return kind;

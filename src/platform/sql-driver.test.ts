@@ -14,13 +14,17 @@ function countingConnection(prepare = async () => {}) {
     'test.db',
     async () => {
       state.opens++;
-      return openSqlJsEngine(nodeSqlJs(), {
-        load: async () => saves.at(-1) ?? null,
-        save: async (bytes) => {
-          if (state.failure) throw state.failure;
-          saves.push(bytes);
+      return openSqlJsEngine(
+        nodeSqlJs(),
+        {
+          load: async () => saves.at(-1) ?? null,
+          save: async (bytes) => {
+            if (state.failure) throw state.failure;
+            saves.push(bytes);
+          },
         },
-      });
+        'test.db',
+      );
     },
     prepare,
   );

@@ -44,18 +44,45 @@ export interface SqlConnection {
 /** Runs right after the file is opened, before the first job; a failure closes the file again. */
 export type SqlPrepare = (session: SqlSession) => Promise<void>;
 
+export interface SqlOpenOptions {
+  /**
+   * The file was no readable SQLite database: it was kept aside under the name `keptAs` (next to
+   * it, nothing deleted) and the store starts empty. Not for files that can be read, whatever
+   * their content (an old layout, a failed migration).
+   */
+  onSetAside?: (keptAs: string, reason: SqlStoreUnreadableException) => void;
+}
+
 export interface SqlDriver {
   /**
    * A connection to the named store file in the app's database folder; the first job opens it,
    * runs `prepare` (creation, migration) and then itself. After a failed opening the next job
    * tries again.
    */
-  open(fileName: string, prepare?: SqlPrepare): SqlConnection;
+  open(fileName: string, prepare?: SqlPrepare, options?: SqlOpenOptions): SqlConnection;
 }
 
 export const sqlDriverFacility = facility<SqlDriver>('sql');
 
 export class SqlException extends AppException {}
+
+/** SQLite's own failure (its English text) as the store's exception. */
+export function sqliteFailure(fileName: string, error: unknown): SqlException {
+  if (error instanceof SqlException) return error;
+  const text = error instanceof Error ? error.message : String(error);
+  return new SqlException(`Fehler der lokalen Datenbank „${fileName}“: ${text}`, { cause: error });
+}
+
+/** The file is no SQLite database, or one whose pages are damaged. */
+export class SqlStoreUnreadableException extends SqlException {
+  constructor(
+    readonly fileName: string,
+    detail: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`Die Datei „${fileName}“ ist keine lesbare SQLite-Datenbank: ${detail}`, options);
+  }
+}
 
 /** The store file is held by another tab of the app. */
 export class SqlStoreBusyException extends SqlException {

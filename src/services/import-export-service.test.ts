@@ -13,7 +13,8 @@ import { FavoritesCompanion } from '../data/database/favorites';
 import { PicturesCompanion } from '../data/database/pictures';
 import { RoomsCompanion } from '../data/database/rooms';
 import { SysVarsIconsCompanion } from '../data/database/sys-vars-icons';
-import { BytesPickedFile } from '../platform/file-picker';
+import type { PickedFile } from '../platform/picture-picker';
+import { resetAppConfig, setAppConfig } from '../base/app-config';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/install-fakes';
 import { ZelvoraConnectService } from '../zelvora_plugin/zelvora-connect-service';
 import { ApiService } from './api/api-service';
@@ -167,8 +168,12 @@ const storeBytes = async () => {
   return fakes.sql.files.get(AppDatabase.fileName)?.slice() ?? new Uint8Array();
 };
 
-const picked = (text: string | Uint8Array, name = 'export.zelvora') =>
-  new BytesPickedFile(name, typeof text === 'string' ? new TextEncoder().encode(text) : text);
+const picked = (text: string | Uint8Array, name = 'export.zelvora'): PickedFile => ({
+  name,
+  path: name,
+  type: '',
+  bytes: typeof text === 'string' ? new TextEncoder().encode(text) : text,
+});
 
 describe('the backup file', () => {
   it.each([
@@ -371,16 +376,26 @@ describe('refused files', () => {
     for (const secret of [canary, cmCanary, token]) expect(log).not.toContain(secret);
   });
 
-  it('a file above the limit is refused unread', async () => {
-    const file = picked('{}');
-    Object.defineProperty(file, 'size', { value: 50 * 1024 * 1024 + 1 });
-    await ImportExportService.startImportBackup(file, context);
-    expect(notices).toEqual(['Backup einspielen fehlgeschlagen. / Die Datei ist zu groß.']);
-    expect(file.reads).toBe(0);
+  it('a file above the limit is refused by the picker, before it is read', async () => {
+    expect(ImportExportService.limit()).toBe(50 * 1024 * 1024);
+    setAppConfig({ backupFileMaxBytes: 10 });
+    try {
+      fakes.filePicker.next = picked('{"dbVersion":3}');
+      await ImportExportService.loadBackup(context);
+      // A file handed over otherwise (the native helper channel) meets the same limit.
+      await ImportExportService.startImportBackup(picked('{"dbVersion":3}'), context);
+    } finally {
+      resetAppConfig();
+    }
+    expect(notices).toEqual([
+      'Backup einspielen fehlgeschlagen. / Die Datei ist zu groß.',
+      'Backup einspielen fehlgeschlagen. / Die Datei ist zu groß.',
+    ]);
+    expect(questions).toEqual([]);
   });
 
   it('a cancelled picker: "Backup einspielen" / "wurde abgebrochen."', async () => {
-    fakes.filePicker.queue.push(null);
+    fakes.filePicker.next = null;
     await ImportExportService.loadBackup(context);
     expect(notices).toEqual(['Backup einspielen / wurde abgebrochen.']);
   });
@@ -388,7 +403,7 @@ describe('refused files', () => {
   it('a store failure part-way through the replacement leaves everything as it was', async () => {
     const json = await validBackup();
     const before = await storeBytes();
-    fakes.filePicker.queue.push(picked(JSON.stringify(json)));
+    fakes.filePicker.next = picked(JSON.stringify(json));
     await ImportExportService.loadBackup(context);
     fakes.sql.failStatement = (sql) => sql.startsWith('INSERT INTO "rooms"');
     await questions[0].onContinue();

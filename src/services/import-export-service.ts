@@ -11,7 +11,7 @@ import type { Favorite } from '../data/database/favorites';
 import type { JsonRow } from '../data/database/table-description';
 import { BackupFileException, BackUpModel, backupDbVersion } from '../models/backup-model';
 import { backupFileFacility } from '../platform/backup-files';
-import { filePickerFacility, type PickedFile } from '../platform/file-picker';
+import { FileTooLargeException, filePickerFacility, type PickedFile } from '../platform/picture-picker';
 import { scheduler } from '../platform/scheduler';
 import { ZelvoraConnectService } from '../zelvora_plugin/zelvora-connect-service';
 import { ApiService } from './api/api-service';
@@ -140,18 +140,23 @@ export class ImportExportService {
     });
   }
 
-  /** Lets the user pick a file and restores it. */
+  /** The largest file a restore reads, in bytes. */
+  static limit(): number {
+    return appConfig().backupFileMaxBytes;
+  }
+
+  /** Lets the user pick a file and restores it; a file above the limit is refused unread. */
   static async loadBackup(context: ImportExportContext): Promise<void> {
     let file: PickedFile | null;
     try {
-      file = await filePickerFacility.get().pickFile();
+      file = await filePickerFacility.get().pickFile({ maxBytes: ImportExportService.limit() });
     } catch (error) {
-      persist(error);
-      NoticePort.showFloatingFlushbarError(
-        restoreFailed,
-        'Die Datei konnte nicht geöffnet werden.',
-        context.view,
-      );
+      const tooLarge = error instanceof FileTooLargeException;
+      info(`startImportBackup error: ${tooLarge ? 'file too large' : errorText(error)}`);
+      const message = tooLarge
+        ? new BackupFileException('tooLarge').message
+        : 'Die Datei konnte nicht geöffnet werden.';
+      NoticePort.showFloatingFlushbarError(restoreFailed, message, context.view, { showTime: 5 });
       return;
     }
     if (!file) {
@@ -166,7 +171,7 @@ export class ImportExportService {
     info(`fileName: ${file.name}`);
     let backup: BackUpModel;
     try {
-      backup = await ImportExportService.readBackupFile(file);
+      backup = ImportExportService.readBackupFile(file);
     } catch (error) {
       // Our own reasons only: a parser's message quotes the file's text, passwords included.
       const reason =
@@ -182,15 +187,12 @@ export class ImportExportService {
     );
   }
 
-  /** The picked file as a checked backup; refuses a file above the limit before reading it. */
-  static async readBackupFile(file: PickedFile): Promise<BackUpModel> {
-    const limit = appConfig().backupFileMaxBytes;
-    if (file.size > limit) throw new BackupFileException('tooLarge');
-    const bytes = await file.readBytes();
-    if (bytes.length > limit) throw new BackupFileException('tooLarge');
+  /** The picked file as a checked backup. */
+  static readBackupFile(file: PickedFile): BackUpModel {
+    if (file.bytes.length > ImportExportService.limit()) throw new BackupFileException('tooLarge');
     let json: unknown;
     try {
-      json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+      json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(file.bytes));
     } catch {
       throw new BackupFileException('notBackup');
     }

@@ -4,6 +4,8 @@ import { useParams } from 'react-router-dom';
 import { useHomeFrame } from './home-frame';
 import type { HomePages } from './home-pages';
 import { lazyPage } from './lazy-page';
+import { roomDetailsRoutePath } from './pages/rooms/details-page-link';
+import { RoomDetailsRoute } from './pages/rooms/room-details-route';
 import { openedRoom, roomRoutePath } from './pages/rooms/room-page-link';
 import { LoadingCircle } from './widgets/loading-circle';
 
@@ -13,6 +15,11 @@ const roomsPage = lazyPage<ComponentProps<typeof import('./pages/rooms/list-page
   import('./pages/rooms/list-page-rooms').then((m) => m.ListPageRooms),
 );
 const ListPageRooms = roomsPage.Page;
+const roomDevicesPage = lazyPage<
+  ComponentProps<typeof import('./pages/rooms/list-devices-in-room').ListDevicesInRoom>
+>(() => import('./pages/rooms/list-devices-in-room').then((m) => m.ListDevicesInRoom));
+const ListDevicesInRoom = roomDevicesPage.Page;
+
 const connectionSettings = lazyPage<
   ComponentProps<typeof import('./pages/settings/connection/connection-settings').ConnectionSettings>
 >(() => import('./pages/settings/connection/connection-settings').then((m) => m.ConnectionSettings));
@@ -34,20 +41,22 @@ const farlink = lazyPage<
   import('../zelvora_plugin/zelvora-connect-plugin-overview').then((m) => m.ZelvoraConnectPluginOverview),
 );
 
-/** A pushed page shows the busy indicator until its module has arrived. */
-function Lazy({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<LoadingCircle />}>{children}</Suspense>;
-}
-
 /** A room opened from the rooms tab, shown by the device-list page when the app has one. */
 function RoomDevicesRoute() {
   const { pages } = useHomeFrame();
   const args = openedRoom(useParams().iseId ?? '');
+  // The device list is a page of its own, with its title bar.
+  if (args && pages.roomDevices) return pages.roomDevices(args);
   return (
     <IonPage data-testid="room-devices-page">
-      <IonContent>{args && pages.roomDevices?.(args)}</IonContent>
+      <IonContent />
     </IonPage>
   );
+}
+
+/** A page shows the busy indicator until its module has arrived. */
+function Lazy({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<LoadingCircle />}>{children}</Suspense>;
 }
 
 export const appHomePages: Partial<HomePages> = {
@@ -56,7 +65,17 @@ export const appHomePages: Partial<HomePages> = {
       <ListPageRooms viewModel={viewModel} />
     </Lazy>
   ),
-  tabRoutes: { 0: [{ path: roomRoutePath, render: () => <RoomDevicesRoute /> }] },
+  roomDevices: (args) => (
+    <Lazy>
+      <ListDevicesInRoom {...args} />
+    </Lazy>
+  ),
+  tabRoutes: {
+    0: [
+      { path: roomRoutePath, render: () => <RoomDevicesRoute /> },
+      { path: roomDetailsRoutePath, render: () => <RoomDetailsRoute /> },
+    ],
+  },
   connectionSettings: (refresh, connection) => (
     <Lazy>
       <connectionSettings.Page refresh={refresh} connection={connection} />
@@ -91,5 +110,5 @@ export const appHomePages: Partial<HomePages> = {
 
 /** Starts loading the first tab's page with the home page, so the tab does not wait for it. */
 export function preloadAppHomePages(): Promise<void> {
-  return roomsPage.preload();
+  return Promise.all([roomsPage.preload(), roomDevicesPage.preload()]).then(() => undefined);
 }

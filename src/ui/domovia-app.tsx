@@ -2,6 +2,7 @@ import { IonApp, IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ion
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
+import { AppNotices } from '../base/app-notices';
 import { Application } from '../base/application';
 import { ApplicationServices } from '../base/application-services';
 import { stackText } from '../base/exception';
@@ -152,6 +153,7 @@ function RootContextSlot() {
   const context = useViewContext();
   useEffect(() => {
     rootContext.current = context;
+    return AppNotices.install(context.notices);
   }, [context]);
   return null;
 }

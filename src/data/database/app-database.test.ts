@@ -268,6 +268,44 @@ describe('queries', () => {
   });
 });
 
+describe('the device-list cache holds one row per connection and kind', () => {
+  const rows = () => inspect('SELECT "id", "ccu_connection_id", "key", "value" FROM "caches" ORDER BY "id"');
+
+  it('a write replaces the row of its connection and key, and leaves the others', async () => {
+    await db.insertCache(CachesCompanion.insert({ ccuConnectionId: 1, value: 'alt' }));
+    await db.insertCache(CachesCompanion.insert({ ccuConnectionId: 2, value: 'zwei' }));
+    await db.insertCache(new CachesCompanion({ ccuConnectionId: 1, key: 'other', value: 'anders' }));
+    const id = await db.insertCache(CachesCompanion.insert({ ccuConnectionId: 1, value: 'neu' }));
+    expect((await db.getCacheByCcuConnectionId(1))?.fields()).toEqual({
+      id,
+      ccuConnectionId: 1,
+      key: 'allDevices',
+      value: 'neu',
+    });
+    await db.close();
+    expect((await rows()).map((r) => r.slice(1))).toEqual([
+      [2, 'allDevices', 'zwei'],
+      [1, 'other', 'anders'],
+      [1, 'allDevices', 'neu'],
+    ]);
+  });
+
+  it('a store that already holds two is repaired when it opens: the newest row stays', async () => {
+    await db.getAllConnection();
+    await db.close();
+    await fakes.sql.execOnFile(
+      AppDatabase.fileName,
+      `INSERT INTO caches (ccu_connection_id, key, value) VALUES (1, 'allDevices', 'erste'), (2, 'allDevices', 'andere'),
+        (1, 'allDevices', 'zweite'), (1, 'other', 'bleibt')`,
+    );
+    db = new AppDatabase(fakes.sql, fakes.secureStore);
+    expect((await db.getCacheByCcuConnectionId(1))?.value).toBe('zweite');
+    await db.close();
+    expect((await rows()).map((r) => r[3])).toEqual(['andere', 'zweite', 'bleibt']);
+    expect(printed.some((line) => line.includes('caches: 1 older copies removed'))).toBe(true);
+  });
+});
+
 describe('order of unawaited operations', () => {
   it('shows an unawaited write, password included, to the next read', async () => {
     void db.insertConnection(

@@ -1,4 +1,5 @@
-import { AppException, errorText } from '../../base/exception';
+import { AppNotices } from '../../base/app-notices';
+import { AppException, errorText, stackText } from '../../base/exception';
 import { Emitter, type Stream, type Unsubscribe } from '../../base/stream';
 import { secureStoreFacility, type SecureStore } from '../../platform/secure-store';
 import {
@@ -78,7 +79,18 @@ export class AppDatabase {
 
   constructor(driver: SqlDriver, secureStore: SecureStore) {
     this.cipher = new PasswordCipher(secureStore, AppDatabase.passwordKeyName);
-    this.connection = driver.open(AppDatabase.fileName, (session) => this.open(session));
+    this.connection = driver.open(AppDatabase.fileName, (session) => this.open(session), {
+      onSetAside: (keptAs, reason) => {
+        FlightRecorder.persistException(reason, stackText(reason));
+        AppNotices.show(
+          'error',
+          'Gespeicherte Daten nicht lesbar',
+          `Die Datenbank der App ließ sich nicht öffnen und wurde unverändert als „${keptAs}“ aufbewahrt. ` +
+            'Die App beginnt mit leerem Speicher: bitte die Verbindung zur CCU neu einrichten.',
+          { showTime: 15 },
+        );
+      },
+    });
   }
 
   get favorites(): FavoritesTable {
@@ -195,8 +207,9 @@ export class AppDatabase {
       ccuConnectionId,
     ]);
   }
+  /** Replaces the connection's row of the same key: one row per connection and kind. */
   insertCache(entry: CachesCompanion): Promise<number> {
-    return this.insert(this.caches, entry);
+    return this.insert(this.caches, entry, ['ccu_connection_id', 'key']);
   }
   updateCache(entry: Cache): Promise<boolean> {
     return this.replace(this.caches, entry);
@@ -391,7 +404,24 @@ export class AppDatabase {
     // Freed pages are zeroed, so no old value (a clear password) lingers in the file.
     await session.select('PRAGMA secure_delete = ON');
     const found = await prepareAppStore(session, this);
-    if (found <= currentSchemaVersion) await this.protectClearPasswords(session);
+    if (found <= currentSchemaVersion) {
+      await this.protectClearPasswords(session);
+      await this.dropDuplicateCaches(session);
+    }
+  }
+
+  /**
+   * Earlier versions stored a second device list when two loads overlapped, after which the
+   * stored copy was never used again; the newest row of each connection and kind is kept.
+   */
+  private async dropDuplicateCaches(session: SqlSession): Promise<void> {
+    const newest = 'SELECT MAX("id") FROM "caches" GROUP BY "ccu_connection_id", "key"';
+    const [{ extra }] = await session.select(
+      `SELECT COUNT(*) AS extra FROM "caches" WHERE "id" NOT IN (${newest})`,
+    );
+    if (Number(extra) === 0) return;
+    await session.execute(`DELETE FROM "caches" WHERE "id" NOT IN (${newest})`);
+    FlightRecorder.log(LogSeverity.warning, `caches: ${String(extra)} older copies removed`);
   }
 
   /** Values of older stores in the clear are encrypted once when the store is opened. */
@@ -447,7 +477,12 @@ export class AppDatabase {
     return rows[0] ?? null;
   }
 
-  private insert<R extends object>(table: TableDescription<R>, entry: object): Promise<number> {
+  /** `replacing`: rows with the entry's values in these columns are deleted in the same step. */
+  private insert<R extends object>(
+    table: TableDescription<R>,
+    entry: object,
+    replacing: readonly string[] = [],
+  ): Promise<number> {
     try {
       table.check(entry, 'insert');
     } catch (error) {
@@ -455,7 +490,17 @@ export class AppDatabase {
     }
     const values = table.insertValues(entry);
     return this.job(async (session) => {
-      const id = await this.insertValues(session, table, values);
+      const write = async () => {
+        if (replacing.length > 0) {
+          const keys = replacing.map((name) => values.find(([c]) => c.sqlName === name)?.[1] ?? null);
+          await session.execute(
+            `DELETE FROM "${table.sqlName}" WHERE ${replacing.map((name) => `"${name}" IS ?`).join(' AND ')}`,
+            keys,
+          );
+        }
+        return this.insertValues(session, table, values);
+      };
+      const id = replacing.length > 0 ? await session.transaction(write) : await write();
       this.changes.emit(table.sqlName);
       return id;
     });

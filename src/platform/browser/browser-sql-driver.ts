@@ -7,9 +7,10 @@ import {
   SqlStoreBusyException,
   type SqlConnection,
   type SqlDriver,
+  type SqlOpenOptions,
   type SqlPrepare,
 } from '../sql-driver';
-import { openSqlJsEngine, type StoreFileBackend } from '../sqljs-engine';
+import { asideName, openSqlJsEngine, type StoreFileBackend } from '../sqljs-engine';
 
 const idbName = 'zelvora-sql';
 const idbStore = 'files';
@@ -28,13 +29,13 @@ function sqlJs(): Promise<SqlJsStatic> {
  * closing, so a second tab never loads a stale image and saves it over the first tab's writes.
  */
 export class BrowserSqlDriver implements SqlDriver {
-  open(fileName: string, prepare?: SqlPrepare): SqlConnection {
+  open(fileName: string, prepare?: SqlPrepare, options?: SqlOpenOptions): SqlConnection {
     return new OrderedSqlConnection(
       fileName,
       async () => {
         const release = await holdLock(`zelvora-sql:${fileName}`);
         void navigator.storage?.persist?.().catch(() => false);
-        return openSqlJsEngine(sqlJs(), new IdbFileBackend(fileName, release));
+        return openSqlJsEngine(sqlJs(), new IdbFileBackend(fileName, release), fileName, options);
       },
       prepare,
     );
@@ -84,22 +85,37 @@ class IdbFileBackend implements StoreFileBackend {
   }
 
   async save(bytes: Uint8Array): Promise<void> {
-    const db = await openIdb();
-    try {
-      const tx = db.transaction(idbStore, 'readwrite', { durability: 'strict' });
-      tx.objectStore(idbStore).put(bytes, this.fileName);
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-        tx.onabort = () => reject(tx.error ?? new AppException('Speichern abgebrochen'));
-      });
-    } finally {
-      db.close();
-    }
+    await write((files) => void files.put(bytes, this.fileName));
   }
 
   async release(): Promise<void> {
     this.releaseLock();
+  }
+
+  /** The image moves to a new key of the same object store in one transaction. */
+  async setAside(): Promise<string> {
+    const name = asideName(this.fileName);
+    await write(async (files) => {
+      files.put(await request(files.get(this.fileName)), name);
+      files.delete(this.fileName);
+    });
+    return name;
+  }
+}
+
+/** One durable read-write transaction on the files; resolves when it has committed. */
+async function write(work: (files: IDBObjectStore) => void | Promise<void>): Promise<void> {
+  const db = await openIdb();
+  try {
+    const tx = db.transaction(idbStore, 'readwrite', { durability: 'strict' });
+    const done = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error ?? new AppException('Speichern abgebrochen'));
+    });
+    await Promise.all([work(tx.objectStore(idbStore)), done]);
+  } finally {
+    db.close();
   }
 }
 

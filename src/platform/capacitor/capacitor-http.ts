@@ -18,8 +18,10 @@ import {
  * - `send`: write exactly one request on that connection (or, for plain http without id, on a new
  *   one): header names in the given case and order, then User-Agent, Content-Length and
  *   "Connection: close"; follow no redirect; fail after `headTimeoutMs` without a response head
- *   and after `bodyTimeoutMs` of silence in the body, closing the socket; answer status, headers
- *   (names in lower case), body (Base64) and the address.
+ *   and after `bodyTimeoutMs` of silence in the body, closing the socket; stop reading and close
+ *   the socket as soon as the body exceeds `maxReplyBytes` (failure kind "too-large") or the call
+ *   has taken `replyTimeLimitMs` as a whole (kind "too-slow"); answer status, headers (names in
+ *   lower case), body (Base64) and the address.
  * - Failures are answered as `{ error: { kind, message } }`, never thrown, and never carry
  *   header or body text. `cancel` aborts the call with that `callId` and closes its socket.
  */

@@ -29,9 +29,9 @@ import { orientationFacility } from '../orientation';
 import { FakeHomeWidget, FakeKeepAwake, FakeOrientation } from '../testing/fake-home-widget';
 import { nativeChannelFacility } from '../native-channel';
 import { BrowserNativeChannel } from '../browser/browser-native-channel';
+import { filePickerFacility, pictureCompressorFacility } from '../picture-picker';
+import { FakeFilePicker, FakePictureCompressor } from '../testing/fake-picture-picker';
 import { NoPushMessaging, pushFacility } from '../push';
-import { filePickerFacility } from '../file-picker';
-import { NodeFilePicker } from './node-file-picker';
 import { backupFileFacility } from '../backup-files';
 import { NodeBackupFiles } from './node-backup-files';
 
@@ -65,8 +65,10 @@ export function installNodePlatform(
   orientationFacility.set(new FakeOrientation());
   // Like a browser: never opened with a backup file.
   nativeChannelFacility.set(new BrowserNativeChannel());
+  // Node tools pick no files; these answer like a user who picks nothing.
+  filePickerFacility.set(new FakeFilePicker());
+  pictureCompressorFacility.set(new FakePictureCompressor());
   pushFacility.set(new NoPushMessaging());
-  filePickerFacility.set(new NodeFilePicker());
   backupFileFacility.set(
     new NodeBackupFiles(options.backupDir ?? mkdtempSync(join(tmpdir(), 'zelvora-backups-'))),
   );

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { generateTestCertificates } from '../../../sim/ccu/certs';
 import { startCcuSim, type CcuSim } from '../../../sim/ccu/server';
-import { CertificateException } from '../http';
+import { CertificateException, isReservedName } from '../http';
 import { NodeHttpClient } from './node-http-client';
 
 let a: CcuSim;
@@ -84,5 +84,28 @@ describe('NodeHttpClient', () => {
     } finally {
       await tls.close();
     }
+  });
+});
+
+describe('names under the reserved domains', () => {
+  it.each([
+    ['https://api.zelvora.example/artifacts', true],
+    ['http://ccu.invalid:8181/', true],
+    ['http://homematic.test/', true],
+    ['http://EXAMPLE./', true],
+    ['http://example.com/', false],
+    ['http://testserver.local/', false],
+    ['http://my-test/', false],
+  ])('%s reserved: %s', (url, reserved) => {
+    expect(isReservedName(new URL(url).hostname)).toBe(reserved);
+  });
+
+  it('are refused before any name server is asked', async () => {
+    const asked: string[] = [];
+    const client = new NodeHttpClient({ allowAddress: (address) => (asked.push(address), true) });
+    const failure = client.request({ method: 'GET', url: 'https://api.zelvora.example/x' });
+    await expect(failure).rejects.toMatchObject({ kind: 'refused-address' });
+    await expect(failure).rejects.toThrow(/reserviert/);
+    expect(asked).toEqual([]);
   });
 });

@@ -12,6 +12,9 @@ import {
   type HttpRequest,
   type HttpResponse,
   type PeerCertificate,
+  replyLimits,
+  tooLarge,
+  tooSlow,
 } from '../http';
 import { scheduler, type Timer } from '../scheduler';
 import { x509Reader } from '../x509';
@@ -38,10 +41,13 @@ export class NodeHttpClient implements HttpClient {
   constructor(private readonly options: NodeHttpOptions = {}) {}
 
   async request(request: HttpRequest): Promise<HttpResponse> {
+    const { replyTimeLimitMs } = replyLimits(request);
+    // One whole-reply limit for the request, redirects included.
+    const total = { due: scheduler().now().getTime() + replyTimeLimitMs, limitMs: replyTimeLimitMs };
     let current = request;
     let url = checkRequest(current);
     for (let followed = 0; ; followed++) {
-      const response = await this.exchange(current, url);
+      const response = await this.exchange(current, url, total);
       const next = redirectTarget(request, response, followed);
       if (!next) return response;
       current = redirectedRequest(current, response.status, next);
@@ -49,8 +55,12 @@ export class NodeHttpClient implements HttpClient {
     }
   }
 
-  private async exchange(request: HttpRequest, url: URL): Promise<HttpResponse> {
-    const exchange = new Exchange(request.signal, request.headTimeoutMs);
+  private async exchange(
+    request: HttpRequest,
+    url: URL,
+    total: { due: number; limitMs: number },
+  ): Promise<HttpResponse> {
+    const exchange = new Exchange(request.signal, request.headTimeoutMs, total);
     try {
       const connection = await openConnection(url, exchange, this.options);
       if (connection.untrusted) {
@@ -78,26 +88,49 @@ export class Exchange {
   private failure: Error | null = null;
   private rejectFailed: (error: Error) => void = () => {};
   private readonly failed: Promise<never>;
-  // One watchdog per request for both limits: the head time-out, then the body's silence limit.
-  // Two timers of different lengths per request cost clearly more than one that is re-armed in
-  // the rare case it fires while the body is still coming.
+  // One watchdog per request for every limit: the head time-out, the body's silence limit and the
+  // whole-reply limit. Several timers of different lengths per request cost clearly more than one
+  // that is re-armed in the rare case it fires while the body is still coming.
   private watchdog: Timer | null = null;
+  private watchdogDue = Infinity;
   private headDone = false;
-  private headTimeoutMs: number | undefined;
+  private readonly headDue: number;
+  private readonly headTimeoutMs: number | undefined;
   private bodyTimeoutMs: number | undefined;
   private lastProgress = 0;
+  private totalDue = Infinity;
+  private totalLimitMs = 0;
   private unwatch: (() => void) | null = null;
 
-  constructor(signal: AbortSignal | undefined, headTimeoutMs: number | undefined) {
+  /** `total`: when the whole request must be done (an absolute time) and the limit it stands for. */
+  constructor(
+    signal: AbortSignal | undefined,
+    headTimeoutMs: number | undefined,
+    total?: { due: number; limitMs: number },
+  ) {
     this.failed = new Promise<never>((_, reject) => (this.rejectFailed = reject));
     this.failed.catch(() => {});
     this.watch(signal);
     this.headTimeoutMs = headTimeoutMs;
-    if (headTimeoutMs !== undefined) this.arm(headTimeoutMs);
+    this.headDue = headTimeoutMs === undefined ? Infinity : scheduler().now().getTime() + headTimeoutMs;
+    if (total) {
+      this.totalDue = total.due;
+      this.totalLimitMs = total.limitMs;
+    }
+    this.rearm();
   }
 
   get failedWith(): Error | null {
     return this.failure;
+  }
+
+  /** The whole request must be done within `ms` from now; an earlier limit stays. */
+  limitTotal(ms: number): void {
+    const due = scheduler().now().getTime() + Math.max(0, ms);
+    if (due >= this.totalDue) return;
+    this.totalDue = due;
+    this.totalLimitMs = ms;
+    this.rearm();
   }
 
   /** Follows another abort signal from now on (the bridge's second call). */
@@ -130,28 +163,53 @@ export class Exchange {
     this.bodyTimeoutMs = bodyTimeoutMs;
     if (bodyTimeoutMs === undefined) return;
     this.lastProgress = scheduler().now().getTime();
-    if (!this.watchdog?.isActive) this.arm(bodyTimeoutMs);
+    if (!this.watchdog?.isActive) this.rearm();
   }
 
-  private arm(ms: number): void {
-    this.watchdog = scheduler().setTimeout(() => this.bark(), ms);
+  /** Which limit runs out next, and when, as things stand. */
+  private next(): { due: number; limit: 'head' | 'body' | 'total' } {
+    let own: { due: number; limit: 'head' | 'body' | 'total' } = { due: Infinity, limit: 'head' };
+    if (!this.headDone) own = { due: this.headDue, limit: 'head' };
+    else if (this.bodyTimeoutMs !== undefined)
+      own = { due: this.lastProgress + this.bodyTimeoutMs, limit: 'body' };
+    return this.totalDue < own.due ? { due: this.totalDue, limit: 'total' } : own;
   }
 
-  private bark(): void {
-    if (!this.headDone) {
-      this.fail(new HttpException('timeout', `Keine Antwort innerhalb von ${this.headTimeoutMs} ms`));
-      return;
+  private rearm(): void {
+    const { due, limit } = this.next();
+    if (this.watchdog?.isActive && this.watchdogDue <= due) return;
+    this.watchdog?.cancel();
+    this.watchdog = null;
+    if (due === Infinity || this.failure) return;
+    this.watchdogDue = due;
+    this.watchdog = scheduler().setTimeout(
+      () => this.bark(limit),
+      Math.max(0, due - scheduler().now().getTime()),
+    );
+  }
+
+  // The timer is the authority for the limit it was armed for; only the body's silence is
+  // measured again, since pieces may have come meanwhile.
+  private bark(limit: 'head' | 'body' | 'total'): void {
+    if (limit === 'total') return this.fail(tooSlow(this.totalLimitMs));
+    if (limit === 'head' && !this.headDone) {
+      return this.fail(new HttpException('timeout', `Keine Antwort innerhalb von ${this.headTimeoutMs} ms`));
     }
-    const limit = this.bodyTimeoutMs;
-    if (limit === undefined) return;
-    const silent = scheduler().now().getTime() - this.lastProgress;
-    if (silent >= limit) this.fail(new HttpException('stalled', `Die Antwort stockt seit ${limit} ms`));
-    else this.arm(limit - silent);
+    const silence = this.bodyTimeoutMs;
+    if (
+      this.headDone &&
+      silence !== undefined &&
+      scheduler().now().getTime() - this.lastProgress >= silence
+    ) {
+      return this.fail(new HttpException('stalled', `Die Antwort stockt seit ${silence} ms`));
+    }
+    this.rearm();
   }
 
   fail(error: Error): void {
     if (this.failure) return;
     this.failure = error;
+    this.watchdog?.cancel();
     this.destroySockets();
     this.rejectFailed(error);
   }
@@ -187,6 +245,9 @@ export async function openConnection(
     // socket, as node:http does itself, which saves a turn per request.
     const socket = netConnect({ host: address, port });
     exchange.track(socket);
+    // Also while no request is on it yet (the bridge holds it): a refused or reset connection
+    // ends this exchange instead of being an unhandled 'error' event of the process.
+    socket.on('error', (error) => exchange.fail(networkError(error)));
     return { socket, untrusted: null };
   }
 
@@ -201,19 +262,18 @@ export async function openConnection(
   });
   exchange.track(socket);
   let tcpUp = false;
+  let secured = false;
   socket.once('connect', () => (tcpUp = true));
-  await exchange.guard(
-    new Promise<void>((resolve, reject) => {
-      socket.once('secureConnect', resolve);
-      socket.once('error', (error) =>
-        reject(
-          tcpUp
-            ? new HttpException('handshake', `TLS-Handshake fehlgeschlagen: ${error.message}`)
-            : networkError(error),
-        ),
-      );
-    }),
+  // For the socket's whole life, so an error while it is held for a decision ends the exchange.
+  socket.on('error', (error) =>
+    exchange.fail(
+      tcpUp && !secured
+        ? new HttpException('handshake', `TLS-Handshake fehlgeschlagen: ${error.message}`)
+        : networkError(error),
+    ),
   );
+  await exchange.guard(new Promise<void>((resolve) => socket.once('secureConnect', resolve)));
+  secured = true;
   if (socket.authorized) return { socket, untrusted: null };
   const raw = socket.getPeerCertificate(true)?.raw;
   if (!raw) throw new CertificateException('Der Server hat kein Zertifikat gezeigt.');
@@ -240,12 +300,17 @@ export async function openConnection(
   };
 }
 
-/** Writes the one request on the open connection and reads the whole response. */
+/**
+ * Writes the one request on the open connection and reads the whole response. `take` is asked for
+ * every piece of the body (the local host's memory budget for all requests at once); a refusal
+ * ends the request.
+ */
 export function sendRequest(
   connection: OpenConnection,
   request: HttpRequest,
   url: URL,
   exchange: Exchange,
+  take: (bytes: number) => boolean = () => true,
 ): Promise<HttpResponse> {
   const raw: string[] = ['Host', url.host];
   for (const [name, value] of request.headers ?? []) raw.push(name, value);
@@ -257,6 +322,7 @@ export function sendRequest(
     raw.push('Content-Length', String(body.length));
   }
   raw.push('Connection', 'close');
+  const { maxReplyBytes } = replyLimits(request);
 
   return exchange.guard(
     new Promise<HttpResponse>((resolve, reject) => {
@@ -269,9 +335,27 @@ export function sendRequest(
       req.once('error', (error) => reject(networkError(error)));
       req.once('response', (res) => {
         exchange.headArrived();
+        const announced = Number(res.headers['content-length']);
+        if (announced > maxReplyBytes) return exchange.fail(tooLarge(maxReplyBytes));
         exchange.bodyProgress(request.bodyTimeoutMs);
         const chunks: Buffer[] = [];
+        let size = 0;
         res.on('data', (chunk: Buffer) => {
+          size += chunk.length;
+          // Counted as it comes, so an endless or huge body never sits in memory as a whole.
+          if (size > maxReplyBytes) {
+            chunks.length = 0;
+            return exchange.fail(tooLarge(maxReplyBytes));
+          }
+          if (!take(chunk.length)) {
+            chunks.length = 0;
+            return exchange.fail(
+              new HttpException(
+                'too-large',
+                'Der lokale Host hat gerade zu viele große Antworten in Arbeit.',
+              ),
+            );
+          }
           chunks.push(chunk);
           exchange.bodyProgress(request.bodyTimeoutMs);
         });

@@ -1,10 +1,16 @@
 import { closeSync, fsyncSync, mkdirSync, openSync, writeSync } from 'node:fs';
 import { readFile, rename } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import { checkDocumentName } from '../files';
-import { OrderedSqlConnection, type SqlConnection, type SqlDriver, type SqlPrepare } from '../sql-driver';
-import { openSqlJsEngine, type StoreFileBackend } from '../sqljs-engine';
+import {
+  OrderedSqlConnection,
+  type SqlConnection,
+  type SqlDriver,
+  type SqlOpenOptions,
+  type SqlPrepare,
+} from '../sql-driver';
+import { asideName, openSqlJsEngine, type StoreFileBackend } from '../sqljs-engine';
 
 let engine: Promise<SqlJsStatic> | null = null;
 
@@ -18,11 +24,11 @@ export function nodeSqlJs(): Promise<SqlJsStatic> {
 export class NodeSqlDriver implements SqlDriver {
   constructor(readonly directory: string) {}
 
-  open(fileName: string, prepare?: SqlPrepare): SqlConnection {
+  open(fileName: string, prepare?: SqlPrepare, options?: SqlOpenOptions): SqlConnection {
     const path = join(this.directory, checkDocumentName(fileName));
     return new OrderedSqlConnection(
       fileName,
-      () => openSqlJsEngine(nodeSqlJs(), new NodeFileBackend(path)),
+      () => openSqlJsEngine(nodeSqlJs(), new NodeFileBackend(path), fileName, options),
       prepare,
     );
   }
@@ -51,5 +57,11 @@ class NodeFileBackend implements StoreFileBackend {
       closeSync(fd);
     }
     await rename(temp, this.path);
+  }
+
+  async setAside(): Promise<string> {
+    const name = asideName(basename(this.path));
+    await rename(this.path, join(dirname(this.path), name));
+    return name;
   }
 }

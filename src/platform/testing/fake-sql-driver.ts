@@ -1,6 +1,12 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import { OrderedSqlConnection, type SqlConnection, type SqlDriver, type SqlPrepare } from '../sql-driver';
-import { openSqlJsEngine } from '../sqljs-engine';
+import {
+  OrderedSqlConnection,
+  type SqlConnection,
+  type SqlDriver,
+  type SqlOpenOptions,
+  type SqlPrepare,
+} from '../sql-driver';
+import { asideName, openSqlJsEngine } from '../sqljs-engine';
 
 let engine: Promise<SqlJsStatic> | null = null;
 
@@ -20,17 +26,28 @@ export class FakeSqlDriver implements SqlDriver {
   /** While set, a statement it accepts fails as a broken storage would, mid-work. */
   failStatement: ((sql: string) => boolean) | null = null;
 
-  open(fileName: string, prepare?: SqlPrepare): SqlConnection {
+  open(fileName: string, prepare?: SqlPrepare, options?: SqlOpenOptions): SqlConnection {
     return new OrderedSqlConnection(
       fileName,
       async () => {
-        const engine = await openSqlJsEngine(sqlJs(), {
-          load: async () => this.files.get(fileName)?.slice() ?? null,
-          save: async (bytes) => {
-            if (this.saveFailure) throw this.saveFailure;
-            this.files.set(fileName, bytes.slice());
+        const engine = await openSqlJsEngine(
+          sqlJs(),
+          {
+            load: async () => this.files.get(fileName)?.slice() ?? null,
+            save: async (bytes) => {
+              if (this.saveFailure) throw this.saveFailure;
+              this.files.set(fileName, bytes.slice());
+            },
+            setAside: async () => {
+              const name = asideName(fileName);
+              this.files.set(name, this.files.get(fileName)!);
+              this.files.delete(fileName);
+              return name;
+            },
           },
-        });
+          fileName,
+          options,
+        );
         const { execute, select } = {
           execute: engine.execute.bind(engine),
           select: engine.select.bind(engine),

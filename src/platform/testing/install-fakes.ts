@@ -27,10 +27,10 @@ import { orientationFacility } from '../orientation';
 import { FakeHomeWidget, FakeKeepAwake, FakeOrientation } from './fake-home-widget';
 import { nativeChannelFacility } from '../native-channel';
 import { FakeNativeChannel } from './fake-native-channel';
+import { filePickerFacility, pictureCompressorFacility } from '../picture-picker';
+import { FakeFilePicker, FakePictureCompressor } from './fake-picture-picker';
 import { pushFacility } from '../push';
 import { FakePushMessaging } from './fake-push';
-import { filePickerFacility } from '../file-picker';
-import { FakeFilePicker } from './fake-file-picker';
 import { backupFileFacility } from '../backup-files';
 import { FakeBackupFiles } from './fake-backup-files';
 
@@ -52,6 +52,7 @@ export interface FakePlatform {
   orientation: FakeOrientation;
   nativeChannel: FakeNativeChannel;
   filePicker: FakeFilePicker;
+  pictureCompressor: FakePictureCompressor;
   backupFiles: FakeBackupFiles;
   push: FakePushMessaging;
 }
@@ -76,6 +77,7 @@ export function installFakePlatform(): FakePlatform {
     orientation: new FakeOrientation(),
     nativeChannel: new FakeNativeChannel(),
     filePicker: new FakeFilePicker(),
+    pictureCompressor: new FakePictureCompressor(),
     backupFiles: new FakeBackupFiles(),
     push: new FakePushMessaging(),
   };
@@ -97,6 +99,7 @@ export function installFakePlatform(): FakePlatform {
   nativeChannelFacility.set(fakes.nativeChannel);
   pushFacility.set(fakes.push);
   filePickerFacility.set(fakes.filePicker);
+  pictureCompressorFacility.set(fakes.pictureCompressor);
   backupFileFacility.set(fakes.backupFiles);
   return fakes;
 }

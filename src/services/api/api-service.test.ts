@@ -6,6 +6,7 @@ import { TimeoutException } from '../../base/timeout-exception';
 import { AppDatabase } from '../../data/database/app-database';
 import { CachesCompanion } from '../../data/database/caches';
 import { ConnectionsCompanion, type Connection } from '../../data/database/connections';
+import { MoreThanOneResultException } from '../../data/database/table-description';
 import { installNodePlatform } from '../../platform/node/install-node';
 import { FlightRecorder } from '../flight-recorder';
 import { ApiService } from './api-service';
@@ -133,8 +134,11 @@ describe('ApiService lists', () => {
     const db = AppDatabase.instance();
     const id = ApiService.currentConnection!.id;
     await db.insertCache(CachesCompanion.insert({ ccuConnectionId: id, value: '[]' }));
-    await db.insertCache(CachesCompanion.insert({ ccuConnectionId: id, value: '[]' }));
     await db.insertCache(CachesCompanion.insert({ ccuConnectionId: id + 1, value: '[]' }));
+    // The store keeps one row per connection and kind itself now; a second one shows as the lookup's failure.
+    vi.spyOn(db, 'getCacheByCcuConnectionId').mockRejectedValueOnce(
+      new MoreThanOneResultException('getCacheByCcuConnectionId', 2),
+    );
     await ApiService.loadAllDevices();
     await until(() => roomLoads() === 1);
     expect(await db.getCacheByCcuConnectionId(id + 1)).toBeNull();

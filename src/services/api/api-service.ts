@@ -185,7 +185,8 @@ export class ApiService implements IApiService {
   }
 
   static async loadHmLists(): Promise<void> {
-    await StateCache.initializeTimer();
+    // The route choice and the bottom bar both load after a login; the state cache starts once.
+    if (!StateCache.timerRunning) await StateCache.initializeTimer();
     void ApiService.loadAllAlarm();
     void ApiService.loadAllSysVar();
     void ApiService.loadAllDevices();
@@ -195,20 +196,48 @@ export class ApiService implements IApiService {
     void ApiService.loadFunctionList();
   }
 
+  private static readonly running = new Map<string, { api: RegaApi; result: Promise<void> }>();
+
+  /**
+   * One load of a list at a time for one client: a call while one runs gets that run's result
+   * instead of a second request. `load` answers its result and when it is wholly done (the device
+   * list goes on refreshing after its result).
+   */
+  private static shared(
+    list: string,
+    load: (api: RegaApi) => { result: Promise<void>; done: Promise<unknown> },
+  ): Promise<void> {
+    const api = ApiService.api;
+    const current = ApiService.running.get(list);
+    if (current?.api === api) return current.result;
+    const { result, done } = load(api);
+    const entry = { api, result };
+    ApiService.running.set(list, entry);
+    const over = () => {
+      if (ApiService.running.get(list) === entry) ApiService.running.delete(list);
+    };
+    done.then(over, over);
+    return result;
+  }
+
   /** Runs one list load against the client current at its start; a reply for another CCU is dropped. */
-  private static async loadList<T>(
+  private static loadList<T>(
     log: string,
     fetch: (api: RegaApi) => Promise<T[]>,
     store: (list: T[]) => void,
   ): Promise<void> {
-    info(log);
-    const api = ApiService.api;
-    try {
-      const list = await fetch(api);
-      if (api === ApiService._api) store(list);
-    } catch (error) {
-      persist(error);
-    }
+    return ApiService.shared(log, (api) => {
+      const result = (async () => {
+        info(log);
+        try {
+          const list = await fetch(api);
+          if (api === ApiService._api) store(list);
+        } catch (error) {
+          persist(error);
+        }
+      })();
+      return { result, done: result };
+    });
   }
 
   static loadAllAlarm(): Promise<void> {
@@ -244,16 +273,30 @@ export class ApiService implements IApiService {
   }
 
   /** Failures reach the caller here. */
-  static async loadAllPrograms(): Promise<void> {
-    info('loadAllPrograms');
-    const api = ApiService.api;
-    const programs = await api.getAllPrograms();
-    if (api === ApiService._api) ApiService._allProgramsList = programs;
+  static loadAllPrograms(): Promise<void> {
+    return ApiService.shared('loadAllPrograms', (api) => {
+      const result = (async () => {
+        info('loadAllPrograms');
+        const programs = await api.getAllPrograms();
+        if (api === ApiService._api) ApiService._allProgramsList = programs;
+      })();
+      return { result, done: result };
+    });
   }
 
-  static async loadAllDevices(): Promise<void> {
+  static loadAllDevices(): Promise<void> {
+    return ApiService.shared('loadAllDevices', (api) => {
+      const fresh = api.getAllDevices();
+      const result = ApiService.loadDevicesWith(api, fresh);
+      return { result, done: Promise.allSettled([result, fresh]) };
+    });
+  }
+
+  private static async loadDevicesWith(
+    api: RegaApi,
+    fresh: Promise<CcuDeviceListDataModel[]>,
+  ): Promise<void> {
     ApiService.roomsLoadStarted = false;
-    const api = ApiService.api;
     const startRooms = () => {
       if (ApiService.roomsLoadStarted) return;
       ApiService.roomsLoadStarted = true;
@@ -261,9 +304,9 @@ export class ApiService implements IApiService {
     };
     try {
       const connectionId = ApiService._currentConnection?.id ?? null;
-      const stored = await LazyCache.getAndPutCache(connectionId, api.getAllDevices(), (fresh) => {
+      const stored = await LazyCache.getAndPutCache(connectionId, fresh, (list) => {
         if (api !== ApiService._api) return;
-        ApiService._allDevices = fresh;
+        ApiService._allDevices = list;
         startRooms();
       });
       if (stored !== null && api === ApiService._api) ApiService.devicesFromJson(stored);
@@ -637,6 +680,7 @@ export class ApiService implements IApiService {
     ApiService._alarmList = [];
     ApiService._allSystemNotifications = [];
     ApiService._functionList = [];
+    ApiService.running.clear();
   }
 }
 

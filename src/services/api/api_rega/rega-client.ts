@@ -130,7 +130,7 @@ export class RegaClient {
       } catch (error) {
         FlightRecorder.persistException(error, stackText(error));
         FlightRecorder.log(LogSeverity.error, 'failed on parsing response');
-        FlightRecorder.log(LogSeverity.error, `request script: ${script}, response:  ${text}`);
+        FlightRecorder.log(LogSeverity.error, `request script: ${script}, response:  ${excerpt(text)}`);
         throw error;
       }
     } catch (error) {
@@ -173,6 +173,14 @@ export class RegaClient {
     }
     return CheckCertificate.checkCertificateTime(certificate.pem);
   }
+}
+
+/** How much of an unreadable reply the log keeps: enough to see what came, never a whole body. */
+export const replyExcerptChars = 300;
+
+function excerpt(text: string): string {
+  if (text.length <= replyExcerptChars) return text;
+  return `${text.slice(0, replyExcerptChars)}… (${text.length} Zeichen)`;
 }
 
 function passedAsIs(error: unknown): boolean {

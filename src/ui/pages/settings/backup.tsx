@@ -8,7 +8,7 @@ import { ImportExportService, type ImportExportContext } from '../../../services
 import { IDialogServiceKey } from '../../services/dialog-service';
 import { useViewContext } from '../../services/view-context';
 import { LoadingCircle } from '../../widgets/loading-circle';
-import { PushedPage } from './pushed-page';
+import { Divider, PushedPage } from './pushed-page';
 
 function persist(error: unknown): void {
   FlightRecorder.persistException(error, stackText(error));
@@ -62,13 +62,13 @@ export function Backup({ backupCreated }: { backupCreated: boolean | null }) {
               Es wurde bisher für die aktuelle zelvora Version noch kein Backup erstellt
             </div>
           )}
-          <hr style={{ margin: 0 }} />
+          <Divider />
           <IonItem button detail={false} onClick={create} data-testid="create-backup">
             <MaterialIcon name="save" style={{ marginRight: 16 }} />
             <IonLabel>Backup erstellen</IonLabel>
             <MaterialIcon name="arrow_forward_ios" size={18} />
           </IonItem>
-          <hr style={{ margin: 0, borderTopWidth: 3 }} />
+          <Divider thick />
           <IonItem button detail={false} onClick={() => void load()} data-testid="load-backup">
             <MaterialIcon name="read_more" style={{ marginRight: 16 }} />
             <IonLabel>Backup einspielen</IonLabel>

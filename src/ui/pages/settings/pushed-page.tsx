@@ -34,3 +34,13 @@ export function PushedPage({
     </IonPage>
   );
 }
+
+/** A thin line between rows; `thick` for a heavier one. */
+export function Divider({ thick = false }: { thick?: boolean }) {
+  return (
+    <div
+      role="separator"
+      style={{ borderTop: `${thick ? 3 : 1}px solid var(--ion-border-color, rgba(0, 0, 0, 0.12))`, margin: 0 }}
+    />
+  );
+}

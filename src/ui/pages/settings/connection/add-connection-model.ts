@@ -1,5 +1,5 @@
 import { restartAppFrom } from '../../../../base/app-restarter';
-import { addressCarriesCredentials, splitCcuAddress, type CcuScheme } from '../../../../base/ccu-address';
+import { addressCarriesCredentials } from '../../../../base/ccu-address';
 import { ChangeNotifier } from '../../../../base/change-notifier';
 import { errorText, stackText } from '../../../../base/exception';
 import { ExpiredCloudMaticDate, HelperFunctions } from '../../../../base/helper-functions';
@@ -11,6 +11,7 @@ import { AppConnectionService } from '../../../../services/api/app-connection-se
 import { FlightRecorder } from '../../../../services/flight-recorder';
 import { TextEditingController } from '../../../controls/text-editing-controller';
 import { SnackBarPage } from '../../../services/snack-bar-page';
+import { connectionAddress } from '../../login/welcome-screen-model';
 import type { ConnectionPageContext } from './connection-actions';
 import { SaveConnectionService } from './save-connection-service';
 
@@ -45,7 +46,7 @@ export class AddConnectionModel extends ChangeNotifier {
   busy = false;
   ssl = false;
   cloudmatic = false;
-  scheme: CcuScheme = 'http://';
+  scheme: 'http://' | 'https://' = 'http://';
   private shown = 0;
 
   constructor(
@@ -92,14 +93,15 @@ export class AddConnectionModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The address to test and store; a scheme typed into the field is taken and shown in the box. */
+  /** The address to test and store, by the welcome screen's rule; a typed scheme is shown in the box. */
   builtAddress(): string {
-    const { scheme, host } = splitCcuAddress(this.address.text);
-    if (scheme !== null) {
-      this.address.setText(host);
-      this.setSsl(scheme === 'https://');
-    }
-    return `${this.scheme}${host}`;
+    const address = connectionAddress(this.address.text.trim(), this.scheme);
+    // No host: the test fails for it and nothing is stored.
+    if (address === null) return this.scheme;
+    const ssl = address.startsWith('https://');
+    this.address.setText(address.slice(ssl ? 'https://'.length : 'http://'.length));
+    if (ssl !== this.ssl) this.setSsl(ssl);
+    return address;
   }
 
   /** The save icon: check, test, then save, ask or refuse. */

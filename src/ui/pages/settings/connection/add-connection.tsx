@@ -11,12 +11,12 @@ import { TorvaneInputField } from '../../../controls/torvane-input-field';
 import { IDialogServiceKey } from '../../../services/dialog-service';
 import { useViewContext } from '../../../services/view-context';
 import { LoadingCircle } from '../../../widgets/loading-circle';
-import { PushedPage } from '../pushed-page';
+import { Divider, PushedPage } from '../pushed-page';
 import { AddConnectionModel } from './add-connection-model';
 
 const GREEN = '#4caf50';
 const checkbox = {
-  '--background-checked': '#2196f3',
+  '--checkbox-background-checked': '#2196f3',
   '--border-color-checked': '#2196f3',
   '--checkmark-color': '#fff',
 } as CSSProperties;
@@ -96,7 +96,7 @@ export function AddConnection({
           <h2 style={{ margin: '8px 0 0', fontSize: 20 }}>
             {row ? 'Verbindung bearbeiten' : 'Neue CCU Verbindung anlegen'}
           </h2>
-          <hr style={{ margin: 0, width: '100%' }} />
+          <Divider />
           <div style={{ display: 'flex', alignItems: 'flex-end', gap: 12 }}>
             <div style={{ flex: 5, minWidth: 0 }}>
               <TorvaneInputField

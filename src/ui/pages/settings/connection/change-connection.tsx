@@ -15,7 +15,7 @@ import { ZelvoraConnectService } from '../../../../zelvora_plugin/zelvora-connec
 import { useRootNavigator, useRootRoute } from '../../../root-navigator';
 import { IDialogServiceKey } from '../../../services/dialog-service';
 import { useViewContext } from '../../../services/view-context';
-import { PushedPage } from '../pushed-page';
+import { Divider, PushedPage } from '../pushed-page';
 import { AddConnection } from './add-connection';
 import { ConnectionActions, type ConnectionPageContext } from './connection-actions';
 import { ReloadAppUpdateConnectionService } from './reload-app-update-connection-service';
@@ -136,7 +136,7 @@ export function ChangeConnection({
         Bei einem Verbindungswechsel werden die bestehenden Konfigurationen nicht gelöscht.Zelvora baut die
         Verbindung mit der neuen Zentrale auf.
       </div>
-      <hr style={{ margin: 0 }} />
+      <Divider />
       {showAccount ? (
         <IonList data-testid="account-ccus">
           {account.map((device, index) => {

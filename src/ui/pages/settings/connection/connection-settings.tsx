@@ -12,7 +12,7 @@ import { FlightRecorder } from '../../../../services/flight-recorder';
 import { ZelvoraConnectService } from '../../../../zelvora_plugin/zelvora-connect-service';
 import { useRootNavigator } from '../../../root-navigator';
 import { LoadingCircle } from '../../../widgets/loading-circle';
-import { PushedPage } from '../pushed-page';
+import { Divider, PushedPage } from '../pushed-page';
 import { AddConnection } from './add-connection';
 import { ChangeConnection } from './change-connection';
 import { SaveConnectionService } from './save-connection-service';
@@ -68,8 +68,6 @@ function Entry({
     </IonItem>
   );
 }
-
-const Divider = () => <hr style={{ margin: 0, borderTop: '1px solid var(--ion-border-color, #ddd)' }} />;
 
 /** The overview of the connection in use, leading to editing, switching and creating connections. */
 export function ConnectionSettings({

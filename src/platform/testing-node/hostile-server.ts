@@ -1,0 +1,96 @@
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** How a hostile peer answers every request. */
+export type HostileReply =
+  /** One element whose text goes on for `bytes`, then (after `holdEndMs`) the CCU's trailer. */
+  | { kind: 'one-text'; bytes: number; holdEndMs?: number }
+  /** `bytes` of tiny elements, then the trailer. */
+  | { kind: 'small-elements'; bytes: number }
+  /** A body that never ends. */
+  | { kind: 'endless' }
+  /** A Content-Length of `bytes`, a few bytes, then nothing. */
+  | { kind: 'announced'; bytes: number }
+  /** One byte every `everyMs`, for ever. */
+  | { kind: 'drip'; everyMs: number };
+
+export interface HostileServer {
+  url: string;
+  reply: HostileReply;
+  /** Body bytes written per request so far, and whether the client has closed that connection. */
+  readonly served: { written: number; closed: Promise<void> }[];
+  close(): Promise<void>;
+}
+
+const trailer = '<xml><exec>/Rega.exe</exec><sessionId></sessionId></xml>';
+const pieceBytes = 256 * 1024;
+
+/** A peer on 127.0.0.1 that answers with status 200 and a reply that is hostile in one way. */
+export async function startHostileServer(reply: HostileReply): Promise<HostileServer> {
+  const served: HostileServer['served'] = [];
+  const server = createServer((req, res) => {
+    req.resume();
+    const entry = { written: 0, closed: new Promise<void>((resolve) => res.once('close', () => resolve())) };
+    served.push(entry);
+    void answer(handle.reply, res, (n) => (entry.written += n)).catch(() => res.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const handle: HostileServer = {
+    url: `http://127.0.0.1:${port}`,
+    reply,
+    served,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+  return handle;
+}
+
+async function answer(
+  reply: HostileReply,
+  res: ServerResponse,
+  count: (bytes: number) => void,
+): Promise<void> {
+  if (reply.kind === 'announced') {
+    res.writeHead(200, { 'content-type': 'text/xml', 'content-length': String(reply.bytes) });
+    res.write('<a>');
+    count(3);
+    return;
+  }
+  res.writeHead(200, { 'content-type': 'text/xml' });
+  if (reply.kind === 'drip') {
+    while (!res.destroyed) {
+      res.write('x');
+      count(1);
+      await new Promise((resolve) => setTimeout(resolve, reply.everyMs));
+    }
+    return;
+  }
+  const filler = reply.kind === 'small-elements' ? '<e/>' : 'x';
+  const piece = Buffer.from(filler.repeat(pieceBytes / filler.length), 'latin1');
+  const total = reply.kind === 'endless' ? Infinity : reply.bytes;
+  const write = async (chunk: Buffer | string) => {
+    count(chunk.length);
+    if (!res.write(chunk)) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          res.off('drain', done);
+          res.off('close', done);
+          resolve();
+        };
+        res.on('drain', done);
+        res.on('close', done);
+      });
+    }
+  };
+  await write(reply.kind === 'small-elements' ? '<r>' : '<a>');
+  for (let sent = 0; sent < total && !res.destroyed; sent += piece.length) await write(piece);
+  if (reply.kind === 'one-text' && reply.holdEndMs)
+    await new Promise((done) => setTimeout(done, reply.holdEndMs));
+  if (res.destroyed) return;
+  await write(`${reply.kind === 'small-elements' ? '</r>' : '</a>'}${trailer}`);
+  res.end();
+}
