@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToo
 import type { CSSProperties, ReactNode } from 'react';
 import { MaterialIcon } from '../data/material-icon';
 import { useRootRoute } from '../ui/root-navigator';
+import { openWebPage } from './open-web-page';
 
 const bar = { '--background': '#424242', '--color': '#fff' } as CSSProperties;
 
@@ -33,26 +34,29 @@ export function FarlinkPage({
   );
 }
 
-/** A text link that opens a web page in the platform's browser. */
+/** A text link that opens a web page in the platform's browser; it wraps with the text around it. */
 export function WebLink({
   text,
-  onOpen,
+  url,
   testId,
   underlined = false,
 }: {
   text: string;
-  onOpen: () => void;
+  url: string;
   testId: string;
   underlined?: boolean;
 }) {
   return (
-    <button
-      type="button"
+    <a
+      href={url}
       className={underlined ? 'zv-farlink-link underlined' : 'zv-farlink-link'}
       data-testid={testId}
-      onClick={onOpen}
+      onClick={(event) => {
+        event.preventDefault();
+        openWebPage(url);
+      }}
     >
       {text}
-    </button>
+    </a>
   );
 }

@@ -2,7 +2,6 @@ import { appConfig } from '../base/app-config';
 import { useListenable } from '../base/change-notifier';
 import { ZvrPluginService } from '../services/api/api_zelvora_plugin/zvr-plugin-service';
 import { WebLink } from './farlink-page';
-import { openWebPage } from './open-web-page';
 import { ZelvoraConnectService } from './zelvora-connect-service';
 import { farlinkLogo } from './zvr-plugin-installation';
 import './zelvora-connect.css';
@@ -27,14 +26,14 @@ export function ZelvoraConnectLoggedIn() {
       <p className="zv-farlink-text" data-testid="farlink-max-devices">
         {`Maximale Anzahl an CCUs: ${user?.max_devices ?? ''}`}
       </p>
-      <p className="zv-farlink-text" data-testid="farlink-plugin-version">
-        {`Zelvora Plugin Version: ${pluginVersionText(version)}\n`}
+      <p className="zv-farlink-text zv-farlink-line-after" data-testid="farlink-plugin-version">
+        {`Zelvora Plugin Version: ${pluginVersionText(version)}`}
       </p>
       <WebLink
         text="So einfach kannst du Push Nachrichten erstellen!"
         testId="farlink-video"
         underlined
-        onOpen={() => openWebPage(appConfig().webPages.videoTutorial)}
+        url={appConfig().webPages.videoTutorial}
       />
     </div>
   );

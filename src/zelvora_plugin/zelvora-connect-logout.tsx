@@ -1,7 +1,6 @@
 import { appConfig } from '../base/app-config';
 import { useDarkMode } from '../ui/theme/check-display-mode';
 import { WebLink } from './farlink-page';
-import { openWebPage } from './open-web-page';
 import { farlinkLogo } from './zvr-plugin-installation';
 import './zelvora-connect.css';
 
@@ -18,20 +17,20 @@ export function ZelvoraConnectLogout() {
         <WebLink
           text="Mehr Informationen hier"
           testId="farlink-more-info"
-          onOpen={() => openWebPage(appConfig().webPages.serviceWebsite)}
+          url={appConfig().webPages.serviceWebsite}
         />
       </p>
       <div style={{ height: 10 }} />
-      <p className="zv-farlink-text">{'Melde dich mit deinem Farlink Account an.\n'}</p>
-      <p className="zv-farlink-text">
-        {'Wenn du noch keinen Farlink Account hast, musst du dich vorerst registrieren!\n'}
+      <p className="zv-farlink-text zv-farlink-line-after">Melde dich mit deinem Farlink Account an.</p>
+      <p className="zv-farlink-text zv-farlink-line-after">
+        Wenn du noch keinen Farlink Account hast, musst du dich vorerst registrieren!
       </p>
       <p className="zv-farlink-text">
         {'Du kannst hier in der App einen neuen Farlink Account anlegen oder '}
         <WebLink
           text="hier auf der Webseite registieren."
           testId="farlink-register-web"
-          onOpen={() => openWebPage(appConfig().webPages.registration)}
+          url={appConfig().webPages.registration}
         />
       </p>
     </div>
