@@ -122,6 +122,16 @@ describe('ZvrPluginService.initPluginService', () => {
   });
 });
 
+describe('another CCU', () => {
+  it("forgets the previous CCU's add-on state when the current connection becomes another one", async () => {
+    await ZvrPluginService.instance().initPluginService();
+    expect(ZvrPluginService.instance().zelvoraPluginCheckModel.version).toBe(7);
+    await connectTo(sim.ccu.url, login);
+    expect(ZvrPluginService.instance().zelvoraPluginCheckModel).toEqual(new ZelvoraPluginCheckModel(false, 0));
+    expect(ZvrPluginService.instance().newerPluginVersionIsAvailable).toBe(false);
+  });
+});
+
 describe('ZvrPluginService.updateZelvoraConnectPlugin', () => {
   beforeEach(() => {
     ZvrPluginService.instance().newerPluginVersionIsAvailable = true;
