@@ -3,7 +3,7 @@ import { startAccountService, type SimAccountService } from '../sim/account/serv
 import { startAddonCcu, type AddonCcu } from '../sim/ccu/addon-ccu';
 import type { SimDatapoint } from '../sim/ccu/home/sim-home';
 import { startRelay, type RunningRelay } from '../sim/relay/server';
-import { hook } from './app-harness';
+import { hook, storedText } from './app-harness';
 import { expect, test } from './fixtures';
 import { startProgram, type Started } from './processes';
 
@@ -124,43 +124,6 @@ async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
   }
   await page.emulateMedia({ colorScheme: 'light' });
   await page.setViewportSize({ width: 390, height: 844 });
-}
-
-/** Everything the page keeps: both storages and every IndexedDB value as text. */
-async function storedText(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts: string[] = [];
-    for (const storage of [localStorage, sessionStorage]) {
-      for (let i = 0; i < storage.length; i++)
-        parts.push(storage.key(i)!, storage.getItem(storage.key(i)!) ?? '');
-    }
-    const asText = (value: unknown): string => {
-      if (value instanceof Uint8Array) return new TextDecoder('latin1').decode(value);
-      if (value instanceof ArrayBuffer) return new TextDecoder('latin1').decode(new Uint8Array(value));
-      try {
-        return JSON.stringify(value) ?? '';
-      } catch {
-        return String(value);
-      }
-    };
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const opening = indexedDB.open(info.name!);
-        opening.onsuccess = () => resolve(opening.result);
-        opening.onerror = () => reject(opening.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const req = db.transaction(store, 'readonly').objectStore(store).getAll();
-          req.onsuccess = () => resolve(req.result as unknown[]);
-          req.onerror = () => reject(req.error);
-        });
-        parts.push(...values.map(asText));
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
 }
 
 /** The account tokens the back end handed out so far (read from the requests that carried one). */
@@ -430,7 +393,7 @@ test.describe('the relay', () => {
 test.describe('the welcome screen', () => {
   test('"Farlink vorhanden?": signed in first, then the connection stored and the home page', async ({
     browser,
-  }) => {
+  }, info) => {
     test.setTimeout(90_000);
     const context = await browser.newContext();
     const page = await context.newPage();
@@ -443,6 +406,12 @@ test.describe('the welcome screen', () => {
     await page.getByTestId('welcome-farlink-password').locator('input').fill(accountPassword);
     await page.getByTestId('welcome-address').locator('input').fill('127.0.0.1');
     await page.getByTestId('welcome-password').locator('input').fill(login.password);
+    await expect(page.locator('[data-testid="delayed-animation"][data-running="false"]')).toHaveCount(0, {
+      timeout: 10_000,
+    });
+    // The fade-ins take 800 ms; the icon's glow repeats for ever, so nothing else settles.
+    await page.waitForTimeout(900);
+    await shoot(page, info, 'welcome-farlink');
     await page.getByTestId('welcome-login').click();
     await expect(page.getByTestId('home-frame')).toBeVisible({ timeout: 20_000 });
     expect(accounts.requestsTo('login')).toHaveLength(1);

@@ -89,15 +89,11 @@ export function ZelvoraConnectLogin({ connectionInfoModel }: { connectionInfoMod
         </p>
       )}
       {items.linkButton && (
-        <button
-          type="button"
-          className="zv-farlink-outline-button"
-          style={{ marginTop: 10 }}
-          data-testid="farlink-link-ccu"
-          onClick={() => void state.addCcuToConnectAccount()}
-        >
-          Diese Zentrale verknüpfen
-        </button>
+        <OutlinedButton
+          text="Diese Zentrale verknüpfen"
+          testId="farlink-link-ccu"
+          onPressed={() => void state.addCcuToConnectAccount()}
+        />
       )}
       <div style={{ height: 10 }} />
       <TorvaneLoginButton
@@ -109,27 +105,36 @@ export function ZelvoraConnectLogin({ connectionInfoModel }: { connectionInfoMod
       <div style={{ height: 10 }} />
       <div data-testid="farlink-update-area" data-checked={state.updateChecked}>
         {state.updateChecked && items.updateButton && (
-          <button
-            type="button"
-            className="zv-farlink-outline-button"
-            data-testid="farlink-update-plugin"
-            onClick={() => void state.updatePlugin()}
-          >
-            Farlink Plugin updaten
-          </button>
+          <OutlinedButton
+            text="Farlink Plugin updaten"
+            testId="farlink-update-plugin"
+            onPressed={() => void state.updatePlugin()}
+          />
         )}
       </div>
       {items.createAccount && (
-        <button
-          type="button"
-          className="zv-farlink-outline-button"
-          style={{ marginTop: 10 }}
-          data-testid="farlink-create-account"
-          onClick={openRegistration}
-        >
-          Farlink Account anlegen
-        </button>
+        <OutlinedButton
+          text="Farlink Account anlegen"
+          testId="farlink-create-account"
+          onPressed={openRegistration}
+        />
       )}
     </div>
+  );
+}
+
+function OutlinedButton({
+  text,
+  testId,
+  onPressed,
+}: {
+  text: string;
+  testId: string;
+  onPressed: () => void;
+}) {
+  return (
+    <button type="button" className="zv-farlink-outline-button" data-testid={testId} onClick={onPressed}>
+      {text}
+    </button>
   );
 }

@@ -9,6 +9,7 @@ import { installNodePlatform } from '../../../platform/node/install-node';
 import { pushFacility } from '../../../platform/push';
 import { FakePushMessaging } from '../../../platform/testing/fake-push';
 import { NoticeArea } from '../../../ui/services/notice-area';
+import { userRecord } from '../../../models/testing/nimbal-fixtures';
 import { FlightRecorder } from '../../flight-recorder';
 import { ZelvoraConnectApi } from '../api_connect/zelvora-connect-api';
 import { NimbalProxyApi } from './nimbal-proxy-api';
@@ -165,18 +166,7 @@ describe('login', () => {
   });
 });
 
-function userJson() {
-  return {
-    id: 42,
-    email: 'a@b.de',
-    is_active: true,
-    active_until: '2099-12-31',
-    max_devices: 2,
-    zelvora: true,
-    brellix: false,
-    devices: [],
-  };
-}
+const userJson = () => userRecord({ email: 'a@b.de' }).toJson();
 
 describe('requests with the token', () => {
   it('reads the user record and the CCU list with the token header', async () => {
