@@ -22,7 +22,7 @@ import { PasswordCipher } from './password-cipher';
 import { PicturesTable, type Picture, type PicturesCompanion } from './pictures';
 import { RoomsTable, type Room, type RoomsCompanion } from './rooms';
 import { SysVarsIconsTable, type SysVarsIcon, type SysVarsIconsCompanion } from './sys-vars-icons';
-import { MoreThanOneResultException, type ColumnSpec, type TableDescription } from './table-description';
+import { MoreThanOneResultException, type ColumnDef, type TableDescription } from './table-description';
 
 interface WithId {
   readonly id: number;
@@ -370,7 +370,7 @@ export class AppDatabase {
         }
         for (const [table, entries] of lists) {
           for (const entry of entries) {
-            const values = table.insertValues(entry).map(([column, value]): [ColumnSpec, SqlValue] => {
+            const values = table.insertValues(entry).map(([column, value]): [ColumnDef, SqlValue] => {
               if (column.sqlName !== 'ccu_connection_id') return [column, value];
               const moved = newIds.get(Number(value));
               if (moved === undefined)
@@ -510,7 +510,7 @@ export class AppDatabase {
   private async insertValues(
     session: SqlSession,
     table: TableDescription<object>,
-    values: [ColumnSpec, SqlValue][],
+    values: [ColumnDef, SqlValue][],
   ): Promise<number> {
     const params = await this.protectSecrets(table, values);
     const sql =
@@ -561,7 +561,7 @@ export class AppDatabase {
 
   private async protectSecrets(
     table: TableDescription<object>,
-    values: [ColumnSpec, SqlValue][],
+    values: [ColumnDef, SqlValue][],
   ): Promise<SqlValue[]> {
     const params: SqlValue[] = [];
     for (const [column, value] of values) {
@@ -623,6 +623,6 @@ export class AppDatabase {
   }
 }
 
-function secretContext(table: TableDescription<object>, column: ColumnSpec): string {
+function secretContext(table: TableDescription<object>, column: ColumnDef): string {
   return `${table.sqlName}.${column.sqlName}`;
 }
