@@ -194,6 +194,12 @@ describe('requests with the token', () => {
     }
   });
 
+  it('a back end that answers the CCU list as one object gives a list of one', async () => {
+    service.switches.devicesAsObject = true;
+    expect((await NimbalProxyApi.getDevices(token)).map((d) => d.name)).toEqual(['Haus']);
+    expect(service.requestsTo('devices')[0].status).toBe(200);
+  });
+
   it.each<[string, unknown, number[]]>([
     ['a list keeps the CCUs in order', [ccu(3), ccu(4, 2), ccu(1)], [3, 1]],
     ['one object of type 1 is a list of one', ccu(7), [7]],
