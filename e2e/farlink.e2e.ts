@@ -1,9 +1,10 @@
-import type { BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { startAccountService, type SimAccountService } from '../sim/account/server';
 import { startAddonCcu, type AddonCcu } from '../sim/ccu/addon-ccu';
 import type { SimDatapoint } from '../sim/ccu/home/sim-home';
 import { startRelay, type RunningRelay } from '../sim/relay/server';
 import { hook, storedText } from './app-harness';
+import { settled, shootAll } from './app-pages';
 import { expect, test } from './fixtures';
 import { startProgram, type Started } from './processes';
 
@@ -85,10 +86,6 @@ async function returningUser(context: BrowserContext, ip: string): Promise<App> 
   return { page, lines };
 }
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
 async function openFarlink(page: Page): Promise<Locator> {
   await page.getByTestId('drawer-button').click();
   await page.getByTestId('drawer-farlink').click();
@@ -107,24 +104,6 @@ async function signIn(page: Page, password = accountPassword): Promise<void> {
 
 const dialogs = (page: Page) => page.locator('ion-modal.show-modal');
 const rows = (page: Page) => page.getByTestId('farlink-device-row');
-
-/** Phone and tablet, light and dark. */
-async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
-  for (const [width, height] of [
-    [390, 844],
-    [1024, 768],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: info.outputPath(`${name}-${width}-${scheme}.png`) });
-    }
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.setViewportSize({ width: 390, height: 844 });
-}
 
 /** The account tokens the back end handed out so far (read from the requests that carried one). */
 function issuedTokens(): string[] {
@@ -167,14 +146,14 @@ test.describe('the Farlink page', () => {
     ]) {
       await expect(overview.getByTestId(absent)).toHaveCount(0);
     }
-    await shoot(page, info, 'farlink-signed-out');
+    await shootAll(page, info, 'farlink-signed-out');
 
     // Registration: an address that has an account, then a new one.
     await overview.getByTestId('farlink-create-account').click();
     const register = page.getByTestId('farlink-register');
     await expect(register.locator('ion-title')).toHaveText('Farlink Registrieren');
     await settled(page);
-    await shoot(page, info, 'farlink-register');
+    await shootAll(page, info, 'farlink-register');
     await register.getByTestId('register-email').locator('input').fill('Nutzer@Zelvora.example');
     await register.getByTestId('register-password').locator('input').fill('Sicher1234');
     await register.getByTestId('register-password-repeat').locator('input').fill('Sicher1234');
@@ -216,7 +195,7 @@ test.describe('the Farlink page', () => {
     await expect(overview.getByTestId('farlink-link-ccu')).toHaveCount(0);
     await expect(overview.getByTestId('farlink-plugin-version')).toContainText('Zelvora Plugin Version: 7');
     expect(sim.addon.state.linked).toBe(true);
-    await shoot(page, info, 'farlink-signed-in');
+    await shootAll(page, info, 'farlink-signed-in');
 
     // Remove the row: this CCU's add-on removes its link.
     await rows(page).getByTestId('farlink-device-delete').click();
@@ -409,9 +388,7 @@ test.describe('the welcome screen', () => {
     await expect(page.locator('[data-testid="delayed-animation"][data-running="false"]')).toHaveCount(0, {
       timeout: 10_000,
     });
-    // The fade-ins take 800 ms; the icon's glow repeats for ever, so nothing else settles.
-    await page.waitForTimeout(900);
-    await shoot(page, info, 'welcome-farlink');
+    await shootAll(page, info, 'welcome-farlink');
     await page.getByTestId('welcome-login').click();
     await expect(page.getByTestId('home-frame')).toBeVisible({ timeout: 20_000 });
     expect(accounts.requestsTo('login')).toHaveLength(1);
