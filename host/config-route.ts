@@ -1,11 +1,16 @@
 import type { BridgeRoute } from './server';
 
-/** What the page must know of this host: where discovery goes and, in the demo, the CCU's ports. */
+/**
+ * What the page must know of this host: where discovery goes and, in the demo or when given, the
+ * CCU's ports and the addresses of the simulated time server and feedback service.
+ */
 export interface PageSettings {
   discoveryAddress: string;
   discoveryPort: number;
   ccuHttpPort?: number;
   ccuHttpsPort?: number;
+  timeServerUrl?: string;
+  feedbackBaseUrl?: string;
 }
 
 /** GET /bridge/config → the page settings as JSON; read by the app once at start-up. */

@@ -2,6 +2,8 @@ import { createScriptAnswerer } from '../sim/ccu/answer';
 import { startDiscoveryResponder } from '../sim/ccu/discovery';
 import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim } from '../sim/ccu/server';
+import { startSimFeedback } from '../sim/feedback/server';
+import { startSimTimeServer } from '../sim/time/server';
 import { demoStatePath, loadDemoState } from './demo-state';
 
 export interface RunningDemo {
@@ -12,6 +14,9 @@ export interface RunningDemo {
   httpsPort: number;
   discoveryAddress: string;
   discoveryPort: number;
+  /** The simulated time server and feedback service the demo's page uses. */
+  timeServerUrl: string;
+  feedbackUrl: string;
   close(): Promise<void>;
 }
 
@@ -39,6 +44,8 @@ export async function startDemo(
     tls: { certPem: certificate.certPem, keyPem: certificate.keyPem },
   });
   const discovery = await startDiscoveryResponder({ replyAddress: '127.0.0.1', listenAddress: '127.255.255.255' });
+  const time = await startSimTimeServer();
+  const feedback = await startSimFeedback();
   return {
     address: '127.0.0.1',
     user,
@@ -47,8 +54,10 @@ export async function startDemo(
     httpsPort: https.port,
     discoveryAddress: discovery.listenAddress,
     discoveryPort: discovery.port,
+    timeServerUrl: time.url,
+    feedbackUrl: feedback.url,
     close: async () => {
-      await Promise.all([http.close(), https.close(), discovery.close()]);
+      await Promise.all([http.close(), https.close(), discovery.close(), time.close(), feedback.close()]);
     },
   };
 }

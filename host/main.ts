@@ -17,12 +17,24 @@ interface Args {
   discoveryPort?: number;
   ccuHttpPort?: number;
   ccuHttpsPort?: number;
+  timeServerUrl?: string;
+  feedbackUrl?: string;
 }
 
 function portArg(name: string, value: string | undefined): number {
   const port = Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} braucht eine Zahl von 0 bis 65535.`);
   return port;
+}
+
+function urlArg(name: string, value: string | undefined): string {
+  try {
+    const url = new URL(value ?? '');
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.href;
+  } catch {
+    // below
+  }
+  throw new Error(`${name} braucht eine http- oder https-Adresse.`);
 }
 
 export function parseArgs(argv: string[]): Args {
@@ -40,6 +52,8 @@ export function parseArgs(argv: string[]): Args {
     else if (arg === '--discovery-port') args.discoveryPort = portArg(arg, argv[++i]);
     else if (arg === '--ccu-http-port') args.ccuHttpPort = portArg(arg, argv[++i]);
     else if (arg === '--ccu-https-port') args.ccuHttpsPort = portArg(arg, argv[++i]);
+    else if (arg === '--time-server-url') args.timeServerUrl = urlArg(arg, argv[++i]);
+    else if (arg === '--feedback-url') args.feedbackUrl = urlArg(arg, argv[++i]);
     else throw new Error(`Unbekannte Option ${arg}`);
   }
   if (args.lan && args.demo) {
@@ -68,6 +82,8 @@ async function main(): Promise<void> {
     discoveryPort: udp.discoveryPort ?? 43439,
     ccuHttpPort: demo?.httpPort ?? args.ccuHttpPort,
     ccuHttpsPort: demo?.httpsPort ?? args.ccuHttpsPort,
+    timeServerUrl: args.timeServerUrl ?? demo?.timeServerUrl,
+    feedbackBaseUrl: args.feedbackUrl ?? demo?.feedbackUrl,
   });
 
   const host = await startHost({

@@ -38,7 +38,10 @@ export interface AppConfig {
   pushBaseUrl: string;
   captchaToken: string;
   widgetAppGroupId: string;
+  /** Shown in the text of an unsupported device, where its device request goes. */
   supportEmail: string;
+  /** Server whose `Date` reply header corrects the local clock (the network time source). */
+  timeServerUrl: string;
 
   webPages: {
     userManual: string;
@@ -100,6 +103,7 @@ export const defaultAppConfig: AppConfig = Object.freeze({
   captchaToken: 'zelvora-captcha-token-000',
   widgetAppGroupId: 'group.de.zelvora.app',
   supportEmail: `support@${makerHost}`,
+  timeServerUrl: `https://time.${makerHost}/`,
 
   webPages: Object.freeze({
     userManual: `https://www.${makerHost}/anleitung`,

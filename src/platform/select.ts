@@ -43,6 +43,7 @@ import { CapacitorOrientation } from './capacitor/capacitor-orientation';
 import { nativeChannelFacility } from './native-channel';
 import { BrowserNativeChannel } from './browser/browser-native-channel';
 import { CapacitorNativeChannel } from './capacitor/capacitor-native-channel';
+import { HttpNetworkTime, networkTimeFacility } from './network-time';
 
 export type PlatformKind = 'capacitor' | 'browser';
 
@@ -54,6 +55,8 @@ export function installPlatform(): PlatformKind {
   preferencesFacility.set(new CapacitorKeyValueStore());
   // The web view serves the bundled assets on both targets.
   assetsFacility.set(new BrowserAssetStore());
+  // Both targets ask the time server over their HTTP client.
+  networkTimeFacility.set(new HttpNetworkTime());
   if (kind === 'capacitor') {
     urlOpenerFacility.set(new CapacitorUrlOpener());
     appInfoFacility.set(new CapacitorAppInfo());

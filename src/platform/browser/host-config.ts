@@ -1,14 +1,31 @@
 import type { AppConfig } from '../../base/app-config';
 import { bridgeFetch } from './host-bridge';
 
-type HostSettings = Pick<AppConfig, 'discoveryBroadcastAddress' | 'discoveryPort' | 'ccuHttpPort' | 'ccuHttpsPort'>;
+type HostSettings = Pick<
+  AppConfig,
+  'discoveryBroadcastAddress' | 'discoveryPort' | 'ccuHttpPort' | 'ccuHttpsPort' | 'timeServerUrl' | 'feedbackBaseUrl'
+>;
+
+/** An http(s) address without credentials, or nothing. */
+const address = (value: unknown): string | undefined => {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && url.password === ''
+      ? value
+      : undefined;
+  } catch {
+    return undefined;
+  }
+};
 
 const port = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isInteger(value) && value > 0 && value < 65536 ? value : undefined;
 
 /**
  * What the local host says the page must use: the discovery target its bridge sends to and, for
- * the simulated CCU of the demo, its ports. Nothing when the host cannot be asked.
+ * the simulated peers of the demo, the CCU's ports and the time and feedback addresses. Nothing
+ * when the host cannot be asked.
  */
 export async function loadHostConfig(): Promise<Partial<HostSettings>> {
   let body: Record<string, unknown>;
@@ -32,5 +49,9 @@ export async function loadHostConfig(): Promise<Partial<HostSettings>> {
     const checked = port(value);
     if (checked !== undefined) (settings as Record<string, number>)[key] = checked;
   }
+  const timeServerUrl = address(body.timeServerUrl);
+  if (timeServerUrl) settings.timeServerUrl = timeServerUrl;
+  const feedbackBaseUrl = address(body.feedbackBaseUrl);
+  if (feedbackBaseUrl) settings.feedbackBaseUrl = feedbackBaseUrl.replace(/\/+$/, '');
   return settings;
 }

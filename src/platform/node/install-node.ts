@@ -29,6 +29,7 @@ import { orientationFacility } from '../orientation';
 import { FakeHomeWidget, FakeKeepAwake, FakeOrientation } from '../testing/fake-home-widget';
 import { nativeChannelFacility } from '../native-channel';
 import { BrowserNativeChannel } from '../browser/browser-native-channel';
+import { HttpNetworkTime, networkTimeFacility } from '../network-time';
 
 /** The facilities for Node tools, benchmarks and integration tests. */
 export function installNodePlatform(
@@ -54,4 +55,5 @@ export function installNodePlatform(
   orientationFacility.set(new FakeOrientation());
   // Like a browser: never opened with a backup file.
   nativeChannelFacility.set(new BrowserNativeChannel());
+  networkTimeFacility.set(new HttpNetworkTime());
 }

@@ -27,6 +27,8 @@ import { orientationFacility } from '../orientation';
 import { FakeHomeWidget, FakeKeepAwake, FakeOrientation } from './fake-home-widget';
 import { nativeChannelFacility } from '../native-channel';
 import { FakeNativeChannel } from './fake-native-channel';
+import { networkTimeFacility } from '../network-time';
+import { FakeNetworkTime } from './fake-network-time';
 
 export interface FakePlatform {
   preferences: FakeKeyValueStore;
@@ -45,6 +47,7 @@ export interface FakePlatform {
   keepAwake: FakeKeepAwake;
   orientation: FakeOrientation;
   nativeChannel: FakeNativeChannel;
+  networkTime: FakeNetworkTime;
 }
 
 /** Installs a fresh set of doubles for every facility and returns them. */
@@ -66,6 +69,7 @@ export function installFakePlatform(): FakePlatform {
     keepAwake: new FakeKeepAwake(),
     orientation: new FakeOrientation(),
     nativeChannel: new FakeNativeChannel(),
+    networkTime: new FakeNetworkTime(),
   };
   preferencesFacility.set(fakes.preferences);
   schedulerFacility.set(fakes.scheduler);
@@ -83,5 +87,6 @@ export function installFakePlatform(): FakePlatform {
   keepAwakeFacility.set(fakes.keepAwake);
   orientationFacility.set(fakes.orientation);
   nativeChannelFacility.set(fakes.nativeChannel);
+  networkTimeFacility.set(fakes.networkTime);
   return fakes;
 }
