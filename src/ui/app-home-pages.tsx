@@ -14,6 +14,11 @@ const roomsPage = lazyPage<ComponentProps<typeof import('./pages/rooms/list-page
 );
 const ListPageRooms = roomsPage.Page;
 
+const feedbackPage = lazyPage<ComponentProps<typeof import('./pages/feedback/feedback-page').FeedbackPage>>(() =>
+  import('./pages/feedback/feedback-page').then((m) => m.FeedbackPage),
+);
+const FeedbackPage = feedbackPage.Page;
+
 /** A room opened from the rooms tab, shown by the device-list page when the app has one. */
 function RoomDevicesRoute() {
   const { pages } = useHomeFrame();
@@ -32,6 +37,11 @@ export const appHomePages: Partial<HomePages> = {
     </Suspense>
   ),
   tabRoutes: { 0: [{ path: roomRoutePath, render: () => <RoomDevicesRoute /> }] },
+  feedback: (deviceType, isErrorReport, extraText) => (
+    <Suspense fallback={<LoadingCircle />}>
+      <FeedbackPage deviceType={deviceType} isErrorReport={isErrorReport} extraText={extraText} />
+    </Suspense>
+  ),
 };
 
 /** Starts loading the first tab's page with the home page, so the tab does not wait for it. */
