@@ -17,7 +17,9 @@ export interface SimTimeServer {
   close(): Promise<void>;
 }
 
-export async function startSimTimeServer(options: { port?: number; skewMs?: number } = {}): Promise<SimTimeServer> {
+export async function startSimTimeServer(
+  options: { port?: number; skewMs?: number } = {},
+): Promise<SimTimeServer> {
   const skew = options.skewMs ?? 0;
   let clock = () => Date.now() + skew;
   let status = 200;

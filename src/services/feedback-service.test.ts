@@ -72,7 +72,9 @@ describe('FeedBackService.sendFeedback over HTTP', () => {
     expect(await send()).toBe(result);
     expect(await prefs().readInt(PreferenceKeys.FEEDBACK_FEEDBACK_ID)).toBe(storedAfter);
     expect(notices).toEqual(
-      result ? [] : [['error', 'Fehler beim Versenden des Feedbacks', 'Bitte versuche es später noch ein mal.']],
+      result
+        ? []
+        : [['error', 'Fehler beim Versenden des Feedbacks', 'Bitte versuche es später noch ein mal.']],
     );
   });
 
@@ -101,7 +103,9 @@ describe('FeedBackService.sendFeedback over HTTP', () => {
     await prefs().save(PreferenceKeys.SETTINGS_SAVE_ANALYSE_DATA, true);
     expect(await send()).toBe(true);
     await vi.waitFor(() => expect(sim.uploads).toHaveLength(1));
-    expect(sim.uploads[0].feedbackId).toBe(String(await prefs().readInt(PreferenceKeys.FEEDBACK_FEEDBACK_ID)));
+    expect(sim.uploads[0].feedbackId).toBe(
+      String(await prefs().readInt(PreferenceKeys.FEEDBACK_FEEDBACK_ID)),
+    );
 
     sim.setSubmitAnswer({ status: 503, body: '' });
     expect(await send()).toBe(false);

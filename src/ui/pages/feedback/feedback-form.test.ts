@@ -17,7 +17,9 @@ describe('feedback form rules', () => {
   });
 
   it('sends app, version, two blanks, the text and the extra text right behind it', () => {
-    expect(feedbackBody('1.2.3', 'HM-X: kaputt', '{"state":1}')).toBe('zelvora - 1.2.3  HM-X: kaputt{"state":1}');
+    expect(feedbackBody('1.2.3', 'HM-X: kaputt', '{"state":1}')).toBe(
+      'zelvora - 1.2.3  HM-X: kaputt{"state":1}',
+    );
   });
 
   it.each([

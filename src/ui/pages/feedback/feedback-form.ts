@@ -5,7 +5,10 @@ export const FEEDBACK_CATEGORIES = ['Allgemeines Feedback', 'Fehlermeldung', 'Ic
 export const GENERAL_HINT = 'Bitte trage hier dein Feedback ein';
 
 /** The form's first category and body text. */
-export function feedbackStart(deviceType: string, isErrorReport: boolean): { category: string; body: string } {
+export function feedbackStart(
+  deviceType: string,
+  isErrorReport: boolean,
+): { category: string; body: string } {
   return {
     category: isErrorReport ? 'Fehlermeldung' : 'Allgemeines Feedback',
     body: deviceType !== '' ? `${deviceType}: ` : '',
