@@ -5,13 +5,14 @@ import { resolve } from 'node:path';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startProgram } from '../e2e/processes';
 import { initialJs } from './footprint';
+import { measureRoomCards } from './room-cards';
 import { summarize } from './stats';
 
 // Start-up figures of the release build against the demo's simulated CCU:
 //   npx tsx bench/startup.ts [--runs N] [--build]
 // Time from navigation to the home page's first paint and to the first room tiles (logged in,
 // cache off), the initial JavaScript of index.html, and the JavaScript fetched until the home page
-// is painted.
+// is painted; then a room of 120 devices: time to its first cards, cards mounted and devices polled.
 
 const argv = process.argv.slice(2);
 const runs = Number(argv[argv.indexOf('--runs') + 1]) || 10;
@@ -103,6 +104,7 @@ async function main(): Promise<void> {
       `Navigation → first room tiles (same runs; route choice, lists, merge): median ${tiles.median.toFixed(0)} ms, ` +
         `p10 ${tiles.p10.toFixed(0)} ms, p90 ${tiles.p90.toFixed(0)} ms`,
     );
+    await measureRoomCards(browser, Math.min(runs, 5));
   } finally {
     await browser.close();
     await host.stop();

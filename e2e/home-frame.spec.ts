@@ -4,6 +4,7 @@ import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
 import { expect, test, type HostFixture } from './fixtures';
+import { closeConnectionMenu, systemBack } from './ui-helpers';
 
 const login = { user: 'Admin', password: 'Heim-Passwort-5' };
 
@@ -26,29 +27,6 @@ async function open(page: Page, host: HostFixture, ccu: CcuSim, extra = '') {
   await page.goto(host.url(`/e2e/home-harness/?${query.toString()}${extra}`));
   await expect(page.getByTestId('top-bar')).toBeVisible();
   await settled(page);
-}
-
-/** The system back action as the platform delivers it to the page. */
-function systemBack(page: Page) {
-  return page.evaluate(() => {
-    const handlers: { priority: number; handler: (next: () => void) => void; id: number }[] = [];
-    let id = 0;
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: (next: () => void) => void) =>
-            handlers.push({ priority, handler, id: id++ }),
-        },
-      }),
-    );
-    const next = () => {
-      if (handlers.length === 0) return;
-      const top = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
-      handlers.splice(handlers.indexOf(top), 1);
-      top.handler(next);
-    };
-    next();
-  });
 }
 
 let ccu: CcuSim;
@@ -204,8 +182,10 @@ test.describe('home frame against the simulated CCU', () => {
     await page.getByTestId('root-page-back').click();
     await expect(page.getByTestId('root-page-Backup')).toHaveCount(0);
     await expect(drawer).toBeVisible();
-    // An entry whose page is not there yet opens nothing.
-    await page.getByTestId('drawer-farlink').click();
+    // An entry whose page is not there yet is shown as not working and opens nothing.
+    await expect(page.getByTestId('drawer-farlink')).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByTestId('drawer-backup')).not.toHaveAttribute('aria-disabled', 'true');
+    await page.getByTestId('drawer-farlink').click({ force: true });
     await expect(page.locator('.zv-root-page')).toHaveCount(0);
   });
 
@@ -334,11 +314,40 @@ test.describe('home frame against the simulated CCU', () => {
     expect(batch).toBeLessThanOrEqual(12);
   });
 
-  test('without the pages of the tabs the tabs stay empty', async ({ page, host }) => {
+  test('without their pages the tabs stay empty and nothing offers to open a page', async ({
+    page,
+    host,
+  }) => {
     await page.setViewportSize({ width: 400, height: 800 });
     await open(page, host, ccu, '&pages=none');
     await expect(visible(page, 'tab-page-rooms').locator('ion-content')).toBeEmpty();
     await page.getByTestId('tab-favorites').click();
     await expect(visible(page, 'tab-page-favorites').locator('ion-content')).toBeEmpty();
+
+    // Connected, yet no alarm badge or system button, and no change of connection.
+    await expect(page.getByTestId('connection-indicator')).toHaveAttribute('data-icon', 'wifi-green');
+    await expect(page.getByTestId('alarm-badge')).toBeHidden();
+    await expect(page.getByTestId('system-button')).toBeHidden();
+    await page.getByTestId('connection-indicator').click();
+    await expect(page.getByTestId('menu-refresh-connection')).not.toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByTestId('menu-change-connection')).toHaveAttribute('aria-disabled', 'true');
+    await closeConnectionMenu(page);
+    await expect(page.getByTestId('menu-change-connection')).toBeHidden();
+
+    await page.getByTestId('drawer-button').click();
+    const greyed = page.locator('[data-testid^="drawer-"][aria-disabled="true"]');
+    await expect
+      .poll(() => greyed.evaluateAll((items) => items.map((item) => item.getAttribute('data-testid'))))
+      .toEqual([
+        'drawer-connection-settings',
+        'drawer-farlink',
+        'drawer-news',
+        'drawer-settings',
+        'drawer-view-configuration',
+        'drawer-backup',
+        'drawer-feedback',
+        'drawer-about',
+        'drawer-terms',
+      ]);
   });
 });

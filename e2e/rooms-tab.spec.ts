@@ -1,29 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import type { E2eApi } from '../src/e2e-entry/hooks';
-import { createScriptAnswerer } from '../sim/ccu/answer';
-import { SimHome } from '../sim/ccu/home/sim-home';
-import { startCcuSim, type CcuSim } from '../sim/ccu/server';
-import { expect, test as base, type HostFixture } from './fixtures';
+import { startCcuSim } from '../sim/ccu/server';
+import { hook, openHarness as openAppHarness, setVisibility, withSimulatedCcu } from './app-harness';
+import { expect, type HostFixture } from './fixtures';
 
 const login = { user: 'Admin', password: 'Raum-Passwort-7' };
-
-/** A fresh simulated CCU per test: the tests change its home at the device. */
-const test = base.extend<{ sim: { home: SimHome; ccu: CcuSim } }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture arguments from this pattern
-  sim: async ({}, use) => {
-    const home = SimHome.load();
-    const ccu = await startCcuSim({ answer: createScriptAnswerer(home), auth: login });
-    await use({ home, ccu });
-    await ccu.close();
-  },
-});
-
-function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([n, a]) => (window as unknown as { zvE2e: E2eApi }).zvE2e.call(n as string, ...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
+const test = withSimulatedCcu(login);
 
 const germanRooms = [
   'Wohnzimmer',
@@ -43,16 +24,8 @@ const tile = (page: Page, name: string): Locator =>
   tiles(page).filter({ has: page.getByTestId('room-name').getByText(name, { exact: true }) });
 
 /** The home page of the e2e harness with the app's own rooms tab. */
-async function openHarness(page: Page, host: HostFixture, ccu: { url: string }) {
-  const query = new URLSearchParams({ ccu: ccu.url, ...login, name: 'Zuhause', pages: 'app' });
-  await page.goto(host.url(`/e2e/home-harness/?${query.toString()}`));
-}
-
-async function setVisibility(page: Page, state: 'hidden' | 'visible') {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
+function openHarness(page: Page, host: HostFixture, ccu: { url: string }) {
+  return openAppHarness(page, host, ccu, login);
 }
 
 /** How many columns the grid really lays out: the cells in its first row. */
@@ -126,11 +99,13 @@ test.describe('rooms tab in the app', () => {
     await shootAll('tiles');
 
     await page.setViewportSize({ width: 390, height: 844 });
-    // A room without devices says so; a room with devices offers no tap until its page exists.
+    // A room without devices says so; a room with devices opens its device list.
     await tile(page, 'Abstellraum').getByTestId('room-picture').click();
     await expect(page.getByTestId('notice')).toContainText('In dem Raum Abstellraum');
     await expect(page.getByTestId('notice')).toContainText('sind keine Geräte');
-    await expect(tile(page, 'Küche').getByRole('button')).toHaveCount(0);
+    await tile(page, 'Küche').getByTestId('room-picture').click();
+    await expect(page.getByTestId('list-devices-in-room').getByText('Küche', { exact: true })).toBeVisible();
+    await page.getByTestId('room-devices-back').click();
 
     // The list layout, as the tile-view setting chooses it.
     await page.goto(host.url('/e2e/'));

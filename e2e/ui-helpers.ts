@@ -32,3 +32,34 @@ export async function freezeClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 200);
 }
+
+/** The system back action as the platform delivers it to the page. */
+export function systemBack(page: Page) {
+  return page.evaluate(() => {
+    const handlers: { priority: number; handler: (next: () => void) => void; id: number }[] = [];
+    let id = 0;
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: (next: () => void) => void) =>
+            handlers.push({ priority, handler, id: id++ }),
+        },
+      }),
+    );
+    const next = () => {
+      if (handlers.length === 0) return;
+      const top = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
+      handlers.splice(handlers.indexOf(top), 1);
+      top.handler(next);
+    };
+    next();
+  });
+}
+
+/** Closes the connection indicator's menu by a tap beside it. */
+export async function closeConnectionMenu(page: Page): Promise<void> {
+  await page
+    .getByTestId('connection-menu')
+    .locator('ion-backdrop')
+    .click({ position: { x: 5, y: 5 } });
+}

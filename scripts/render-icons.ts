@@ -31,6 +31,7 @@ interface Layer {
   svg?: string;
   color?: string;
   transform?: string;
+  opacity?: number;
 }
 
 /** "pair": light file and dark file; "single": one file that reads on both backgrounds. */
@@ -39,8 +40,10 @@ type Kind = { pair: [string, string] } | { single: string };
 interface Picture {
   kind: Kind;
   layers: Layer[];
-  /** Edge in pixels; SIZE unless given. */
+  /** Edge in pixels of a square picture; SIZE unless given. */
   size?: number;
+  /** A picture of another shape: its drawing units and its size in pixels. */
+  frame?: { viewBox: [number, number]; pixels: [number, number] };
 }
 
 const zvPair = (name: string): Kind => ({
@@ -63,6 +66,33 @@ function blind(percent: number): Layer[] {
     { svg: '<path d="M3 2h18v20H3zM5 4v15h14V4z"/>' },
     { svg: `<rect x="5" y="${top}" width="14" height="${height}"/>${slats}`, color: NEUTRAL },
   ];
+}
+
+/** The drawer's header fills it at this shape (CSS pixels); the picture has three times as many. */
+const DRAWER_HEADER: [number, number] = [304, 160];
+
+/**
+ * The drawer header: a blue that white text reads on at its bottom left, the home-automation glyph
+ * large at the right.
+ */
+function drawerHeader(): Picture {
+  const [w, h] = DRAWER_HEADER;
+  const scale = 5.5;
+  // The themes' secondary blue, flat: a gradient would make the file ten times larger.
+  const background = `<rect width="${w}" height="${h}" fill="#01579B"/>`;
+  return {
+    kind: single('400dpiLogo.png'),
+    frame: { viewBox: [w, h], pixels: [w * 3, h * 3] },
+    layers: [
+      { svg: background },
+      {
+        mdi: 'home-automation',
+        color: '#FFFFFF',
+        transform: `translate(${w - 24 * scale - 12} 8) scale(${scale})`,
+        opacity: 0.85,
+      },
+    ],
+  };
 }
 
 const pictures: Picture[] = [
@@ -146,7 +176,7 @@ const pictures: Picture[] = [
   { kind: domoviaPair('heating_on'), layers: [glyph('radiator')] },
   { kind: domoviaPair('heating_off'), layers: [glyph('radiator-off')] },
   // Home frame: drawer header, donation entry, social-media row, relay route of the indicator
-  { kind: single('400dpiLogo.png'), layers: [glyph('home-automation', BLUE)] },
+  drawerHeader(),
   { kind: single('coffee.png'), layers: [glyph('coffee', ORANGE)] },
   { kind: single('facebook.png'), layers: [glyph('facebook', BLUE)] },
   { kind: single('instagram.png'), layers: [glyph('instagram', RED)] },
@@ -232,15 +262,24 @@ function mdiPath(name: string): string {
   return `<path d="${d[1]}"/>`;
 }
 
-function svgOf(layers: Layer[], ink: string, size = SIZE): string {
-  const body = layers
+function svgOf(picture: Picture, ink: string): string {
+  const body = picture.layers
     .map((l) => {
       const content = l.mdi ? mdiPath(l.mdi) : (l.svg ?? '');
-      return `<g fill="${l.color ?? ink}"${l.transform ? ` transform="${l.transform}"` : ''}>${content}</g>`;
+      const transform = l.transform ? ` transform="${l.transform}"` : '';
+      const opacity = l.opacity !== undefined ? ` opacity="${l.opacity}"` : '';
+      return `<g fill="${l.color ?? ink}"${transform}${opacity}>${content}</g>`;
     })
     .join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="${size}" height="${size}">${body}</svg>`;
+  const [vw, vh] = picture.frame?.viewBox ?? [24, 24];
+  const [pw, ph] = picture.frame?.pixels ?? [picture.size ?? SIZE, picture.size ?? SIZE];
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${vw} ${vh}" width="${pw}" height="${ph}">${body}</svg>`;
 }
+
+const only = new Set(process.argv.slice(2));
+const wanted = (picture: Picture) =>
+  only.size === 0 ||
+  ('single' in picture.kind ? [picture.kind.single] : picture.kind.pair).some((path) => only.has(path));
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({
@@ -248,12 +287,9 @@ async function main(): Promise<void> {
     args: ['--disable-dev-shm-usage', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   try {
-    const largest = Math.max(...pictures.map((p) => p.size ?? SIZE));
-    const page = await browser.newPage({ viewport: { width: largest, height: largest } });
-    const only = process.argv.slice(2);
-    const wanted = (picture: Picture) =>
-      only.length === 0 ||
-      ('single' in picture.kind ? [picture.kind.single] : picture.kind.pair).some((p) => only.includes(p));
+    const largest = (i: 0 | 1) =>
+      Math.max(...pictures.map((p) => p.frame?.pixels[i] ?? p.size ?? SIZE));
+    const page = await browser.newPage({ viewport: { width: largest(0), height: largest(1) } });
     const render = async (path: string, svg: string) => {
       await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
       const target = resolve(iconsDir, path);
@@ -263,11 +299,11 @@ async function main(): Promise<void> {
     let count = 0;
     for (const picture of pictures.filter(wanted)) {
       if ('single' in picture.kind) {
-        await render(picture.kind.single, svgOf(picture.layers, NEUTRAL, picture.size));
+        await render(picture.kind.single, svgOf(picture, NEUTRAL));
         count++;
       } else {
-        await render(picture.kind.pair[0], svgOf(picture.layers, INK_LIGHT_MODE, picture.size));
-        await render(picture.kind.pair[1], svgOf(picture.layers, INK_DARK_MODE, picture.size));
+        await render(picture.kind.pair[0], svgOf(picture, INK_LIGHT_MODE));
+        await render(picture.kind.pair[1], svgOf(picture, INK_DARK_MODE));
         count += 2;
       }
     }

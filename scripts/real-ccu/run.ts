@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { HmScript, versionScriptWith } from '../../src/services/api/api_rega/hmscript/hm-script';
 import { addonEnvironment } from '../../src/services/api/api_zelvora_plugin/plugin-scripts';
 import { canaryMarker, canaryName, hostileInputs, refusedInputs } from './hostile-inputs';
+import { deviceControlChecks } from './device-controls';
 import {
   findSnapshot,
   interfaceEvent,
@@ -369,6 +370,7 @@ async function main(): Promise<number> {
           expectThat(refused, 'refused before sending');
         },
       })),
+      ...(await deviceControlChecks(api, devices)),
     ];
 
     checks.push(...(await roomChecks(ccu, api, devices)));

@@ -295,6 +295,9 @@ export class HelperFunctions {
       case 401:
         notice('Authentifizierung fehlgeschlagen', 'Bitte prüfe deine Zugangsdaten.');
         return false;
+      // No status at all (refused, unresolvable, unparsable, not reachable from here) is just as
+      // unreachable; the user must not be left with nothing but the manual's link.
+      case null:
       case 503:
       case 408:
         notice('Verbindung fehlgeschlagen', 'Deine Zentrale kann nicht erreicht werden.');

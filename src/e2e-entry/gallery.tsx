@@ -48,6 +48,7 @@ import { LoadingCircle } from '../ui/widgets/loading-circle';
 import { MaterialIcon } from '../data/material-icon';
 import { UpdateDialog } from '../ui/widgets/update-dialog';
 import { argbHex, ZelvoraColorPicker } from '../ui/widgets/zelvora-color-picker';
+import { FavoriteDetailsSection } from './details-gallery';
 
 // Gallery of the common UI for browser tests: every control and dialog, with a log of what ran.
 
@@ -558,7 +559,7 @@ function DetailsSection() {
                 selectedItem={{
                   uiItem: <div data-testid="details-ui">Stehlampe – Steckdose</div>,
                   model: sampleFavorite,
-                  keepSelection: false,
+                  showInPlace: false,
                 }}
                 isFavorite={false}
                 showFavoriteButton
@@ -571,6 +572,7 @@ function DetailsSection() {
       >
         Details als Seite
       </IonButton>
+      <FavoriteDetailsSection log={log} />
       <IonButton
         data-testid="open-slide"
         routerLink="/gallery/slide"

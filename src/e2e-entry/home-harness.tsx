@@ -150,7 +150,7 @@ function FavoritesList({ onSelected, largeScreen, selectedItem }: FavoritesPageP
             onSelected({
               uiItem: <div data-testid="favorite-shown">{`Favorit ${n}`}</div>,
               model: favorite(n),
-              keepSelection: largeScreen,
+              showInPlace: largeScreen,
             })
           }
         >
@@ -204,6 +204,12 @@ const testPages: Partial<HomePages> = {
   systemInformations: root('Systeminformationen'),
   changeConnection: ({ connections, currentConnectionId }) => (
     <RootTestPage title={`Verbindungen: ${connections.length}, gewählt: ${currentConnectionId}`} />
+  ),
+  feedback: (deviceType, isErrorReport, extraText) => (
+    <div data-testid="feedback-args" data-device-type={deviceType} data-error-report={String(isErrorReport)}>
+      <RootTestPage title="Feedback" />
+      <pre data-testid="feedback-extra">{extraText}</pre>
+    </div>
   ),
 };
 

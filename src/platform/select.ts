@@ -43,6 +43,8 @@ import { CapacitorOrientation } from './capacitor/capacitor-orientation';
 import { nativeChannelFacility } from './native-channel';
 import { BrowserNativeChannel } from './browser/browser-native-channel';
 import { CapacitorNativeChannel } from './capacitor/capacitor-native-channel';
+import { filePickerFacility, pictureCompressorFacility } from './picture-picker';
+import { BrowserFilePicker, BrowserPictureCompressor } from './browser/browser-picture-picker';
 import { HttpNetworkTime, networkTimeFacility } from './network-time';
 
 export type PlatformKind = 'capacitor' | 'browser';
@@ -55,6 +57,9 @@ export function installPlatform(): PlatformKind {
   preferencesFacility.set(new CapacitorKeyValueStore());
   // The web view serves the bundled assets on both targets.
   assetsFacility.set(new BrowserAssetStore());
+  // Both web views show the system's picker for a file input and draw pictures on a canvas.
+  filePickerFacility.set(new BrowserFilePicker());
+  pictureCompressorFacility.set(new BrowserPictureCompressor());
   // Both targets ask the time server over their HTTP client.
   networkTimeFacility.set(new HttpNetworkTime());
   if (kind === 'capacitor') {

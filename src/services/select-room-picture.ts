@@ -1,3 +1,22 @@
+import { errorText } from '../base/exception';
+import {
+  filePickerFacility,
+  pictureCompressorFacility,
+  type CompressOptions,
+  type PickedFile,
+} from '../platform/picture-picker';
+import { scheduler } from '../platform/scheduler';
+import { FlightRecorder } from './flight-recorder';
+import { LogSeverity } from './log-severity';
+
+/** Hands a room's new picture on: the compressed bytes and the room's CCU id. */
+export type RoomPictureCallback = (picture: Uint8Array, roomIseId: string) => void;
+/** Hands the dashboard's new background on: always true, the bytes, the file's name. */
+export type DashboardPictureCallback = (picked: true, picture: Uint8Array, fileName: string) => void;
+
+/** JPEG of quality 60, scaled down to no less than 500 pixels either way. */
+export const roomPictureCompression: CompressOptions = { quality: 60, minWidth: 500, minHeight: 500 };
+
 const ROOMS = 'assets/images/rooms/';
 
 /** Keyword lists and their pictures, tried in this order; the first list with a match wins. */
@@ -19,7 +38,7 @@ const roomLists: readonly (readonly [readonly string[], string])[] = [
 
 export const defaultRoomPicture = `${ROOMS}roomDefault.png`;
 
-/** The room pictures of the app: the default picture chosen from a room's name. */
+/** The room pictures of the app: the default picture chosen from a room's name, and picked photos. */
 export class SelectRoomPicture {
   private static _singleton: SelectRoomPicture | null = null;
 
@@ -40,5 +59,39 @@ export class SelectRoomPicture {
       if (keywords.some((keyword) => name.includes(keyword.toUpperCase()))) return `${ROOMS}${picture}`;
     }
     return defaultRoomPicture;
+  }
+
+  /**
+   * Lets the user pick a photo, compresses it and hands the bytes on: to `callback(bytes, extra)`,
+   * or with `forDashboard` to `callback(true, bytes, file name)`. Refused access, a cancelled pick
+   * and a file that is no picture end it without a call (the last one logged).
+   */
+  async openFile(
+    callback: RoomPictureCallback | DashboardPictureCallback,
+    extra: string,
+    { forDashboard = false }: { forDashboard?: boolean } = {},
+  ): Promise<void> {
+    const picker = filePickerFacility.get();
+    if (!(await picker.requestPhotoAccess())) return;
+    const file = await picker.pickFile();
+    await scheduler().delay(1000);
+    if (!file) return;
+    FlightRecorder.log(LogSeverity.info, `open file for room ${file.path}`);
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.compressFile(file);
+    } catch (error) {
+      FlightRecorder.log(LogSeverity.error, `open file for room: ${errorText(error)}`);
+      return;
+    }
+    // The count only: the log is uploaded with feedback, the photo stays on the phone.
+    FlightRecorder.log(LogSeverity.info, `file as uint8list ${bytes.length}`);
+    if (forDashboard) (callback as DashboardPictureCallback)(true, bytes, file.name);
+    else (callback as RoomPictureCallback)(bytes, extra);
+  }
+
+  /** JPEG of quality 60, scaled down to no less than 500 × 500 pixels. */
+  compressFile(file: PickedFile): Promise<Uint8Array> {
+    return pictureCompressorFacility.get().compress(file, roomPictureCompression);
   }
 }

@@ -4,6 +4,8 @@ import { useParams } from 'react-router-dom';
 import { useHomeFrame } from './home-frame';
 import type { HomePages } from './home-pages';
 import { lazyPage } from './lazy-page';
+import { roomDetailsRoutePath } from './pages/rooms/details-page-link';
+import { RoomDetailsRoute } from './pages/rooms/room-details-route';
 import { openedRoom, roomRoutePath } from './pages/rooms/room-page-link';
 import { LoadingCircle } from './widgets/loading-circle';
 
@@ -13,6 +15,10 @@ const roomsPage = lazyPage<ComponentProps<typeof import('./pages/rooms/list-page
   import('./pages/rooms/list-page-rooms').then((m) => m.ListPageRooms),
 );
 const ListPageRooms = roomsPage.Page;
+const roomDevicesPage = lazyPage<
+  ComponentProps<typeof import('./pages/rooms/list-devices-in-room').ListDevicesInRoom>
+>(() => import('./pages/rooms/list-devices-in-room').then((m) => m.ListDevicesInRoom));
+const ListDevicesInRoom = roomDevicesPage.Page;
 
 const feedbackPage = lazyPage<ComponentProps<typeof import('./pages/feedback/feedback-page').FeedbackPage>>(() =>
   import('./pages/feedback/feedback-page').then((m) => m.FeedbackPage),
@@ -23,9 +29,11 @@ const FeedbackPage = feedbackPage.Page;
 function RoomDevicesRoute() {
   const { pages } = useHomeFrame();
   const args = openedRoom(useParams().iseId ?? '');
+  // The device list is a page of its own, with its title bar.
+  if (args && pages.roomDevices) return pages.roomDevices(args);
   return (
     <IonPage data-testid="room-devices-page">
-      <IonContent>{args && pages.roomDevices?.(args)}</IonContent>
+      <IonContent />
     </IonPage>
   );
 }
@@ -36,7 +44,17 @@ export const appHomePages: Partial<HomePages> = {
       <ListPageRooms viewModel={viewModel} />
     </Suspense>
   ),
-  tabRoutes: { 0: [{ path: roomRoutePath, render: () => <RoomDevicesRoute /> }] },
+  roomDevices: (args) => (
+    <Suspense fallback={<LoadingCircle />}>
+      <ListDevicesInRoom {...args} />
+    </Suspense>
+  ),
+  tabRoutes: {
+    0: [
+      { path: roomRoutePath, render: () => <RoomDevicesRoute /> },
+      { path: roomDetailsRoutePath, render: () => <RoomDetailsRoute /> },
+    ],
+  },
   feedback: (deviceType, isErrorReport, extraText) => (
     <Suspense fallback={<LoadingCircle />}>
       <FeedbackPage deviceType={deviceType} isErrorReport={isErrorReport} extraText={extraText} />
@@ -46,5 +64,5 @@ export const appHomePages: Partial<HomePages> = {
 
 /** Starts loading the first tab's page with the home page, so the tab does not wait for it. */
 export function preloadAppHomePages(): Promise<void> {
-  return roomsPage.preload();
+  return Promise.all([roomsPage.preload(), roomDevicesPage.preload()]).then(() => undefined);
 }

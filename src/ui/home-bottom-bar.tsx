@@ -164,7 +164,7 @@ export function HomeBottomBar() {
 
   const onSelected = useCallback(
     (item: SelectedDetailItem) => {
-      if (item.keepSelection) {
+      if (item.showInPlace) {
         setSelection(item);
         return;
       }
@@ -216,14 +216,17 @@ export function HomeBottomBar() {
           )}
           <Route path={basePath} element={<Navigate to={tabPath('rooms')} replace />} />
         </IonRouterOutlet>
-        <IonTabBar slot="bottom" className="zv-home-tab-bar">
-          {homeTabs.map((t) => (
-            <IonTabButton key={t.tab} tab={tabId(t.tab)} href={tabPath(t.tab)} data-testid={`tab-${t.tab}`}>
-              <TabIcon picture={t.icon} selected={t.tab === selected.tab} />
-              <IonLabel>{t.label}</IonLabel>
-            </IonTabButton>
-          ))}
-        </IonTabBar>
+        {/* A landmark of its own: the tab pages beside it are the main content. */}
+        <nav slot="bottom" aria-label="Bereiche">
+          <IonTabBar className="zv-home-tab-bar">
+            {homeTabs.map((t) => (
+              <IonTabButton key={t.tab} tab={tabId(t.tab)} href={tabPath(t.tab)} data-testid={`tab-${t.tab}`}>
+                <TabIcon picture={t.icon} selected={t.tab === selected.tab} />
+                <IonLabel>{t.label}</IonLabel>
+              </IonTabButton>
+            ))}
+          </IonTabBar>
+        </nav>
       </IonTabs>
     </TabsContext.Provider>
   );

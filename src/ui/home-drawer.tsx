@@ -1,4 +1,4 @@
-import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonContent, IonItem, IonLabel } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { appConfig } from '../base/app-config';
 import { HelperFunctions } from '../base/helper-functions';
@@ -17,36 +17,62 @@ import { SnackBarPage } from './services/snack-bar-page';
 import { useViewContext } from './services/view-context';
 import { useDarkMode } from './theme/check-display-mode';
 import { LoadingCircle } from './widgets/loading-circle';
+import type { HomePages } from './home-pages';
 import { MaterialIcon } from '../data/material-icon';
 
 const GREEN = '#4caf50';
+/** Shades of green that text reads in on the light and on the dark background. */
+const GREEN_TEXT_LIGHT = '#2e7d32';
+const GREEN_TEXT_DARK = '#81c784';
 const GREEN_ACCENT = '#69f0ae';
 const GREY = '#9e9e9e';
 const RED = '#f44336';
 
+/** A row of the drawer. Without a tap it is plain text; `unavailable` shows it as not working yet. */
 function Entry({
   icon,
   text,
   onTap,
   testId,
-  trailing,
+  unavailable = false,
+  flex,
 }: {
   icon: ReactNode;
   text: ReactNode;
   onTap?: () => void;
   testId: string;
-  trailing?: ReactNode;
+  unavailable?: boolean;
+  flex?: number;
 }) {
   return (
-    <IonItem button={onTap !== undefined} detail={false} onClick={onTap} data-testid={testId}>
+    <IonItem
+      button={onTap !== undefined}
+      disabled={unavailable}
+      detail={false}
+      lines="none"
+      onClick={unavailable ? undefined : onTap}
+      data-testid={testId}
+      style={flex !== undefined ? { flex, minWidth: 0 } : undefined}
+    >
       <span slot="start" style={{ display: 'flex', alignItems: 'center' }}>
         {icon}
       </span>
-      <IonLabel style={{ flex: trailing ? 3 : 1 }}>{text}</IonLabel>
-      {trailing}
+      <IonLabel>{text}</IonLabel>
     </IonItem>
   );
 }
+
+/** The slots of pages that a drawer entry opens. */
+type PageSlot =
+  | 'connectionSettings'
+  | 'zelvoraConnectPluginOverview'
+  | 'newsBlog'
+  | 'settings'
+  | 'viewConfiguration'
+  | 'backup'
+  | 'feedback'
+  | 'about'
+  | 'termsOfUse';
 
 /** The side menu: the way to everything that is not a tab. Built while open, read anew each time. */
 export function HomeDrawer() {
@@ -83,158 +109,196 @@ export function HomeDrawer() {
     };
   }, []);
 
-  const push = (page: ReactNode | undefined, testId: string) => {
-    if (page) frame.navigator.push(page, { testId });
-  };
   const { pages } = frame;
+  /** The tap of an entry whose page lives in `slot`; none while that page is not there yet. */
+  const opens = <K extends PageSlot>(
+    slot: K,
+    testId: string,
+    build: (page: NonNullable<HomePages[K]>) => ReactNode,
+  ) => {
+    const page = pages[slot] as HomePages[K] | undefined;
+    return {
+      unavailable: !page,
+      onTap: () => {
+        if (page) frame.navigator.push(build(page), { testId });
+      },
+    };
+  };
   const news = pages.unreadNewsAvailable?.() === true;
+  const greenText = dark ? GREEN_TEXT_DARK : GREEN_TEXT_LIGHT;
+  const warnBackup = backupCreated === false;
 
   return (
-    <IonList lines="none" style={{ padding: 0 }} data-testid="home-drawer">
-      <div
-        data-testid="drawer-header"
-        style={{
-          position: 'relative',
-          height: 160,
-          margin: 0,
-          padding: 0,
-          background: `url(${import.meta.env.BASE_URL}assets/icons/400dpiLogo.png) center / cover no-repeat`,
-        }}
-      >
-        <span style={{ position: 'absolute', left: 16, bottom: 12, fontSize: 20, fontWeight: 500 }}>
-          Einstellungen
-        </span>
-      </div>
-      <Entry
-        testId="drawer-connection-settings"
-        icon={<MaterialIcon name="wifi" />}
-        text="Verbindungsdaten"
-        onTap={() => push(pages.connectionSettings?.(refresh, connection), 'connection-settings-page')}
-      />
-      <Entry
-        testId="drawer-farlink"
-        icon={<MaterialIcon name="star" color={GREEN_ACCENT} />}
-        text="Farlink"
-        onTap={() => push(pages.zelvoraConnectPluginOverview?.(connection), 'farlink-page')}
-      />
-      <Entry
-        testId="drawer-news"
-        icon={<MaterialIcon name="newspaper" color={news ? GREEN : GREY} />}
-        text={
-          <span style={{ color: news ? GREEN : dark ? undefined : '#000' }}>
-            {news ? 'Ungelesene News ...' : 'News Blog'}
+    <IonContent data-testid="home-drawer-content">
+      <nav aria-label="Menü" data-testid="home-drawer">
+        <div
+          data-testid="drawer-header"
+          style={{
+            position: 'relative',
+            // The picture has this shape, so covering the header cuts nothing off.
+            aspectRatio: '304 / 160',
+            margin: 0,
+            padding: 0,
+            background: `#01579b url(${import.meta.env.BASE_URL}assets/icons/400dpiLogo.png) center / cover no-repeat`,
+          }}
+        >
+          <span
+            style={{
+              position: 'absolute',
+              left: 16,
+              bottom: 12,
+              fontSize: 20,
+              fontWeight: 500,
+              color: '#fff',
+            }}
+          >
+            Einstellungen
           </span>
-        }
-        trailing={news ? <MaterialIcon name="info" color={GREEN} /> : undefined}
-        onTap={() => push(pages.newsBlog?.(), 'news-blog-page')}
-      />
-      <Entry
-        testId="drawer-settings"
-        icon={<MaterialIcon name="settings" />}
-        text="Einstellungen"
-        onTap={() => push(pages.settings?.(roomList), 'settings-page')}
-      />
-      <Entry
-        testId="drawer-view-configuration"
-        icon={<MaterialIcon name="visibility" />}
-        text="Ansichtenkonfiguration"
-        onTap={() => push(pages.viewConfiguration?.(roomList, dashboard), 'view-configuration-page')}
-      />
-      <Entry
-        testId="drawer-backup"
-        icon={<MaterialIcon name="save" />}
-        text="Backup"
-        onTap={() => push(pages.backup?.(backupCreated), 'backup-page')}
-        trailing={
-          backupCreated === false ? (
+        </div>
+        <Entry
+          testId="drawer-connection-settings"
+          icon={<MaterialIcon name="wifi" />}
+          text="Verbindungsdaten"
+          {...opens('connectionSettings', 'connection-settings-page', (page) => page(refresh, connection))}
+        />
+        <Entry
+          testId="drawer-farlink"
+          icon={<MaterialIcon name="star" color={GREEN_ACCENT} />}
+          text="Farlink"
+          {...opens('zelvoraConnectPluginOverview', 'farlink-page', (page) => page(connection))}
+        />
+        <Entry
+          testId="drawer-news"
+          icon={<MaterialIcon name="newspaper" color={news ? GREEN : GREY} />}
+          text={
+            <span
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                color: news ? greenText : dark ? undefined : '#000',
+              }}
+            >
+              <span style={{ flex: 1 }}>{news ? 'Ungelesene News ...' : 'News Blog'}</span>
+              {news && <MaterialIcon name="info" color={greenText} />}
+            </span>
+          }
+          {...opens('newsBlog', 'news-blog-page', (page) => page())}
+        />
+        <Entry
+          testId="drawer-settings"
+          icon={<MaterialIcon name="settings" />}
+          text="Einstellungen"
+          {...opens('settings', 'settings-page', (page) => page(roomList))}
+        />
+        <Entry
+          testId="drawer-view-configuration"
+          icon={<MaterialIcon name="visibility" />}
+          text="Ansichtenkonfiguration"
+          {...opens('viewConfiguration', 'view-configuration-page', (page) => page(roomList, dashboard))}
+        />
+        {/* The text takes three quarters of the row and the warning one; the warning is a tap of its own. */}
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            background: 'var(--ion-item-background, var(--ion-background-color))',
+          }}
+        >
+          <Entry
+            testId="drawer-backup"
+            icon={<MaterialIcon name="save" />}
+            text="Backup"
+            flex={warnBackup ? 3 : 1}
+            {...opens('backup', 'backup-page', (page) => page(backupCreated))}
+          />
+          {warnBackup && (
             <button
               type="button"
-              aria-label="Backup-Hinweis"
+              aria-label="Noch kein Backup erstellt"
               data-testid="backup-warning"
-              style={{ flex: 1, border: 'none', background: 'transparent' }}
-              onClick={(event) => {
-                event.stopPropagation();
+              style={{ flex: 1, alignSelf: 'stretch', border: 'none', background: 'transparent' }}
+              onClick={() =>
                 SnackBarPage.showFloatingFlushbarInfo(
                   'Noch kein Backup erstellt',
                   'Für die aktuelle Zelvora Version wurde noch kein Backup erstellt.',
                   context,
                   { showTime: 5 },
-                );
-              }}
+                )
+              }
             >
               <MaterialIcon name="warning" color={RED} />
             </button>
-          ) : undefined
-        }
-      />
-      <Entry
-        testId="drawer-resync"
-        icon={<MaterialIcon name="refresh" />}
-        text="CCU Daten synchronisieren"
-        onTap={frame.restartApp}
-      />
-      <Entry
-        testId="drawer-feedback"
-        icon={<MaterialIcon name="feedback" />}
-        text="Feedback"
-        onTap={() => push(pages.feedback?.('', false, ''), 'feedback-page')}
-      />
-      <Entry
-        testId="drawer-donation"
-        icon={
-          <img
-            src={`${import.meta.env.BASE_URL}assets/icons/coffee.png`}
-            alt=""
-            style={{ width: 24, margin: '10px 0' }}
-          />
-        }
-        text="Trinkgeld für das Entwicklerteam"
-        onTap={() => void HelperFunctions.openUrl(appConfig().webPages.donation)}
-      />
-      <Entry
-        testId="drawer-back"
-        icon={<MaterialIcon name="chevron_left" />}
-        text="zurück"
-        onTap={frame.closeDrawer}
-      />
-      <hr style={{ margin: 0 }} />
-      {ios && (
+          )}
+        </div>
         <Entry
-          testId="drawer-exit"
-          icon={<MaterialIcon name="close" />}
-          text="App beenden"
-          onTap={() => void lifecycleFacility.get().exitApp()}
+          testId="drawer-resync"
+          icon={<MaterialIcon name="refresh" />}
+          text="CCU Daten synchronisieren"
+          onTap={frame.restartApp}
         />
-      )}
-      <Entry
-        testId="drawer-about"
-        icon={
-          <span style={{ display: 'block', width: 25, height: 25 }}>
-            {ZelvoraIcons.getIcon('zvr-icon-about', null, !dark)}
-          </span>
-        }
-        text="Über zelvora"
-        onTap={() => push(pages.about?.(), 'about-page')}
-      />
-      <Entry
-        testId="drawer-terms"
-        icon={<MaterialIcon name="article" />}
-        text="Nutzungsbedingungen"
-        onTap={() => push(pages.termsOfUse?.(), 'terms-page')}
-      />
-      <Entry
-        testId="drawer-privacy"
-        icon={<MaterialIcon name="security" />}
-        text="Datenschutz"
-        onTap={() => void HelperFunctions.openUrl(appConfig().webPages.privacy)}
-      />
-      <Entry
-        testId="drawer-version"
-        icon={version === null ? <LoadingCircle /> : <MaterialIcon name="assistant" />}
-        text={version === null ? '' : `zelvora - ${version}`}
-      />
-      <hr style={{ margin: 0 }} />
-      <SocialMediaRow />
-    </IonList>
+        <Entry
+          testId="drawer-feedback"
+          icon={<MaterialIcon name="feedback" />}
+          text="Feedback"
+          {...opens('feedback', 'feedback-page', (page) => page('', false, ''))}
+        />
+        <Entry
+          testId="drawer-donation"
+          icon={
+            <img
+              src={`${import.meta.env.BASE_URL}assets/icons/coffee.png`}
+              alt=""
+              style={{ width: 24, margin: '10px 0' }}
+            />
+          }
+          text="Trinkgeld für das Entwicklerteam"
+          onTap={() => void HelperFunctions.openUrl(appConfig().webPages.donation)}
+        />
+        <Entry
+          testId="drawer-back"
+          icon={<MaterialIcon name="chevron_left" />}
+          text="zurück"
+          onTap={frame.closeDrawer}
+        />
+        <hr style={{ margin: 0 }} />
+        {ios && (
+          <Entry
+            testId="drawer-exit"
+            icon={<MaterialIcon name="close" />}
+            text="App beenden"
+            onTap={() => void lifecycleFacility.get().exitApp()}
+          />
+        )}
+        <Entry
+          testId="drawer-about"
+          icon={
+            <span style={{ display: 'block', width: 25, height: 25 }}>
+              {ZelvoraIcons.getIcon('zvr-icon-about', null, !dark)}
+            </span>
+          }
+          text="Über zelvora"
+          {...opens('about', 'about-page', (page) => page())}
+        />
+        <Entry
+          testId="drawer-terms"
+          icon={<MaterialIcon name="article" />}
+          text="Nutzungsbedingungen"
+          {...opens('termsOfUse', 'terms-page', (page) => page())}
+        />
+        <Entry
+          testId="drawer-privacy"
+          icon={<MaterialIcon name="security" />}
+          text="Datenschutz"
+          onTap={() => void HelperFunctions.openUrl(appConfig().webPages.privacy)}
+        />
+        <Entry
+          testId="drawer-version"
+          icon={version === null ? <LoadingCircle /> : <MaterialIcon name="assistant" />}
+          text={version === null ? '' : `zelvora - ${version}`}
+        />
+        <hr style={{ margin: 0 }} />
+        <SocialMediaRow />
+      </nav>
+    </IonContent>
   );
 }

@@ -122,7 +122,13 @@ export function ConnectionInfo() {
       >
         <IndicatorIcon kind={kind} />
       </button>
-      <IonPopover trigger={trigger} dismissOnSelect data-testid="connection-menu">
+      <IonPopover
+        trigger={trigger}
+        dismissOnSelect
+        data-testid="connection-menu"
+        // Ionic marks the popover modal but gives it no role of its own.
+        htmlAttributes={{ role: 'dialog', 'aria-label': 'Verbindung' }}
+      >
         <IonList>
           <IonItem
             button
@@ -139,6 +145,8 @@ export function ConnectionInfo() {
             detail={false}
             style={{ minHeight: 48 }}
             data-testid="menu-change-connection"
+            // Not offered as working while the page to change the connection is not there.
+            disabled={!frame.pages.changeConnection}
             onClick={() => select(ConnectionSettings.changeConnection)}
           >
             <MaterialIcon name="arrow_forward" color={RED} style={{ marginRight: 12 }} />
@@ -162,14 +170,15 @@ export function TopBar() {
   const name = connectionNameText(ApiService.currentConnection);
   const middleFlex = isSmallScreen(shortestSide(), TOP_BAR_SMALL_SIDE) ? 1 : 3;
   const station = WeatherStationService.instance().weatherStation;
-  const hidden = connected ? undefined : ('hidden' as const);
+  // Shown only while connected, and only once the page they open is there; hidden, they keep their place.
+  const hiddenUnless = (page: unknown) => (connected && page ? undefined : ('hidden' as const));
 
   const push = (page: React.ReactNode | undefined, testId: string) => {
     if (page) frame.navigator.push(page, { testId });
   };
 
   return (
-    <div
+    <header
       data-testid="top-bar"
       style={{
         height: 100,
@@ -214,7 +223,7 @@ export function TopBar() {
             height: 30,
             display: 'flex',
             justifyContent: 'center',
-            visibility: hidden,
+            visibility: hiddenUnless(frame.pages.alarmOverview),
           }}
         >
           <BadgeIcon
@@ -232,7 +241,7 @@ export function TopBar() {
             height: 50,
             display: 'flex',
             justifyContent: 'center',
-            visibility: hidden,
+            visibility: hiddenUnless(frame.pages.systemInformations),
           }}
         >
           <button
@@ -256,6 +265,6 @@ export function TopBar() {
           <ConnectionInfo />
         </div>
       </div>
-    </div>
+    </header>
   );
 }

@@ -29,6 +29,8 @@ import { orientationFacility } from '../orientation';
 import { FakeHomeWidget, FakeKeepAwake, FakeOrientation } from '../testing/fake-home-widget';
 import { nativeChannelFacility } from '../native-channel';
 import { BrowserNativeChannel } from '../browser/browser-native-channel';
+import { filePickerFacility, pictureCompressorFacility } from '../picture-picker';
+import { FakeFilePicker, FakePictureCompressor } from '../testing/fake-picture-picker';
 import { HttpNetworkTime, networkTimeFacility } from '../network-time';
 
 /** The facilities for Node tools, benchmarks and integration tests. */
@@ -55,5 +57,8 @@ export function installNodePlatform(
   orientationFacility.set(new FakeOrientation());
   // Like a browser: never opened with a backup file.
   nativeChannelFacility.set(new BrowserNativeChannel());
+  // Node tools pick no files; these answer like a user who picks nothing.
+  filePickerFacility.set(new FakeFilePicker());
+  pictureCompressorFacility.set(new FakePictureCompressor());
   networkTimeFacility.set(new HttpNetworkTime());
 }

@@ -27,6 +27,8 @@ import { orientationFacility } from '../orientation';
 import { FakeHomeWidget, FakeKeepAwake, FakeOrientation } from './fake-home-widget';
 import { nativeChannelFacility } from '../native-channel';
 import { FakeNativeChannel } from './fake-native-channel';
+import { filePickerFacility, pictureCompressorFacility } from '../picture-picker';
+import { FakeFilePicker, FakePictureCompressor } from './fake-picture-picker';
 import { networkTimeFacility } from '../network-time';
 import { FakeNetworkTime } from './fake-network-time';
 
@@ -47,6 +49,8 @@ export interface FakePlatform {
   keepAwake: FakeKeepAwake;
   orientation: FakeOrientation;
   nativeChannel: FakeNativeChannel;
+  filePicker: FakeFilePicker;
+  pictureCompressor: FakePictureCompressor;
   networkTime: FakeNetworkTime;
 }
 
@@ -69,6 +73,8 @@ export function installFakePlatform(): FakePlatform {
     keepAwake: new FakeKeepAwake(),
     orientation: new FakeOrientation(),
     nativeChannel: new FakeNativeChannel(),
+    filePicker: new FakeFilePicker(),
+    pictureCompressor: new FakePictureCompressor(),
     networkTime: new FakeNetworkTime(),
   };
   preferencesFacility.set(fakes.preferences);
@@ -87,6 +93,8 @@ export function installFakePlatform(): FakePlatform {
   keepAwakeFacility.set(fakes.keepAwake);
   orientationFacility.set(fakes.orientation);
   nativeChannelFacility.set(fakes.nativeChannel);
+  filePickerFacility.set(fakes.filePicker);
+  pictureCompressorFacility.set(fakes.pictureCompressor);
   networkTimeFacility.set(fakes.networkTime);
   return fakes;
 }

@@ -37,6 +37,7 @@ export function TorvaneInputField({
   keyboardType = 'text',
   obscureText = false,
   isPassword = false,
+  onSubmitted,
   testId,
 }: {
   controller: TextEditingController;
@@ -45,6 +46,8 @@ export function TorvaneInputField({
   keyboardType?: KeyboardType;
   obscureText?: boolean;
   isPassword?: boolean;
+  /** Enter in the field (the keyboard's done key). */
+  onSubmitted?: () => void;
   testId?: string;
 }) {
   useListenable(controller);
@@ -62,6 +65,9 @@ export function TorvaneInputField({
           inputMode={attributes.inputMode}
           autoComplete="off"
           onChange={(event) => controller.setText(event.target.value)}
+          onKeyDown={(event) => {
+            if (onSubmitted && event.key === 'Enter' && !event.nativeEvent.isComposing) onSubmitted();
+          }}
         />
         {isPassword && (
           <button

@@ -76,7 +76,9 @@ export function DialogManager({ children }: { children: ReactNode }) {
           isOpen={dialog.presented}
           className={`${dialog.entry.kind === 'page' ? 'zv-dialog-page' : 'zv-dialog'} ${dialog.entry.className ?? ''}`}
           data-testid={dialog.entry.testId}
-          aria-label={dialog.entry.label}
+          // Ionic hands the label on to the dialog element itself; set on the modal's host it would
+          // also stay there, outside the dialog.
+          htmlAttributes={dialog.entry.label ? { 'aria-label': dialog.entry.label } : undefined}
           onDidDismiss={() => {
             // A tap outside or the back action: no button handler runs.
             (dialog.handle as DialogHandle & { dismiss(): void }).dismiss();

@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import { stackText } from '../../base/exception';
 import type { PeerCertificate } from '../../platform/http';
 import { SslStuff } from '../../services/api/api_rega/ssl-stuff';
@@ -77,6 +78,29 @@ export async function acceptWrongCn(handle: DialogHandle, context: ViewContext):
   }
 }
 
+/**
+ * The text line by line, each line's leading blanks kept as its indentation, so a line that wraps on
+ * a narrow screen (the fingerprint) goes on under its own start instead of at the left edge.
+ */
+function IndentedLines({ text }: { text: string }) {
+  return (
+    <div className="zv-indented-lines">
+      {text.split('\n').map((line, i) => {
+        const indent = /^ */.exec(line)![0];
+        return (
+          <Fragment key={i}>
+            {i > 0 && '\n'}
+            <div className="zv-indented-line">
+              <span className="zv-indent">{indent}</span>
+              <span>{line.slice(indent.length)}</span>
+            </div>
+          </Fragment>
+        );
+      })}
+    </div>
+  );
+}
+
 /** Asks whether to trust the CCU's certificate; "Ja" pins it in place of any earlier one. */
 export function CertificateDialog({
   certificate,
@@ -92,7 +116,7 @@ export function CertificateDialog({
   return (
     <AlertDialog
       title="Zertifikat Vertrauen?"
-      content={certificateDialogText(certificate)}
+      content={<IndentedLines text={certificateDialogText(certificate)} />}
       buttons={[
         {
           text: 'Nein',

@@ -1,4 +1,13 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { HelperFunctions } from '../../base/helper-functions';
 import type { Favorite } from '../../data/database/favorites';
@@ -10,13 +19,14 @@ import { SnackBarPage } from '../services/snack-bar-page';
 import { useViewContext } from '../services/view-context';
 import type { ViewContext } from '../../base/view-context';
 import { MaterialIcon } from '../../data/material-icon';
+import { useRootRoute } from '../root-navigator';
 
 /** The selection a list hands on for display. */
 export interface SelectedDetailItem {
   uiItem: ReactNode;
   model: Favorite;
-  /** True when shown in place in the large-screen split view. */
-  keepSelection: boolean;
+  /** True when shown in place in the large-screen split view, else on a page of its own. */
+  showInPlace: boolean;
 }
 
 function Placeholder() {
@@ -89,6 +99,10 @@ export function ItemDetails({
 }) {
   const context = useViewContext();
   const [favorite, setFavorite] = useState(isFavorite);
+  const rootRoute = useRootRoute();
+  const router = useIonRouter();
+  // Shown on the root navigator it closes that page; inside a tab it goes back in the tab's stack.
+  const goBack = () => (rootRoute ? rootRoute.remove() : router.goBack());
 
   const content = (
     <div
@@ -123,6 +137,11 @@ export function ItemDetails({
     <IonPage data-testid="item-details">
       <IonHeader>
         <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={goBack} aria-label="Zurück" data-testid="item-details-back">
+              <MaterialIcon name="arrow_back" />
+            </IonButton>
+          </IonButtons>
           <IonTitle>Details</IonTitle>
           {showFavoriteButton && !hideFavorite && (
             <IonButtons slot="end">

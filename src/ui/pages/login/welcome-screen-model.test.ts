@@ -12,7 +12,7 @@ import type { DialogEntry, DialogHandle } from '../../../base/i-dialog-service';
 import { DialogService } from '../../services/dialog-service';
 import { NoticeArea } from '../../services/notice-area';
 import { ViewContext } from '../../../base/view-context';
-import { WelcomeScreenModel } from './welcome-screen-model';
+import { connectionAddress, WelcomeScreenModel } from './welcome-screen-model';
 
 const canary = 'Kanarie-Welcome-8832';
 let ccu: CcuSim;
@@ -168,6 +168,8 @@ describe('WelcomeScreenModel login', () => {
 
   it.each([
     ['an empty connection name', '', '127.0.0.1', 'Verbindungsname / muss gesetzt werden'],
+    ['an empty address', 'Zuhause', '', 'CCU-IP / muss gesetzt werden'],
+    ['a scheme without a host', 'Zuhause', ' https:// ', 'CCU-IP / muss gesetzt werden'],
     [
       'a login inside the address',
       'Zuhause',
@@ -184,6 +186,26 @@ describe('WelcomeScreenModel login', () => {
     expect(model.busy).toBe(false);
     expect(ccu.requests.length).toBe(before);
     expect(await AppDatabase.instance().getAllConnection()).toEqual([]);
+  });
+
+  it('a typed scheme is taken as the scheme and stored once', async () => {
+    model.address.setText('http://127.0.0.1');
+    model.setSsl(true);
+    model.password.setText(canary);
+    await model.saveCcuIp();
+    expect(homeOpened).toBe(1);
+    expect((await AppDatabase.instance().getAllConnection())[0].ip).toBe('http://127.0.0.1');
+  });
+
+  it.each<[string, 'http://' | 'https://', string | null]>([
+    ['127.0.0.1', 'http://', 'http://127.0.0.1'],
+    ['127.0.0.1', 'https://', 'https://127.0.0.1'],
+    ['http://127.0.0.1', 'https://', 'http://127.0.0.1'],
+    ['HTTPS://ccu.local:48181', 'http://', 'https://ccu.local:48181'],
+    ['https://', 'http://', null],
+    ['', 'http://', null],
+  ])('connectionAddress(%j, %j) is %j', (host, scheme, expected) => {
+    expect(connectionAddress(host, scheme)).toBe(expected);
   });
 
   it('a connection name of blanks is accepted', async () => {

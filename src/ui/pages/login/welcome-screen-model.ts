@@ -13,6 +13,17 @@ import {
   type SaveConnectionContext,
 } from '../settings/connection/save-connection-service';
 
+/**
+ * The connection's address: the scheme and the host part. A scheme typed with the host part wins over
+ * the SSL box, so it is never doubled. Null when no host is left.
+ */
+export function connectionAddress(hostPart: string, scheme: 'http://' | 'https://'): string | null {
+  const typedScheme = /^(https?):\/\//i.exec(hostPart);
+  const host = typedScheme ? hostPart.slice(typedScheme[0].length).trim() : hostPart;
+  if (host === '') return null;
+  return `${typedScheme ? `${typedScheme[1].toLowerCase()}://` : scheme}${host}`;
+}
+
 /** The welcome screen's state and its search and login steps; the page only draws it. */
 export class WelcomeScreenModel extends ChangeNotifier {
   readonly address = new TextEditingController();
@@ -126,9 +137,13 @@ export class WelcomeScreenModel extends ChangeNotifier {
   /** Tests the CCU, stores the connection and opens the home page. */
   async checkLocalConnection(): Promise<void> {
     const typed = this.address.text.trim();
-    const host = typed !== '' ? typed : this.chosenAddress;
-    const address = `${this.scheme}${host}`;
+    const address = connectionAddress(typed !== '' ? typed : this.chosenAddress, this.scheme);
     const { user, password } = { user: this.user.text, password: this.password.text };
+    if (address === null) {
+      SnackBarPage.showFloatingFlushbarError('CCU-IP', 'muss gesetzt werden', this.context.view);
+      this.updateWidget();
+      return;
+    }
     if (addressCarriesCredentials(address)) {
       SnackBarPage.showFloatingFlushbarError(
         'Ungültige Adresse',

@@ -44,7 +44,8 @@ function WelcomeContent({ preloadHome }: { preloadHome?: () => Promise<void> }) 
         { view, dialogs: dialogs! },
         () =>
           void (preloadHome?.() ?? Promise.resolve()).then(() =>
-            router.push(homePagePath, 'forward', 'push', undefined, SlideRightRoute.animation),
+            // Once logged in the home page is the root: a back action must not lead to this page.
+            router.push(homePagePath, 'root', 'replace', undefined, SlideRightRoute.animation),
           ),
       ),
   );
@@ -55,6 +56,10 @@ function WelcomeContent({ preloadHome }: { preloadHome?: () => Promise<void> }) 
     return model.attach();
   }, [model]);
 
+  // A login already under way is not started again.
+  const login = () => {
+    if (!model.busy) void model.saveCcuIp();
+  };
   const launchManual = () => void HelperFunctions.openUrl(appConfig().webPages.userManual);
 
   return (
@@ -103,6 +108,7 @@ function WelcomeContent({ preloadHome }: { preloadHome?: () => Promise<void> }) 
             keyboardType="email"
             obscureText
             isPassword
+            onSubmitted={login}
             testId="welcome-password"
           />
         }
@@ -129,9 +135,7 @@ function WelcomeContent({ preloadHome }: { preloadHome?: () => Promise<void> }) 
             className="zv-welcome-login"
             data-testid="welcome-login"
             data-busy={model.busy}
-            onClick={() => {
-              if (!model.busy) void model.saveCcuIp();
-            }}
+            onClick={login}
           >
             {model.busy ? <LoadingCircle /> : 'Hi, zelvora!'}
           </button>

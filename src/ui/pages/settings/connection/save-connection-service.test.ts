@@ -143,14 +143,18 @@ describe('SaveConnectionService.checkConnection against the simulated CCU', () =
     expect(ccu.requests.length).toBe(before);
   });
 
-  it('a CCU that answers without "okay" shows the unreachable notice; no status at all shows none', async () => {
-    checkAnswer = 'busy';
-    await expect(SaveConnectionService.checkConnection(ccu.url, 'Admin', canary, true)).resolves.toBe(false);
+  it.each([
+    ['answers without "okay"', null],
+    ['refuses the connection', 'http://127.0.0.1:9'],
+    ['has a port out of range', 'http://127.0.0.1:99999'],
+    ['is under the reserved "invalid" domain', 'http://zentrale-küche.invalid'],
+  ])('a CCU that %s shows the unreachable notice for 5 s', async (_case, address) => {
+    checkAnswer = address === null ? 'busy' : 'okay';
+    await expect(SaveConnectionService.checkConnection(address ?? ccu.url, 'Admin', canary, true)).resolves.toBe(
+      false,
+    );
     checkAnswer = 'okay';
     expect(shown()).toEqual(['Verbindung fehlgeschlagen / Deine Zentrale kann nicht erreicht werden.']);
-    await expect(
-      SaveConnectionService.checkConnection('http://127.0.0.1:9', 'Admin', canary, true),
-    ).resolves.toBe(false);
-    expect(shown()).toHaveLength(1);
+    expect(notices.notices[0].showTime).toBe(5);
   });
 });

@@ -1,0 +1,61 @@
+import { AppException } from '../base/exception';
+import { facility } from './facility';
+
+/** A file the user picked: its name and path as the platform gives them, and its bytes. */
+export interface PickedFile {
+  /** The last segment of the path. */
+  name: string;
+  path: string;
+  /** The platform's media type, "" when it does not know. */
+  type: string;
+  bytes: Uint8Array;
+}
+
+/**
+ * Picking one file. Browser and both shells (their web views show the system picker for a file
+ * input, with no permission of the app's own): real. Node: a test double.
+ */
+export interface FilePicker {
+  /** Asks for the photos permission and, when refused, for the storage permission; true once granted. */
+  requestPhotoAccess(): Promise<boolean>;
+  /** One file of any type; null when the user picked none. */
+  pickFile(): Promise<PickedFile | null>;
+}
+
+export interface CompressOptions {
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** The result stays at least this wide and high. */
+  minWidth: number;
+  minHeight: number;
+}
+
+/** A file that is no picture the platform can read. */
+export class NotAPictureException extends AppException {}
+
+/**
+ * Compressing a picture to JPEG, oriented as its own orientation data says, other metadata
+ * dropped. Browser and shells: a canvas in the web view. Node: a test double.
+ */
+export interface PictureCompressor {
+  /** Raises `NotAPictureException` for bytes that are no picture. */
+  compress(file: PickedFile, options: CompressOptions): Promise<Uint8Array>;
+}
+
+/**
+ * The size a picture is scaled to: down by the smaller of width/minWidth and height/minHeight,
+ * keeping its aspect ratio, so that it is still at least that large; a smaller one keeps its size.
+ */
+export function compressedSize(
+  width: number,
+  height: number,
+  minWidth: number,
+  minHeight: number,
+): { width: number; height: number } {
+  const factor = Math.min(width / minWidth, height / minHeight);
+  if (!(factor > 1)) return { width, height };
+  return { width: Math.round(width / factor), height: Math.round(height / factor) };
+}
+
+export const filePickerFacility = facility<FilePicker>('filePicker');
+export const pictureCompressorFacility = facility<PictureCompressor>('pictureCompressor');

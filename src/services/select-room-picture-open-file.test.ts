@@ -1,0 +1,73 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/testing/install-fakes';
+import { FakePictureCompressor } from '../platform/testing/fake-picture-picker';
+import type { PickedFile } from '../platform/picture-picker';
+import { FlightRecorder } from './flight-recorder';
+import { SelectRoomPicture } from './select-room-picture';
+
+function file(bytes: Uint8Array, name = 'IMG_0001.HEIC'): PickedFile {
+  return { name, path: `/photos/${name}`, type: 'image/heic', bytes };
+}
+
+describe('picking a room photo', () => {
+  let fakes: FakePlatform;
+  let logged: string[];
+
+  beforeEach(() => {
+    fakes = installFakePlatform();
+    logged = [];
+    vi.spyOn(FlightRecorder, 'log').mockImplementation((_severity, text) => void logged.push(text));
+  });
+
+  /** Starts the pick and lets the fake clock run past the one-second wait. */
+  async function pick(forDashboard = false) {
+    const calls: unknown[][] = [];
+    const done = SelectRoomPicture.instance().openFile(
+      (...args: unknown[]) => void calls.push(args),
+      '1234',
+      {
+        forDashboard,
+      },
+    );
+    await fakes.scheduler.advance(999);
+    const early = calls.length;
+    await fakes.scheduler.advance(1);
+    await done;
+    return { calls, early };
+  }
+
+  it('compresses a 4000 × 3000 photo to JPEG 60 at 667 × 500 and hands it on a second later', async () => {
+    fakes.filePicker.next = file(FakePictureCompressor.picture(4000, 3000));
+    const { calls, early } = await pick();
+    expect(early).toBe(0);
+    expect(fakes.pictureCompressor.calls).toEqual([{ quality: 60, minWidth: 500, minHeight: 500 }]);
+    expect(calls).toEqual([[FakePictureCompressor.jpeg(667, 500), '1234']]);
+    // The byte count is logged, never the photo: the log is uploaded with feedback.
+    expect(logged).toEqual(['open file for room /photos/IMG_0001.HEIC', 'file as uint8list 7']);
+  });
+
+  it('hands the dashboard true, the bytes and the file name', async () => {
+    fakes.filePicker.next = file(FakePictureCompressor.picture(400, 300), 'garten.png');
+    const { calls } = await pick(true);
+    expect(calls).toHaveLength(1);
+    expect(calls[0][0]).toBe(true);
+    expect(calls[0][2]).toBe('garten.png');
+  });
+
+  it.each([
+    ['access is refused', () => void (fakes.filePicker.granted = false), 0],
+    ['nothing is picked', () => void (fakes.filePicker.next = null), 1],
+  ])('calls nothing back when %s', async (_case, arrange, picks) => {
+    arrange();
+    const { calls } = await pick();
+    expect(calls).toEqual([]);
+    expect(fakes.filePicker.picks).toBe(picks);
+  });
+
+  it('stores nothing for a file that is no picture, and logs why', async () => {
+    fakes.filePicker.next = file(new TextEncoder().encode('%PDF-1.7'), 'rechnung.pdf');
+    const { calls } = await pick();
+    expect(calls).toEqual([]);
+    expect(logged.at(-1)).toContain('rechnung.pdf ist kein Bild');
+  });
+});

@@ -1,0 +1,78 @@
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+
+/**
+ * Mounts a grid cell's content only while the cell lies within the scroll area or its margin, so
+ * only the cards on screen (and a little beyond) exist and follow their devices.
+ */
+class CellObserver {
+  private readonly observer: IntersectionObserver;
+  private readonly cells = new Map<Element, (near: boolean) => void>();
+
+  constructor(root: Element, margin: string) {
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) this.cells.get(entry.target)?.(entry.isIntersecting);
+      },
+      { root, rootMargin: margin },
+    );
+  }
+
+  watch(cell: Element, onChange: (near: boolean) => void): () => void {
+    this.cells.set(cell, onChange);
+    this.observer.observe(cell);
+    return () => {
+      this.cells.delete(cell);
+      this.observer.unobserve(cell);
+    };
+  }
+
+  disconnect(): void {
+    this.observer.disconnect();
+    this.cells.clear();
+  }
+}
+
+const CellObserverContext = createContext<CellObserver | null>(null);
+
+/** The scroll area whose cells mount near the visible part: one screen height above and below. */
+export function VisibleCellsScroller({
+  children,
+  className,
+  testId,
+  margin = '100% 0px',
+}: {
+  children: ReactNode;
+  className?: string;
+  testId?: string;
+  margin?: string;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [observer, setObserver] = useState<CellObserver | null>(null);
+  useEffect(() => {
+    if (!ref.current) return;
+    const made = new CellObserver(ref.current, margin);
+    setObserver(made);
+    return () => made.disconnect();
+  }, [margin]);
+  return (
+    <div ref={ref} className={className} data-testid={testId} style={{ overflowY: 'auto', height: '100%' }}>
+      <CellObserverContext.Provider value={observer}>{children}</CellObserverContext.Provider>
+    </div>
+  );
+}
+
+/** A cell that keeps its place always and its content only while near the visible part. */
+export function VisibleCell({ children, className }: { children: ReactNode; className?: string }) {
+  const observer = useContext(CellObserverContext);
+  const ref = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(false);
+  useEffect(() => {
+    if (!observer || !ref.current) return;
+    return observer.watch(ref.current, setNear);
+  }, [observer]);
+  return (
+    <div ref={ref} className={className} data-near={near ? 'true' : 'false'}>
+      {near ? children : null}
+    </div>
+  );
+}
