@@ -1,5 +1,3 @@
-import { percentText, ValueFormatException } from '../../../../services/api/convert-values-service';
-
 /** The CCU's level text of a whole percent: "1" for 100, "0.0" and the digit below 10, else "0." and the level. */
 export function dimmerValueText(level: number): string {
   if (level === 100) return '1';
@@ -33,8 +31,3 @@ export function lastValueTable(
 /** How long state messages leave the slider alone after a successful write. */
 export const DIMMER_HOLD_MS = 3000;
 
-/** Whole percent text of a level the CCU reports ("0.550000" → "55"); a text that is no level fails. */
-export function reportedLevel(value: string): string {
-  if (!/^(0(\.\d*)?|1(\.0*)?)$/.test(value)) throw new ValueFormatException(`level "${value}" is no level text`);
-  return percentText(value);
-}

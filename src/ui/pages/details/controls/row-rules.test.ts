@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FavoriteAction } from '../../../../models/scene-model';
-import { dimmerLevel, dimmerNotice, dimmerValueText, lastValueTable, reportedLevel } from './dimmer-state';
+import { dimmerLevel, dimmerNotice, dimmerValueText, lastValueTable } from './dimmer-state';
 import { doorLockMessage, doorLockWrite } from './door-lock-state';
 import { dropDownNotice, optionTexts, optionWrites, selectedOption, stateSource } from './drop-down-state';
 import { heatingNotice, prepareSetTemp, setPointText, stepSetPoint } from './heating-state';
@@ -17,20 +17,6 @@ describe('dimmer row', () => {
     [0, '0.00'],
   ])('level %i writes %s', (level, text) => {
     expect(dimmerValueText(level)).toBe(text);
-  });
-
-  it.each([
-    ['0.550000', '55'],
-    ['0.050000', '5'],
-    ['1.000000', '100'],
-    ['0.000000', '0'],
-    ['0.5', '50'],
-  ])('reads the level %s as %s', (value, level) => {
-    expect(reportedLevel(value)).toBe(level);
-  });
-
-  it.each(['', 'abc', '1.5', '-0.2', '2'])('refuses the level "%s"', (value) => {
-    expect(() => reportedLevel(value)).toThrow();
   });
 
   it('cuts a slider position to its whole level', () => {
