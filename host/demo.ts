@@ -44,7 +44,11 @@ export async function startDemo(
     tls: { certPem: certificate.certPem, keyPem: certificate.keyPem },
   });
   const discovery = await startDiscoveryResponder({ replyAddress: '127.0.0.1', listenAddress: '127.255.255.255' });
+  // The time server goes with the simulated home's clock, so ages of its values read as they would.
   const time = await startSimTimeServer();
+  const homeStart = home.now() * 1000;
+  const startedAt = Date.now();
+  time.setClock(() => homeStart + (Date.now() - startedAt));
   const feedback = await startSimFeedback();
   return {
     address: '127.0.0.1',

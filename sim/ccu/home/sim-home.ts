@@ -88,7 +88,8 @@ export interface SimService {
   receipted: boolean;
 }
 
-interface TypeFacts {
+/** A device type's channels and data points, as in device-types.json. */
+export interface TypeFacts {
   interface: string;
   channels: {
     index: number;
@@ -99,7 +100,7 @@ interface TypeFacts {
   }[];
 }
 
-interface DpFacts {
+export interface DpFacts {
   type: 'BOOL' | 'INTEGER' | 'FLOAT' | 'ENUM' | 'ACTION' | 'STRING';
   operations: number;
   flags?: number;
@@ -191,6 +192,8 @@ export function floatText(value: number): string {
 export interface SimHomeOptions {
   /** Seconds since the epoch; the home's own clock by default. */
   now?: () => number;
+  /** Device types of a test's own beside those of device-types.json. */
+  extraTypes?: Record<string, TypeFacts>;
 }
 
 export class SimHome {
@@ -211,9 +214,14 @@ export class SimHome {
   static fromData(home: HomeJson, options: SimHomeOptions = {}): SimHome {
     return new SimHome(
       home,
-      readJson<{ types: Record<string, TypeFacts> }>('./device-types.json').types,
+      { ...readJson<{ types: Record<string, TypeFacts> }>('./device-types.json').types, ...options.extraTypes },
       options,
     );
+  }
+
+  /** The fixture home's data, to change before `fromData`. */
+  static fixtureData(): HomeJson {
+    return readJson<HomeJson>('./home.json');
   }
 
   /** A fresh copy of the fixture home. */

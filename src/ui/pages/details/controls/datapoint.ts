@@ -14,7 +14,8 @@ export async function findDatapoint(
   message: StateMessage | null,
 ): Promise<Record<string, unknown>> {
   if (!deviceId) throw new AppException('the row has no device');
-  if (typeof channel !== 'number' || !Number.isInteger(channel)) throw new AppException('the row has no channel');
+  if (typeof channel !== 'number' || !Number.isInteger(channel))
+    throw new AppException('the row has no channel');
   if (typeof type !== 'string' || type === '') throw new AppException('the entry names no data point');
   const datapoint = await ApiService.getDatapointByDatapointType(
     deviceId,
@@ -22,20 +23,23 @@ export async function findDatapoint(
     type,
     message ? { result: message as unknown as Record<string, unknown> } : {},
   );
-  if (!datapoint) throw new AppException(`Datapoint ${type} not Found in Channel ${channel}, DeviceID ${deviceId}`);
+  if (!datapoint)
+    throw new AppException(`Datapoint ${type} not Found in Channel ${channel}, DeviceID ${deviceId}`);
   return datapoint;
 }
 
 /** The value text of a data point. */
 export function valueOf(datapoint: Record<string, unknown>): string {
   const value = datapoint.value;
-  if (typeof value !== 'string') throw new AppException(`data point ${String(datapoint.type)} has no text value`);
+  if (typeof value !== 'string')
+    throw new AppException(`data point ${String(datapoint.type)} has no text value`);
   return value;
 }
 
 /** The id a write addresses. */
 export function targetOf(datapoint: Record<string, unknown>): string {
   const id = datapoint.ise_id;
-  if (typeof id !== 'string' || !/^\d+$/.test(id)) throw new AppException(`data point ${String(datapoint.type)} has no id`);
+  if (typeof id !== 'string' || !/^\d+$/.test(id))
+    throw new AppException(`data point ${String(datapoint.type)} has no id`);
   return id;
 }

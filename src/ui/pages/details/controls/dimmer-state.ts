@@ -30,4 +30,3 @@ export function lastValueTable(
 
 /** How long state messages leave the slider alone after a successful write. */
 export const DIMMER_HOLD_MS = 3000;
-

@@ -88,7 +88,8 @@ export function InfoDetailsRow({
       }
       if (!mounted.current) return;
       setValueText(shown.valueText);
-      if (control.text === 'Windrichtung' && shown.valueText !== '') setSector(calcWindDirection(shown.valueText));
+      if (control.text === 'Windrichtung' && shown.valueText !== '')
+        setSector(calcWindDirection(shown.valueText));
       void calcSinceTime(datapoint);
     } catch (error) {
       FlightRecorder.log(LogSeverity.error, `info_details_row getState: ${errorText(error)}`);
@@ -105,7 +106,10 @@ export function InfoDetailsRow({
     const consumer = consumerState(valueText);
     value = (
       <div>
-        <div data-testid="info-consumer" style={{ color: consumer.state ? consumerColors[consumer.state.color] : undefined }}>
+        <div
+          data-testid="info-consumer"
+          style={{ color: consumer.state ? consumerColors[consumer.state.color] : undefined }}
+        >
           {consumer.state?.text ?? ''}
         </div>
         <div data-testid="info-value">{`${consumer.shown} W`}</div>
