@@ -3,7 +3,7 @@ import { errorText } from '../../../../base/exception';
 import { AppDatabase } from '../../../../data/database/app-database';
 import type { Favorite } from '../../../../data/database/favorites';
 import type { DeviceControl, DeviceDefinition } from '../../../../data/device-definitions/device-definition';
-import { scheduler, type Timer } from '../../../../platform/scheduler';
+import { scheduler } from '../../../../platform/scheduler';
 import { ApiService } from '../../../../services/api/api-service';
 import type { StateMessage } from '../../../../services/api/eventservice/state-message';
 import { FlightRecorder } from '../../../../services/flight-recorder';
@@ -13,7 +13,7 @@ import { SnackBarPage } from '../../../services/snack-bar-page';
 import { useViewContext } from '../../../services/view-context';
 import { findDatapoint, targetOf, valueOf } from './datapoint';
 import { useActorChannels, useMounted, useRowDeviceId } from './device-row';
-import { DIMMER_HOLD_MS, dimmerLevel, dimmerNotice, dimmerValueText, lastValueTable } from './dimmer-state';
+import { DimmerHold, dimmerLevel, dimmerNotice, dimmerValueText, saveLastValue } from './dimmer-state';
 import { LevelSlider } from './level-slider';
 import { levelPercent } from './level-text';
 import { stateChangeFailed, writeDatapoint } from './state-write';
@@ -44,21 +44,15 @@ export function DimmerDetailsRow({
   const mounted = useMounted();
   const [level, setLevel] = useState('0');
   const lastMessage = useRef<StateMessage | null>(null);
-  const hold = useRef(false);
-  const holdTimers = useRef<Timer[]>([]);
-  useEffect(
-    () => () => {
-      for (const timer of holdTimers.current) timer.cancel();
-    },
-    [],
-  );
+  const [hold] = useState(() => new DimmerHold(scheduler()));
+  useEffect(() => () => hold.dispose(), [hold]);
 
   const getState = async (message: StateMessage) => {
     try {
       const datapoint = await findDatapoint(deviceId, channels?.[1], control.key, message);
       const percent = levelPercent(valueOf(datapoint));
       // Right after a write the slider shows what was written, not a message that may predate it.
-      if (!hold.current && mounted.current) setLevel(percent);
+      if (!hold.active && mounted.current) setLevel(percent);
     } catch (error) {
       FlightRecorder.log(LogSeverity.error, `dimmer_details_row getState: ${errorText(error)}`);
     }
@@ -69,25 +63,6 @@ export function DimmerDetailsRow({
     void getState(message);
   });
 
-  const saveLastValue = async (levelText: string) => {
-    const table = lastValueTable(levelText, isFromRoom, isFromAllDevices);
-    const db = AppDatabase.instance();
-    try {
-      if (table === 'deviceInRoom') {
-        const row = await db.getDeviceById(favorite.id);
-        if (!row) return;
-        const connectionId = ApiService.currentConnection?.id ?? row.ccuConnectionId;
-        void db
-          .updateDevicesInRoom(row.copyWith({ lastValue: levelText, ccuConnectionId: connectionId }))
-          .catch(storeFailed);
-      } else if (table === 'favorite') {
-        void db.updateFavorite(favorite.copyWith({ lastValue: levelText })).catch(storeFailed);
-      }
-    } catch (error) {
-      storeFailed(error);
-    }
-  };
-
   const changeDimmingState = async (target: string, value: string, levelText: string) => {
     const result = await writeDatapoint(target, value);
     if (result === null) {
@@ -96,14 +71,18 @@ export function DimmerDetailsRow({
     }
     const notice = dimmerNotice(favorite.name, levelText, control.unit ?? '');
     SnackBarPage.showFloatingFlushbarSuccess(notice.title, notice.message, context);
-    if (levelText !== '0') await saveLastValue(levelText);
-    hold.current = true;
-    // Each write holds for its own three seconds; the first timer to fire ends the hold.
-    const timer = scheduler().setTimeout(() => {
-      hold.current = false;
-      holdTimers.current = holdTimers.current.filter((t) => t !== timer);
-    }, DIMMER_HOLD_MS);
-    holdTimers.current.push(timer);
+    try {
+      await saveLastValue(
+        AppDatabase.instance(),
+        favorite,
+        levelText,
+        { isFromRoom, isFromAllDevices, currentConnectionId: ApiService.currentConnection?.id ?? null },
+        storeFailed,
+      );
+    } catch (error) {
+      storeFailed(error);
+    }
+    hold.start();
   };
 
   const driveToPosition = async (position: number) => {
