@@ -76,7 +76,9 @@ async function openApp(page: Page, peers: Peers, preferences: Record<string, unk
 }
 
 const roomTile = (page: Page, name: string): Locator =>
-  page.getByTestId('room-tile').filter({ has: page.getByTestId('room-name').getByText(name, { exact: true }) });
+  page
+    .getByTestId('room-tile')
+    .filter({ has: page.getByTestId('room-name').getByText(name, { exact: true }) });
 
 async function openRoom(page: Page, name: string): Promise<void> {
   await roomTile(page, name).locator(`[role="button"][aria-label="${name}"]`).click();
@@ -196,7 +198,7 @@ test.describe('details rows in the app, against the simulated CCU', () => {
     });
   });
 
-  test('the door lock locked on its row: the room\'s padlock turns green after the next poll', async ({
+  test("the door lock locked on its row: the room's padlock turns green after the next poll", async ({
     page,
     peers,
   }, info) => {
@@ -272,7 +274,9 @@ test.describe('details rows in the app, against the simulated CCU', () => {
     await details.getByTestId('shutter-down').click();
     await expect(notices(page).filter({ hasText: 'fährt auf 0%' })).toBeVisible();
     await details.getByTestId('shutter-stop').click();
-    await expect(notices(page).filter({ hasText: 'angehalten' })).toContainText('Rolllade Rollladen Terrassentür');
+    await expect(notices(page).filter({ hasText: 'angehalten' })).toContainText(
+      'Rolllade Rollladen Terrassentür',
+    );
     await details.getByTestId('shutter-up').click();
     await expect.poll(() => writesTo(peers.ccu, level)).toEqual(['0.0', '1']);
     expect(writesTo(peers.ccu, stop)).toEqual(['1']);
@@ -312,7 +316,9 @@ test.describe('details rows in the app, against the simulated CCU', () => {
     await expect(details.getByTestId('not-supported-row')).toHaveText(
       'Die Funktion wird aktuell noch nicht untersützt: Szenenspeicher',
     );
-    await expect(details.getByTestId('no-data-points')).toContainText('Dieses Gerät hat keine steuerbaren Datenpunkte.');
+    await expect(details.getByTestId('no-data-points')).toContainText(
+      'Dieses Gerät hat keine steuerbaren Datenpunkte.',
+    );
     await expect(details.getByTestId('colour-picker')).toBeVisible();
     await shoot(page, info, 'test-device');
 
@@ -348,7 +354,9 @@ test.describe('details rows in the app, against the simulated CCU', () => {
     await openApp(page, peers);
     await openRoom(page, 'Büro');
     let details = await openDetails(page, 'Neues Gerät Büro');
-    await expect(details.getByTestId('not-supported-device')).toContainText('Leider wird dieses Homematic Gerät');
+    await expect(details.getByTestId('not-supported-device')).toContainText(
+      'Leider wird dieses Homematic Gerät',
+    );
     await expect(details.getByTestId('details-rows')).toHaveCount(0);
     await shoot(page, info, 'not-supported');
     await details.getByTestId('not-supported-request').click();
@@ -385,7 +393,9 @@ test.describe('details rows in the app, against the simulated CCU', () => {
     expect(report).toMatchObject({ device: '', category: 'Fehlermeldung', email: 'lea@beispiel.de' });
     const device = peers.home.devices.find((d) => d.address === 'NEQ0123435')!;
     expect(String(report.body)).toMatch(
-      new RegExp(`^zelvora - \\S+  HM-WDS40-TH-I: zeigt nichts an\\{"state":\\{"device":\\{.*"ise_id":"${device.id}"`),
+      new RegExp(
+        `^zelvora - \\S+  HM-WDS40-TH-I: zeigt nichts an\\{"state":\\{"device":\\{.*"ise_id":"${device.id}"`,
+      ),
     );
   });
 });
@@ -396,7 +406,7 @@ function hue(argb: number): number {
   const max = Math.max(r, g, b);
   const span = max - Math.min(r, g, b);
   if (span === 0) return 0;
-  if (max === r) return 60 * ((((g - b) / span) % 6) + 6) % 360;
+  if (max === r) return (60 * ((((g - b) / span) % 6) + 6)) % 360;
   if (max === g) return 60 * ((b - r) / span + 2);
   return 60 * ((r - g) / span + 4);
 }

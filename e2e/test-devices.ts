@@ -26,7 +26,15 @@ export const testCatalogueEntries = [
         key: 'LEVEL',
         channel: 1,
       },
-      { type: 'slider', text: 'Sättigung', key: 'SATURATION', channel: 1, generalChannel: true, min: '0', max: '1' },
+      {
+        type: 'slider',
+        text: 'Sättigung',
+        key: 'SATURATION',
+        channel: 1,
+        generalChannel: true,
+        min: '0',
+        max: '1',
+      },
       { type: 'not_supported', text: 'Szenenspeicher' },
       { type: 'no_dataPoints', text: 'Taster' },
     ],
@@ -65,7 +73,12 @@ export const testDeviceTypes: Record<string, TypeFacts> = {
     interface: 'BidCos-RF',
     channels: [
       maintenance,
-      { index: 1, type: 'SWITCH', direction: 'RECEIVER', datapoints: { STATE: { type: 'BOOL', operations: 7, flags: 1 } } },
+      {
+        index: 1,
+        type: 'SWITCH',
+        direction: 'RECEIVER',
+        datapoints: { STATE: { type: 'BOOL', operations: 7, flags: 1 } },
+      },
     ],
   },
 };
@@ -78,7 +91,9 @@ export function homeWithTestDevices(): SimHome {
       type: TEST_COLOUR_TYPE,
       address: 'ZVT0000001',
       name: 'Farbleuchte Büro',
-      channels: { '1': { name: 'Farbleuchte Büro', rooms: ['Büro'], values: { RGBW: 'rgb(255,128,0,255)' } } },
+      channels: {
+        '1': { name: 'Farbleuchte Büro', rooms: ['Büro'], values: { RGBW: 'rgb(255,128,0,255)' } },
+      },
     },
     {
       type: UNKNOWN_TYPE,
