@@ -400,6 +400,89 @@ test.describe('details rows in the app, against the simulated CCU', () => {
   });
 });
 
+test("the drawer's feedback form: general feedback, hints by category, sent and left open", async ({
+  page,
+  peers,
+}) => {
+  await openApp(page, peers);
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId('drawer-feedback').click();
+  const form = page.getByTestId('feedback-form');
+  const body = form.getByTestId('feedback-body');
+  await expect(form.getByTestId('feedback-category')).toHaveValue('Allgemeines Feedback');
+  await expect(body).toHaveValue('');
+  await expect(body).toHaveAttribute('placeholder', 'Bitte trage hier dein Feedback ein');
+  await expect(body).not.toBeFocused();
+  await form.getByTestId('feedback-category').selectOption('Icon anfragen');
+  await expect(body).toHaveAttribute('placeholder', /^Beschreibe deine Iconidee\. \nWir bewerten/);
+  await body.fill('Ein Icon für die Gartenpumpe');
+  await form.getByTestId('feedback-email').fill('tom@beispiel.de');
+  await form.getByTestId('feedback-privacy').check();
+  await form.getByTestId('feedback-send').click();
+  // Its notice floats on the form, which stays.
+  await expect(
+    page
+      .getByTestId('feedback-page')
+      .getByTestId('notice')
+      .filter({ hasText: 'Vielen Dank für dein Feedback' }),
+  ).toBeVisible();
+  await expect(form).toBeVisible();
+  expect(peers.feedback.submissions[0].request).toMatchObject({
+    device: '',
+    category: 'Icon anfragen',
+    email: 'tom@beispiel.de',
+    has_attachment: false,
+  });
+});
+
+test('a scene run from its details page: its actions in order, one second apart, without a current connection', async ({
+  page,
+  peers,
+}, info) => {
+  const light = datapoint(peers.home, 'NEQ0123402:1', 'STATE');
+  const blind = datapoint(peers.home, 'NEQ0123409:1', 'LEVEL');
+  const key = datapoint(peers.home, 'NEQ0123432:1', 'PRESS_SHORT');
+  light.value = 'false';
+  const origin = new URL(peers.app.url).origin;
+  const token = /token=([^&]+)/.exec(peers.app.url)?.[1] ?? '';
+  await page.clock.install();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${origin}/e2e/gallery#token=${token}`);
+  await expect(page.getByTestId('gallery')).toBeVisible();
+  // The chosen connection (1) is stored, but no page has made it current yet.
+  await hook(page, 'store.insertConnection', peers.ccu.url, login.user, login.password);
+  const actions = {
+    actions: [
+      { id: String(light.id), type: 26, state: 1, name: 'Arbeitsplatte & Spüle' },
+      { id: String(key.id), type: 32, state: 1, name: 'Taster Flur 1' },
+      { id: String(blind.id), type: 36, state: 40, name: 'Rollladen Küche' },
+    ],
+  };
+  await hook(page, 'details.openScene', 'Abendlicht', JSON.stringify(actions));
+  const row = page.getByTestId('favorite-details').getByTestId('scene-details-row');
+  await expect(row.getByTestId('scene-action-state')).toHaveText(['An', 'Schalten', '40 %']);
+  await shoot(page, info, 'scene');
+
+  peers.ccu.clearRecords();
+  await row.getByTestId('scene-run').click();
+  const writes = () => [
+    ...writesTo(peers.ccu, light),
+    ...writesTo(peers.ccu, key),
+    ...writesTo(peers.ccu, blind),
+  ];
+  await expect.poll(writes, { timeout: 15_000 }).toEqual(['true']);
+  await page.clock.runFor(900);
+  expect(writes()).toEqual(['true']);
+  await page.clock.runFor(100);
+  await expect.poll(writes).toEqual(['true', '1']);
+  await page.clock.runFor(1000);
+  await expect.poll(writes).toEqual(['true', '1', '0.40']);
+  expect(light.value).toBe('true');
+  expect(blind.value).toBe('0.400000');
+  // A run started this way shows no notice.
+  await expect(page.getByTestId('notice')).toHaveCount(0);
+});
+
 /** The hue of an ARGB colour, as the row computes it. */
 function hue(argb: number): number {
   const [r, g, b] = [16, 8, 0].map((s) => ((argb >>> s) & 0xff) / 255);
