@@ -219,6 +219,11 @@ export class SimHome {
     );
   }
 
+  /** A fresh copy of the second fixture home, a holiday house of three rooms (two CCUs in one test). */
+  static loadHoliday(options: SimHomeOptions = {}): SimHome {
+    return SimHome.fromData(readJson<HomeJson>('./home-holiday.json'), options);
+  }
+
   /** The fixture home's data, to change before `fromData`. */
   static fixtureData(): HomeJson {
     return readJson<HomeJson>('./home.json');

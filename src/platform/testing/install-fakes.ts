@@ -29,6 +29,8 @@ import { nativeChannelFacility } from '../native-channel';
 import { FakeNativeChannel } from './fake-native-channel';
 import { filePickerFacility, pictureCompressorFacility } from '../picture-picker';
 import { FakeFilePicker, FakePictureCompressor } from './fake-picture-picker';
+import { backupFileFacility } from '../backup-files';
+import { FakeBackupFiles } from './fake-backup-files';
 import { networkTimeFacility } from '../network-time';
 import { FakeNetworkTime } from './fake-network-time';
 
@@ -51,6 +53,7 @@ export interface FakePlatform {
   nativeChannel: FakeNativeChannel;
   filePicker: FakeFilePicker;
   pictureCompressor: FakePictureCompressor;
+  backupFiles: FakeBackupFiles;
   networkTime: FakeNetworkTime;
 }
 
@@ -75,6 +78,7 @@ export function installFakePlatform(): FakePlatform {
     nativeChannel: new FakeNativeChannel(),
     filePicker: new FakeFilePicker(),
     pictureCompressor: new FakePictureCompressor(),
+    backupFiles: new FakeBackupFiles(),
     networkTime: new FakeNetworkTime(),
   };
   preferencesFacility.set(fakes.preferences);
@@ -95,6 +99,7 @@ export function installFakePlatform(): FakePlatform {
   nativeChannelFacility.set(fakes.nativeChannel);
   filePickerFacility.set(fakes.filePicker);
   pictureCompressorFacility.set(fakes.pictureCompressor);
+  backupFileFacility.set(fakes.backupFiles);
   networkTimeFacility.set(fakes.networkTime);
   return fakes;
 }
