@@ -1,8 +1,6 @@
 import type { Browser } from '@playwright/test';
-import { startProgram } from '../e2e/processes';
-import { createScriptAnswerer } from '../sim/ccu/answer';
-import { SimHome, type HomeJson } from '../sim/ccu/home/sim-home';
-import { startCcuSim } from '../sim/ccu/server';
+import type { HomeJson } from '../sim/ccu/home/sim-home';
+import { loginAsNewUser, polledDevices, settle as pollTwice, startGeneratedHome } from './card-grids';
 import { summarize } from './stats';
 
 // A room of 120 switches: the time from the tap on its tile to the first card with its switch, and
@@ -51,44 +49,17 @@ const markFirstCard = `
 `;
 
 export async function measureRoomCards(browser: Browser, runs: number): Promise<void> {
-  const ccu = await startCcuSim({
-    answer: createScriptAnswerer(SimHome.fromData(roomHome())),
-    auth: { user: 'Admin', password },
-  });
-  const host = await startProgram('host/main.ts', [
-    '--port',
-    '0',
-    '--no-build',
-    '--no-demo',
-    '--ccu-http-port',
-    String(ccu.port),
-  ]);
+  const home = await startGeneratedHome(roomHome(), password);
+  const { ccu, host } = home;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     await context.addInitScript({ content: markFirstCard });
     const page = await context.newPage();
-    await page.goto(host.url);
-    await page.getByTestId('news-next').click();
-    await page.getByTestId('welcome-address').locator('input').fill('127.0.0.1');
-    await page.getByTestId('welcome-password').locator('input').fill(password);
-    await page.getByTestId('welcome-login').click();
+    await loginAsNewUser(page, host.url, password);
     const tile = page.getByTestId('room-tile').getByTestId('room-picture');
-    await tile.waitFor({ timeout: 30_000 });
-
-    /** Devices of the newest poll: the ids of the last state read of several devices. */
-    const polled = () => {
-      const reads = ccu.requests
-        .map((r) => /string sDevIds = "([\d,]*)"/.exec(r.script)?.[1])
-        .filter((ids) => ids?.includes(','));
-      return new Set((reads.at(-1) ?? '').split(',').filter(Boolean)).size;
-    };
+    const polled = () => polledDevices(ccu);
     const cards = () => page.getByTestId('list-devices-in-room').getByTestId('device-card').count();
-    const settle = async () => {
-      const before = ccu.requests.length;
-      // Two poll cycles after the last change.
-      await page.waitForTimeout(6_500);
-      return ccu.requests.length > before;
-    };
+    const settle = () => pollTwice(page);
 
     const times: number[] = [];
     let top = { cards: 0, polled: 0 };
@@ -131,7 +102,6 @@ export async function measureRoomCards(browser: Browser, runs: number): Promise<
     );
   } finally {
     await context.close();
-    await host.stop();
-    await ccu.close();
+    await home.stop();
   }
 }

@@ -3,7 +3,13 @@ import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome, type HomeJson, type SimDatapoint } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
 import { startSimFeedback } from '../sim/feedback/server';
-import { hook, openHarness as openAppHarness, setVisibility, withSimulatedCcu } from './app-harness';
+import {
+  datapoint,
+  hook,
+  openHarness as openAppHarness,
+  setVisibility,
+  withSimulatedCcu,
+} from './app-harness';
 import { expect, type HostFixture } from './fixtures';
 import { startProgram, type Started } from './processes';
 import { readyForPicture } from './ui-helpers';
@@ -16,15 +22,6 @@ async function hostFor(ccu: CcuSim): Promise<Started> {
   return startProgram('host/main.ts', [
     ...['--port', '0', '--e2e', '--no-build', '--no-demo', '--ccu-http-port', String(ccu.port)],
   ]);
-}
-
-function datapoint(home: SimHome, channel: string, key: string): SimDatapoint {
-  const found = home.devices
-    .flatMap((d) => d.channels)
-    .find((c) => c.address === channel)
-    ?.datapoints.find((p) => p.key === key);
-  if (!found) throw new Error(`no ${key} on ${channel}`);
-  return found;
 }
 
 /** Whether the simulated CCU was asked to write to that data point. */
