@@ -104,7 +104,7 @@ async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
 }
 
 test.describe('details rows in the app, against the simulated CCU', () => {
-  test('a dimmer set to 55 on its details page: one write of "0.55", kept as the room device\'s last level', async ({
+  test('a dimmer set to 55 on its details page: one write of "0.55"; off and on by its card, on at 55', async ({
     page,
     peers,
   }, info) => {
@@ -129,6 +129,17 @@ test.describe('details rows in the app, against the simulated CCU', () => {
     await row.getByTestId('dimmer-slider').fill('0');
     await expect.poll(() => writtenValues(peers.ccu, level)).toEqual(['0.55', '0.00']);
     await back(page);
+
+    // Off and on by its card: on at the kept 55.
+    const button = card(page, 'Leselampe "Oma\'s" <Sessel>').getByTestId('dimmer-tile-button');
+    await expect(button).toHaveAttribute('data-on', 'false', { timeout: 10_000 });
+    await button.click();
+    await expect.poll(() => writtenValues(peers.ccu, level)).toEqual(['0.55', '0.00', '0.55']);
+    await expect(button).toHaveAttribute('data-on', 'true');
+    await button.click();
+    await expect.poll(() => writtenValues(peers.ccu, level)).toEqual(['0.55', '0.00', '0.55', '0.0']);
+    await button.click();
+    await expect.poll(() => writtenValues(peers.ccu, level)).toEqual(['0.55', '0.00', '0.55', '0.0', '0.55']);
     await page.goto(`${new URL(peers.app.url).origin}/e2e/`);
     const rows = await hook<{ name: string; lastValue: string }[]>(page, 'store.roomDevices');
     expect(rows.find((r) => r.name === 'Leselampe "Oma\'s" <Sessel>')?.lastValue).toBe('55');
