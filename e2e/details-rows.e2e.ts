@@ -7,6 +7,7 @@ import { startSimTimeServer, type SimTimeServer } from '../sim/time/server';
 import { datapoint, hook, writtenValues } from './app-harness';
 import { test as base, expect } from './fixtures';
 import { startProgram, type Started } from './processes';
+import { readyForPicture } from './ui-helpers';
 import { homeWithTestDevices, testCatalogueEntries, UNKNOWN_TYPE } from './test-devices';
 
 const login = { user: 'Admin', password: 'Zeilen-Passwort-5' };
@@ -94,8 +95,7 @@ async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
     await page.setViewportSize({ width, height });
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
-      await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(300);
+      await readyForPicture(page);
       await page.screenshot({ path: info.outputPath(`${name}-${width}-${scheme}.png`) });
     }
   }
