@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { startProgram, type Started } from '../e2e/processes';
 import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome, type HomeJson } from '../sim/ccu/home/sim-home';
@@ -49,4 +49,62 @@ export function polledDevices(ccu: CcuSim): number {
 /** Two poll cycles after the last change. */
 export function settle(page: Page): Promise<void> {
   return page.waitForTimeout(6_500);
+}
+
+/**
+ * A script for the page: when an element matching `tap` is clicked, it remembers the moment and
+ * then the frame in which an element matching `shown` first appears.
+ */
+export function markFirstCard(tap: string, shown: string): string {
+  return `
+  document.addEventListener('click', (event) => {
+    if (!event.target.closest(${JSON.stringify(tap)})) return;
+    window.zvTap = performance.now();
+    delete window.zvFirstCard;
+    new MutationObserver((_m, observer) => {
+      if (!document.querySelector(${JSON.stringify(shown)})) return;
+      observer.disconnect();
+      requestAnimationFrame(() => { window.zvFirstCard = performance.now(); });
+    }).observe(document, { childList: true, subtree: true });
+  }, true);
+`;
+}
+
+/** Milliseconds from the last marked tap to the first card it showed (see `markFirstCard`). */
+export async function tapToFirstCard(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => (window as unknown as { zvFirstCard?: number }).zvFirstCard !== undefined,
+    null,
+    {
+      timeout: 20_000,
+    },
+  );
+  return page.evaluate(() => {
+    const w = window as unknown as { zvFirstCard: number; zvTap: number };
+    return w.zvFirstCard - w.zvTap;
+  });
+}
+
+export interface MountedAndPolled {
+  top: { cards: number; polled: number };
+  end: { cards: number; polled: number };
+}
+
+/** Cards mounted and devices polled, settled at the top of a grid and again scrolled to its end. */
+export async function mountedAndPolled(
+  page: Page,
+  ccu: CcuSim,
+  cards: () => Promise<number>,
+  scroller: Locator,
+): Promise<MountedAndPolled> {
+  await settle(page);
+  const top = { cards: await cards(), polled: polledDevices(ccu) };
+  await scroller.evaluate((grid) => grid.scrollTo(0, grid.scrollHeight));
+  await settle(page);
+  return { top, end: { cards: await cards(), polled: polledDevices(ccu) } };
+}
+
+/** The figures' line about mounted cards and polled devices. */
+export function mountedLine({ top, end }: MountedAndPolled, of: number): string {
+  return `  cards mounted / devices in the 3-s poll: at the top ${top.cards} / ${top.polled}, at the end ${end.cards} / ${end.polled} (of ${of})`;
 }

@@ -1,6 +1,14 @@
 import type { Browser } from '@playwright/test';
 import type { HomeJson } from '../sim/ccu/home/sim-home';
-import { loginAsNewUser, polledDevices, settle, startGeneratedHome } from './card-grids';
+import {
+  loginAsNewUser,
+  markFirstCard,
+  mountedAndPolled,
+  mountedLine,
+  startGeneratedHome,
+  tapToFirstCard,
+  type MountedAndPolled,
+} from './card-grids';
 import { summarize } from './stats';
 
 // A function ("Gewerk") of 300 channels — switches, dimmers, blinds and thermostats in turn: the
@@ -45,60 +53,32 @@ function functionHome(): HomeJson {
   };
 }
 
-/** Marks, in the page, when the first card's switch appears after a tap on the "Gewerke" tab. */
-const markFirstCard = `
-  document.addEventListener('click', (event) => {
-    if (!event.target.closest('[data-testid="tab-functions"]')) return;
-    window.zvTabTap = performance.now();
-    new MutationObserver((_m, observer) => {
-      if (!document.querySelector('[data-testid="all-devices-grid"] [data-testid="on-off-tile-switch"]')) return;
-      observer.disconnect();
-      requestAnimationFrame(() => { window.zvFirstCard = performance.now(); });
-    }).observe(document, { childList: true, subtree: true });
-  }, true);
-`;
-
 export async function measureFunctionCards(browser: Browser, runs: number): Promise<void> {
   const home = await startGeneratedHome(functionHome(), password);
-  const { ccu, host } = home;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    await context.addInitScript({ content: markFirstCard });
+    await context.addInitScript({
+      content: markFirstCard(
+        '[data-testid="tab-functions"]',
+        '[data-testid="all-devices-grid"] [data-testid="on-off-tile-switch"]',
+      ),
+    });
     const page = await context.newPage();
-    await loginAsNewUser(page, host.url, password);
-    const polled = () => polledDevices(ccu);
+    await loginAsNewUser(page, home.host.url, password);
     const grid = page.getByTestId('all-devices-grid');
-    const cards = () => grid.getByTestId('device-card').count();
 
     const times: number[] = [];
-    let top = { cards: 0, polled: 0 };
-    let end = { cards: 0, polled: 0 };
+    let counts: MountedAndPolled | null = null;
     for (let i = 0; i < runs; i++) {
       // The tab's page is made once per home page: each run starts the app anew.
       if (i > 0) {
-        await page.goto(host.url);
+        await page.goto(home.host.url);
         await page.getByTestId('room-tile').first().waitFor({ timeout: 30_000 });
       }
       await page.getByTestId('tab-functions').click();
-      await page.waitForFunction(
-        () => (window as unknown as { zvFirstCard?: number }).zvFirstCard !== undefined,
-        null,
-        {
-          timeout: 20_000,
-        },
-      );
-      times.push(
-        await page.evaluate(() => {
-          const w = window as unknown as { zvFirstCard: number; zvTabTap: number };
-          return w.zvFirstCard - w.zvTabTap;
-        }),
-      );
+      times.push(await tapToFirstCard(page));
       if (i === runs - 1) {
-        await settle(page);
-        top = { cards: await cards(), polled: polled() };
-        await grid.evaluate((g) => g.scrollTo(0, g.scrollHeight));
-        await settle(page);
-        end = { cards: await cards(), polled: polled() };
+        counts = await mountedAndPolled(page, home.ccu, () => grid.getByTestId('device-card').count(), grid);
       }
     }
     const sample = summarize(times);
@@ -106,9 +86,7 @@ export async function measureFunctionCards(browser: Browser, runs: number): Prom
       `Tap on "Gewerke" with a function of ${CHANNELS} channels → first card with its switch (${runs} runs): ` +
         `median ${sample.median.toFixed(0)} ms, p10 ${sample.p10.toFixed(0)} ms, p90 ${sample.p90.toFixed(0)} ms`,
     );
-    console.log(
-      `  cards mounted / devices in the 3-s poll: at the top ${top.cards} / ${top.polled}, at the end ${end.cards} / ${end.polled} (of ${CHANNELS})`,
-    );
+    if (counts) console.log(mountedLine(counts, CHANNELS));
   } finally {
     await context.close();
     await home.stop();

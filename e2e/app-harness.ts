@@ -3,7 +3,7 @@ import type { E2eApi } from '../src/e2e-entry/hooks';
 import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome, type SimDatapoint } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
-import { test as base, type HostFixture } from './fixtures';
+import { expect, test as base, type HostFixture } from './fixtures';
 
 /** The CCU login of the simulated CCUs of these tests. */
 export interface Login {
@@ -69,4 +69,14 @@ export function writtenValues(ccu: CcuSim, point: SimDatapoint): string[] {
     .map((r) => r.script)
     .filter((s) => s.includes(`GetObject(${point.id})`) && s.includes('.State('))
     .map((s) => /\.State\("([^"]*)"\)/.exec(s)?.[1] ?? '?');
+}
+
+/** Opens a room's device list from its tile in the rooms tab. */
+export async function openRoom(page: Page, name: string): Promise<void> {
+  await page
+    .getByTestId('room-tile')
+    .filter({ has: page.getByTestId('room-name').getByText(name, { exact: true }) })
+    .locator(`[role="button"][aria-label="${name}"]`)
+    .click();
+  await expect(page.getByTestId('list-devices-in-room').getByText(name, { exact: true })).toBeVisible();
 }

@@ -6,6 +6,7 @@ import { startSimFeedback } from '../sim/feedback/server';
 import {
   datapoint,
   hook,
+  openRoom,
   openHarness as openAppHarness,
   setVisibility,
   withSimulatedCcu,
@@ -37,15 +38,6 @@ const card = (page: Page, name: string): Locator =>
     .getByTestId('device-card')
     .and(page.locator(`[data-name="${name}"]`));
 const notices = (page: Page) => page.getByTestId('notice');
-
-async function openRoom(page: Page, name: string): Promise<void> {
-  await page
-    .getByTestId('room-tile')
-    .filter({ has: page.getByTestId('room-name').getByText(name, { exact: true }) })
-    .locator(`[role="button"][aria-label="${name}"]`)
-    .click();
-  await expect(page.getByTestId('list-devices-in-room').getByText(name, { exact: true })).toBeVisible();
-}
 
 async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {

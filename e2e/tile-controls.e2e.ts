@@ -1,6 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { CcuSim } from '../sim/ccu/server';
-import { datapoint, hook, withSimulatedCcu, writtenValues as writes } from './app-harness';
+import { datapoint, hook, openRoom, withSimulatedCcu, writtenValues as writes } from './app-harness';
 import { expect, type HostFixture } from './fixtures';
 import { readyForPicture } from './ui-helpers';
 
@@ -24,15 +24,6 @@ async function openApp(
 const card = (page: Page, name: string): Locator =>
   page.getByTestId('device-card').and(page.locator(`[data-name="${name.replace(/"/g, '\\"')}"]`));
 const notices = (page: Page) => page.getByTestId('notice');
-
-async function openRoom(page: Page, name: string): Promise<void> {
-  await page
-    .getByTestId('room-tile')
-    .filter({ has: page.getByTestId('room-name').getByText(name, { exact: true }) })
-    .locator(`[role="button"][aria-label="${name}"]`)
-    .click();
-  await expect(page.getByTestId('list-devices-in-room').getByText(name, { exact: true })).toBeVisible();
-}
 
 /** Both themes of the page as it is now. */
 async function shoot(page: Page, info: TestInfo, name: string, target?: Locator): Promise<void> {
@@ -196,11 +187,16 @@ test.describe('the tile controls on the cards', () => {
     });
     await shoot(page, info, 'functions-environment-390');
 
+    await choice.selectOption('Energie');
+    await expect(card(page, 'Waschmaschine Verbrauch')).toBeVisible();
+    await shoot(page, info, 'functions-energy-390');
+
     // The CCU's virtual remote channel: a card named after its address.
     await choice.selectOption('Taster');
     const remote = card(page, 'BidCoS-RF:1');
     await expect(remote).toBeVisible();
     await expect(remote).toHaveAttribute('data-kind', 'onOff');
+    await shoot(page, info, 'functions-buttons-390');
 
     // A tap opens the details page under "Details", without a heart.
     await choice.selectOption('Heizung');
@@ -290,5 +286,48 @@ test.describe('the tile controls on the cards', () => {
     await expect(again).toHaveAttribute('data-favorite', 'false');
     await page.goto(host.url('/e2e/'));
     expect(await hook<unknown[]>(page, 'store.favorites')).toEqual([]);
+  });
+
+  test('the info tiles as drawn: the text tile steps, every picture loads, the card draws the weather only for two values', async ({
+    page,
+    host,
+  }, info) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(host.url('/e2e/tiles'));
+    const sample = (title: string) =>
+      page.getByTestId('tile-sample').and(page.locator(`[data-title="${title}"]`));
+    const stepped = sample('Text: zwei Werte');
+    await expect(stepped.getByTestId('text-tile-value')).toHaveText('Leistung1.3W');
+    await stepped.getByTestId('text-tile-next').click();
+    await expect(stepped.getByTestId('text-tile-value')).toHaveText('Zählerstand48213.4Wh');
+    await stepped.getByTestId('text-tile-next').click();
+    await expect(stepped.getByTestId('text-tile-value')).toHaveText('Leistung1.3W');
+    await stepped.getByTestId('text-tile-previous').click();
+    await expect(stepped.getByTestId('text-tile-value')).toHaveText('Zählerstand48213.4Wh');
+    await expect(sample('Text: ein Wert').getByTestId('text-tile-next')).toHaveCount(0);
+    await expect(sample('Wetter (Karte), 3 Werte').getByTestId('sensor-picture')).toHaveCount(0);
+    await expect(sample('Thermostat kompakt')).toContainText('Mod.: Automatik');
+    await expect(sample('Thermostat, 3 Werte').getByTestId('climate-cell')).toHaveCount(3);
+    // The scene and program tiles: an empty scene succeeds at once; a program without a CCU fails.
+    await sample('Szene').getByTestId('scene-tile').click();
+    await expect(
+      page.getByTestId('notice').filter({ hasText: 'wurde erfolgreich ausgeführt' }),
+    ).toContainText('Szene Abendlicht');
+    await sample('Programm').getByTestId('program-tile').click();
+    await expect(page.getByTestId('notice').filter({ hasText: 'Fehler aufgetreten' })).toContainText(
+      'Bitte überprüfen Sie Ihre Verbindung',
+    );
+    await expect(sample('Szene bearbeiten').getByTestId('scene-tile')).toHaveCount(0);
+    await expect(sample('Szene bearbeiten')).toContainText('Editmode');
+    await readyForPicture(page);
+    for (const img of await page.locator('[data-testid="tiles-gallery"] img').all()) {
+      expect(
+        await img.evaluate((e) => (e as HTMLImageElement).naturalWidth),
+        (await img.getAttribute('data-src')) ?? '',
+      ).toBeGreaterThan(0);
+    }
+    await shoot(page, info, 'tiles-390');
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await shoot(page, info, 'tiles-1024');
   });
 });

@@ -155,7 +155,7 @@ function infoWidget(
   }
 }
 
-function TextTile({
+export function TextTile({
   values,
   tileControls,
   index,

@@ -81,7 +81,6 @@ export function ShutterSliderControl({
         <IonRange
           data-testid="shutter-slider-range"
           aria-label={`${favorite.name} Position`}
-          aria-valuetext={`${Math.round(value)}`}
           min={0}
           max={100}
           step={10}
