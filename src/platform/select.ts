@@ -51,6 +51,7 @@ import { CapacitorBackupFiles } from './capacitor/capacitor-backup-files';
 
 import { filePickerFacility, pictureCompressorFacility } from './picture-picker';
 import { BrowserFilePicker, BrowserPictureCompressor } from './browser/browser-picture-picker';
+import { HttpNetworkTime, networkTimeFacility } from './network-time';
 
 export type PlatformKind = 'capacitor' | 'browser';
 
@@ -65,6 +66,8 @@ export function installPlatform(): PlatformKind {
   // Both web views show the system's picker for a file input and draw pictures on a canvas.
   filePickerFacility.set(new BrowserFilePicker());
   pictureCompressorFacility.set(new BrowserPictureCompressor());
+  // Both targets ask the time server over their HTTP client.
+  networkTimeFacility.set(new HttpNetworkTime());
   if (kind === 'capacitor') {
     urlOpenerFacility.set(new CapacitorUrlOpener());
     appInfoFacility.set(new CapacitorAppInfo());
