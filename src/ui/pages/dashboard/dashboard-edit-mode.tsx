@@ -3,7 +3,13 @@ export function DashboardEditMode() {
   return (
     <div
       data-testid="dashboard-edit-mode"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', width: '100%' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: '100%',
+        width: '100%',
+      }}
     >
       Editmode
     </div>

@@ -50,6 +50,17 @@ const sensorKinds = new Set<InfoView>([
 ]);
 
 /**
+ * How the values are drawn: a device card shows the sensors' inline layouts; the dashboard their
+ * own views, and on a tile 1 slot high or wide the climate and weather views in compact form.
+ */
+export interface InfoLayout {
+  inline: boolean;
+  compact: boolean;
+}
+
+const cardLayout: InfoLayout = { inline: true, compact: false };
+
+/**
  * The read-only control of a device card for sensors, thermostats and the like: the tile-control
  * values of the device's state, drawn as the tile of its `detailsType` or as a text tile that
  * steps through them. Follows the device's state; while it has no values it reads the state from
@@ -61,19 +72,26 @@ export function InfoTileRow({
   tileControls,
   isActor,
   definition,
+  layout = cardLayout,
 }: {
   favorite: Favorite;
   onTap: DeviceTap;
   tileControls: readonly DeviceControl[];
   isActor: boolean;
   definition: DeviceDefinition;
+  layout?: InfoLayout;
 }) {
   const deviceId = useRowDeviceId(favorite, 'InfoTileRow');
   const inBackground = useViewContext().find(commingBackToLifeNotifierKey)?.isInBackground ?? false;
   const reads = useMemo(() => {
     if (tileControls.length === 0) return [];
     try {
-      const [writeChannel] = HelperFunctions.getActorChannelId(definition, favorite, tileControls[0], isActor);
+      const [writeChannel] = HelperFunctions.getActorChannelId(
+        definition,
+        favorite,
+        tileControls[0],
+        isActor,
+      );
       return infoReads(tileControls, isActor, writeChannel);
     } catch (error) {
       FlightRecorder.log(LogSeverity.error, infoReadFailure(error));
@@ -136,7 +154,17 @@ export function InfoTileRow({
 
   let view: ReactNode;
   if (shown.length === 0) view = <LoadingCircle />;
-  else view = infoWidget(infoView(definition.detailsType), shown, favorite, tileControls, index, isActor, step);
+  else
+    view = infoWidget(
+      infoView(definition.detailsType),
+      shown,
+      favorite,
+      tileControls,
+      index,
+      isActor,
+      step,
+      layout,
+    );
 
   return (
     <div
@@ -161,22 +189,33 @@ function infoWidget(
   index: number,
   isActor: boolean,
   step: (direction: Step) => void,
+  layout: InfoLayout,
 ): ReactNode {
+  const { compact } = layout;
   switch (kind) {
     case 'windowSensor':
       return <WindowSensorTile stateText={values[0]} favorite={favorite} />;
     case 'thermostat':
-      return <ThermostatTile values={values} deviceType={favorite.deviceType} compact={false} />;
+      return <ThermostatTile values={values} deviceType={favorite.deviceType} compact={compact} />;
     case 'heatingGroup':
-      return <HeatingGroupTile values={values} deviceType={favorite.deviceType} compact={false} />;
+      return <HeatingGroupTile values={values} deviceType={favorite.deviceType} compact={compact} />;
     case 'wallThermostat':
-      return <WallThermostatTile values={values} deviceType={favorite.deviceType} compact={false} />;
+      return <WallThermostatTile values={values} deviceType={favorite.deviceType} compact={compact} />;
     case 'doorLock':
       return <DoorLockTile values={values} deviceType={favorite.deviceType} />;
     case 'text':
-      return <TextTile values={values} tileControls={tileControls} index={index} isActor={isActor} step={step} />;
+      return (
+        <TextTile values={values} tileControls={tileControls} index={index} isActor={isActor} step={step} />
+      );
     default:
-      return sensorKinds.has(kind) ? <SensorLayout kind={kind as SensorKind} values={values} inline /> : null;
+      return sensorKinds.has(kind) ? (
+        <SensorLayout
+          kind={kind as SensorKind}
+          values={values}
+          inline={layout.inline}
+          compact={kind === 'weather' && compact}
+        />
+      ) : null;
   }
 }
 

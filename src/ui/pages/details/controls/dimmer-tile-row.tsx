@@ -123,9 +123,14 @@ export function DimmerTileRow({
     let write: DimmerWrite;
     try {
       if (!deviceId || !channels) throw new Error('the row has no device or channel');
-      const datapoint = await ApiService.getDatapointByDatapointType(deviceId, channels[0], control.key ?? '', {
-        result: asReply(lastMessage.current),
-      });
+      const datapoint = await ApiService.getDatapointByDatapointType(
+        deviceId,
+        channels[0],
+        control.key ?? '',
+        {
+          result: asReply(lastMessage.current),
+        },
+      );
       const id = datapoint?.ise_id;
       if (typeof id !== 'string' || id === '') throw new Error(`data point ${control.key ?? ''} not found`);
       target = id;

@@ -72,7 +72,12 @@ export function ShutterSliderControl({
     >
       <div className="zv-shutter-slider-position">
         <div className="zv-shutter-slider-picture">
-          <img src={`${import.meta.env.BASE_URL}${picture}`} alt="" data-testid="shutter-picture" data-src={picture} />
+          <img
+            src={`${import.meta.env.BASE_URL}${picture}`}
+            alt=""
+            data-testid="shutter-picture"
+            data-src={picture}
+          />
         </div>
         <div className="zv-shutter-slider-text" data-testid="shutter-level">
           {position.levelText}%

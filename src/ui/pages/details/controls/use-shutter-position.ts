@@ -64,9 +64,14 @@ export function useShutterPosition(
     if (!deviceId || !channels || !entry) return;
     void (async () => {
       try {
-        const datapoint = await ApiService.getDatapointByDatapointType(deviceId, channels[1], entry.key ?? '', {
-          result: message as unknown as Record<string, unknown>,
-        });
+        const datapoint = await ApiService.getDatapointByDatapointType(
+          deviceId,
+          channels[1],
+          entry.key ?? '',
+          {
+            result: message as unknown as Record<string, unknown>,
+          },
+        );
         const reverse = isReversed(await preferences.read<boolean>(PreferenceKeys.SETTINGS_REVERSE_SHUTTERS));
         if (mounted.current) setReversed(reverse);
         const percent = levelPercent(datapoint?.value);
@@ -92,7 +97,11 @@ export function useShutterPosition(
 /** The id of a data point of the shutter in its write channel, read from the CCU. */
 export async function shutterTarget(position: ShutterPosition, type: string | undefined): Promise<string> {
   if (!position.deviceId || !position.channels) throw new Error('the row has no device or channel');
-  const datapoint = await ApiService.getDatapointByDatapointType(position.deviceId, position.channels[0], type ?? '');
+  const datapoint = await ApiService.getDatapointByDatapointType(
+    position.deviceId,
+    position.channels[0],
+    type ?? '',
+  );
   const id = datapoint?.ise_id;
   if (typeof id !== 'string' || id === '') throw new Error(`data point ${type ?? ''} not found`);
   return id;
