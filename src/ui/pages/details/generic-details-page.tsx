@@ -74,13 +74,15 @@ export const detailsViews: {
     ),
     // The slider takes the "shutter" row's place while "SETTINGS_SHUTTER_SLIDER" is on.
     shutterSlider: (p) => (
-      <ShutterSliderControl
-        favorite={p.favorite}
-        tileControls={[p.control]}
-        isActor={p.isActor}
-        definition={p.definition}
-        height={150}
-      />
+      <div className="zv-card">
+        <ShutterSliderControl
+          favorite={p.favorite}
+          tileControls={[p.control]}
+          isActor={p.isActor}
+          definition={p.definition}
+          height={150}
+        />
+      </div>
     ),
   },
   sceneRow: null,

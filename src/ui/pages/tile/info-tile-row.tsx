@@ -1,9 +1,8 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { HelperFunctions } from '../../../base/helper-functions';
 import type { Favorite } from '../../../data/database/favorites';
 import type { DeviceControl, DeviceDefinition } from '../../../data/device-definitions/device-definition';
 import { MaterialIcon } from '../../../data/material-icon';
-import { scheduler } from '../../../platform/scheduler';
 import { ApiService } from '../../../services/api/api-service';
 import { isMap, type StateMessage } from '../../../services/api/eventservice/state-message';
 import { FlightRecorder } from '../../../services/flight-recorder';
@@ -19,6 +18,7 @@ import { DoorLockTile } from './door-lock-tile';
 import {
   infoReadFailure,
   infoReads,
+  InfoTileState,
   infoValues,
   infoView,
   stepIndex,
@@ -30,12 +30,6 @@ import { SensorLayout } from './sensor-tile-views';
 import type { SensorKind } from './sensor-tiles';
 import { WindowSensorTile } from './window-sensor-tile';
 import './info-tiles.css';
-
-/** While the control has no values it reads the device's state from the CCU this often. */
-export const INFO_RETRY_MS = 5_000;
-
-/** The text a control shows until its first read, and keeps when it never reads (app in the background). */
-const UNREAD = ['Status'];
 
 const sensorKinds = new Set<InfoView>([
   'tempDiff',
@@ -99,72 +93,36 @@ export function InfoTileRow({
     }
   }, [definition, favorite, tileControls, isActor]);
 
-  // Null until the first read; before the first subscription the control shows "Status".
-  const [values, setValues] = useState<string[] | null>(null);
-  const [subscribed, setSubscribed] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new InfoTileState(redraw));
   const [index, setIndex] = useState(0);
-  const reading = useRef({ latest: 0, fromCcu: false });
-  const mounted = useRef(true);
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    state.attach();
+    return () => state.detach();
+  }, [state]);
 
   const follows = deviceId !== null && reads.length > 0;
-  if (follows && !inBackground && !subscribed) setSubscribed(true);
-  const shown = values ?? (subscribed ? [] : UNREAD);
-
-  /** Reads the values of one state; only the newest read started sets them. */
-  const read = async (state: Record<string, unknown>) => {
-    if (!deviceId) return;
-    const turn = ++reading.current.latest;
-    const result = await infoValues(reads, tileControls, (channel, key) =>
-      ApiService.getDatapointByDatapointType(deviceId, channel ?? -1, key, { result: state }),
+  const valuesOf = (reply: Record<string, unknown>) => () =>
+    infoValues(reads, tileControls, (channel, key) =>
+      ApiService.getDatapointByDatapointType(deviceId ?? '', channel ?? -1, key, { result: reply }),
     );
-    if (result.error !== null) FlightRecorder.log(LogSeverity.error, infoReadFailure(result.error));
-    if (!mounted.current || turn !== reading.current.latest) return;
-    // A read that found nothing keeps what the control shows.
-    if (result.values.length > 0) setValues(result.values);
-  };
-
   useDeviceState(follows ? deviceId : null, (message: StateMessage) => {
-    void read(message as unknown as Record<string, unknown>);
+    void state.take(valuesOf(message as unknown as Record<string, unknown>));
+  });
+  useEffect(() => {
+    state.sync(follows && !inBackground, async () => {
+      const reply = await ApiService.getStateByDeviceId(deviceId ?? '');
+      if (isMap(reply)) await state.take(valuesOf(reply));
+    });
   });
 
-  // One timer per control, running only while it has no values.
-  const waiting = follows && !inBackground && shown.length === 0;
-  useEffect(() => {
-    if (!waiting || !deviceId) return;
-    const timer = scheduler().setPeriodic(() => {
-      if (reading.current.fromCcu) return;
-      reading.current.fromCcu = true;
-      void ApiService.getStateByDeviceId(deviceId)
-        .then((reply) => (isMap(reply) ? read(reply) : undefined))
-        .finally(() => {
-          reading.current.fromCcu = false;
-        });
-    }, INFO_RETRY_MS);
-    return () => timer.cancel();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- `read` takes the current reads each call
-  }, [waiting, deviceId]);
-
+  const shown = state.shown;
   const step = (direction: Step) => setIndex((i) => stepIndex(i, direction, tileControls.length));
 
   let view: ReactNode;
   if (shown.length === 0) view = <LoadingCircle />;
   else
-    view = infoWidget(
-      infoView(definition.detailsType),
-      shown,
-      favorite,
-      tileControls,
-      index,
-      isActor,
-      step,
-      layout,
-    );
+    view = infoWidget(infoView(definition.detailsType), shown, favorite, tileControls, index, isActor, step, layout);
 
   return (
     <div
@@ -189,9 +147,8 @@ function infoWidget(
   index: number,
   isActor: boolean,
   step: (direction: Step) => void,
-  layout: InfoLayout,
+  { inline, compact }: InfoLayout,
 ): ReactNode {
-  const { compact } = layout;
   switch (kind) {
     case 'windowSensor':
       return <WindowSensorTile stateText={values[0]} favorite={favorite} />;
@@ -209,12 +166,7 @@ function infoWidget(
       );
     default:
       return sensorKinds.has(kind) ? (
-        <SensorLayout
-          kind={kind as SensorKind}
-          values={values}
-          inline={layout.inline}
-          compact={kind === 'weather' && compact}
-        />
+        <SensorLayout kind={kind as SensorKind} values={values} inline={inline} compact={kind === 'weather' && compact} />
       ) : null;
   }
 }

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../base/exception';
 import type { Favorite } from '../../../data/database/favorites';
-import { ActionListRunner, runFailure } from '../../../services/action-list-runner';
+import { ActionListRunner } from '../../../services/action-list-runner';
 import { FlightRecorder } from '../../../services/flight-recorder';
 import { LogSeverity } from '../../../services/log-severity';
 import { SnackBarPage } from '../../services/snack-bar-page';
 import { useViewContext } from '../../services/view-context';
 import { DashboardEditMode } from '../dashboard/dashboard-edit-mode';
 import { runProgramWithNotice } from '../programs/program-run';
+import { runSceneTile } from './scene-run';
 import './scene-tile-row.css';
 
 /** Keeps a tap on the control from reaching the card around it. */
@@ -70,21 +71,9 @@ export function SceneTileRow({ favorite, isEditMode }: { favorite: Favorite; isE
   const controlButton = async () => {
     busy.current = true;
     setBusy(true);
-    let failure: unknown;
-    try {
-      failure = runFailure(await ActionListRunner.runText(favorite.actions));
-    } catch (error) {
-      failure = error;
-    }
+    await runSceneTile(favorite, context, () => shown.current);
     busy.current = false;
-    if (failure !== null) FlightRecorder.log(LogSeverity.error, `scene_tile_row controlButton: ${errorText(failure)}`);
-    if (!shown.current) return;
-    setBusy(false);
-    if (failure === null) {
-      SnackBarPage.showFloatingFlushbarSuccess(`Szene ${favorite.name}`, 'wurde erfolgreich ausgeführt', context);
-    } else {
-      SnackBarPage.showFloatingFlushbarError('Beim Ausführen', 'ist ein Fehler aufgetreten', context);
-    }
+    if (shown.current) setBusy(false);
   };
 
   if (isEditMode) return <DashboardEditMode />;
@@ -101,7 +90,13 @@ export function SceneTileRow({ favorite, isEditMode }: { favorite: Favorite; isE
 }
 
 /** Runs a CCU program: each tap one run, reported when it has finished. */
-export function HomematicProgramTileRow({ favorite, isEditMode }: { favorite: Favorite; isEditMode: boolean }) {
+export function HomematicProgramTileRow({
+  favorite,
+  isEditMode,
+}: {
+  favorite: Favorite;
+  isEditMode: boolean;
+}) {
   const context = useViewContext();
   const shown = useShown();
 
@@ -113,7 +108,11 @@ export function HomematicProgramTileRow({ favorite, isEditMode }: { favorite: Fa
       FlightRecorder.log(LogSeverity.error, `homematic_program_tile_row controlButton: ${errorText(error)}`);
     }
     if (programId === null) {
-      SnackBarPage.showFloatingFlushbarError('Fehler aufgetreten', 'Bitte überprüfen Sie Ihre Verbindung', context);
+      SnackBarPage.showFloatingFlushbarError(
+        'Fehler aufgetreten',
+        'Bitte überprüfen Sie Ihre Verbindung',
+        context,
+      );
       return;
     }
     void runProgramWithNotice(
