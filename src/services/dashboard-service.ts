@@ -130,6 +130,13 @@ export class DashboardFavoritesNotifier extends ChangeNotifier {
     this.reload = true;
     this.notifyListeners();
   }
+
+  /** Whether a reload was asked for; clears the flag without notifying. */
+  takeReload(): boolean {
+    const asked = this.reload;
+    this.reload = false;
+    return asked;
+  }
 }
 
 export const DashboardFavoritesNotifierKey = modelKey<DashboardFavoritesNotifier>(

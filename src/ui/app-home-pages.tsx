@@ -6,6 +6,7 @@ import type { HomePages } from './home-pages';
 import { lazyPage } from './lazy-page';
 import { allDevicesDetailsRoutePath } from './pages/allDevices/all-devices-details';
 import { AllDevicesDetailsRoute } from './pages/allDevices/all-devices-details-route';
+import { addFavoriteRoutePath, favoriteDetailsRoutePath } from './pages/favorites/favorites-tab-links';
 import { roomDetailsRoutePath } from './pages/rooms/details-page-link';
 import { RoomDetailsRoute } from './pages/rooms/room-details-route';
 import { openedRoom, roomRoutePath } from './pages/rooms/room-page-link';
@@ -24,6 +25,12 @@ const ListDevicesInRoom = roomDevicesPage.Page;
 const ListPagePrograms = lazyPage<
   ComponentProps<typeof import('./pages/programs/list-page-programs').ListPagePrograms>
 >(() => import('./pages/programs/list-page-programs').then((m) => m.ListPagePrograms)).Page;
+const UserDashBoard = lazyPage<
+  ComponentProps<typeof import('./pages/dashboard/user-dash-board').UserDashBoard>
+>(() => import('./pages/dashboard/user-dash-board').then((m) => m.UserDashBoard)).Page;
+const ListPageFavorites = lazyPage<
+  ComponentProps<typeof import('./pages/favorites/list-page-favorites').ListPageFavorites>
+>(() => import('./pages/favorites/list-page-favorites').then((m) => m.ListPageFavorites)).Page;
 const AllDevicesList = lazyPage<
   ComponentProps<typeof import('./pages/allDevices/all-devices-list').AllDevicesList>
 >(() => import('./pages/allDevices/all-devices-list').then((m) => m.AllDevicesList)).Page;
@@ -41,10 +48,32 @@ function RoomDevicesRoute() {
   );
 }
 
+/** The add-favourite wizard pushed in the favourites tab, when the app has one. */
+function AddFavoriteRoute() {
+  const { pages } = useHomeFrame();
+  return (
+    pages.addFavorite?.() ?? (
+      <IonPage data-testid="add-favorite-page">
+        <IonContent />
+      </IonPage>
+    )
+  );
+}
+
 export const appHomePages: Partial<HomePages> = {
   rooms: (viewModel) => (
     <Suspense fallback={<LoadingCircle />}>
       <ListPageRooms viewModel={viewModel} />
+    </Suspense>
+  ),
+  dashboard: (viewModel) => (
+    <Suspense fallback={<LoadingCircle />}>
+      <UserDashBoard viewModel={viewModel} />
+    </Suspense>
+  ),
+  favorites: (props) => (
+    <Suspense fallback={<LoadingCircle />}>
+      <ListPageFavorites {...props} />
     </Suspense>
   ),
   programs: (viewModel) => (
@@ -66,6 +95,10 @@ export const appHomePages: Partial<HomePages> = {
     0: [
       { path: roomRoutePath, render: () => <RoomDevicesRoute /> },
       { path: roomDetailsRoutePath, render: () => <RoomDetailsRoute /> },
+    ],
+    1: [
+      { path: favoriteDetailsRoutePath, render: () => <RoomDetailsRoute /> },
+      { path: addFavoriteRoutePath, render: () => <AddFavoriteRoute /> },
     ],
     3: [{ path: allDevicesDetailsRoutePath, render: () => <AllDevicesDetailsRoute /> }],
   },

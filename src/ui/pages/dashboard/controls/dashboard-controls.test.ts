@@ -11,8 +11,8 @@ import {
   writeType,
 } from '../../details/controls/on-off-state';
 import { aimValue, driveMessage, shutterAim } from '../../details/controls/shutter-controls';
-import { dashboardOnOffView } from './dashboard-on-off';
-import { shutterTileLayout } from './dashboard-shutter';
+import { dashboardOnOffView } from './dashboard-on-off-state';
+import { shutterTileLayout } from './dashboard-shutter-layout';
 
 const entry = (key: string) => ({ key, forTile: 'true' }) as DeviceControl;
 

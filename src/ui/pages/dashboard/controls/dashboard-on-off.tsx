@@ -23,7 +23,7 @@ import {
 import { PowerButton } from '../../details/controls/power-button';
 import { readWriteTarget, stateChangeFailed, writeDatapoint } from '../../details/controls/state-write';
 import { DashboardEditMode } from '../dashboard-edit-mode';
-import { dashboardOnOffView, powerColors, powerIconSize } from './dashboard-on-off';
+import { dashboardOnOffView, powerColors, powerIconSize } from './dashboard-on-off-state';
 
 /**
  * The dashboard's switch tile: one power button over the whole tile, green while the device is

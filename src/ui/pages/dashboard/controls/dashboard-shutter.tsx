@@ -7,7 +7,7 @@ import { driveShutter, stopShutter } from '../../details/controls/shutter-comman
 import { shutterPicture, type ShutterButton } from '../../details/controls/shutter-controls';
 import { useShutterPosition } from '../../details/controls/use-shutter-position';
 import { DashboardEditMode } from '../dashboard-edit-mode';
-import { shutterTileLayout } from './dashboard-shutter';
+import { shutterTileLayout } from './dashboard-shutter-layout';
 import './dashboard-controls.css';
 
 /**
