@@ -38,7 +38,8 @@ export function DashboardShutter({
   const position = useShutterPosition(favorite, entry, isActor, definition, 'dashboard_shutter');
 
   if (isEditMode) return <DashboardEditMode />;
-  if (!entry) return <div data-testid="tile-control-empty" />;
+  // Without a device or channels to write to there is nothing to offer (logged by the hook).
+  if (!entry || !position.deviceId || !position.channels) return <div data-testid="tile-control-empty" />;
 
   const drive = (button: ShutterButton) =>
     void driveShutter(position, entry, button, favorite.name, context, 'dashboard_shutter');
