@@ -28,7 +28,9 @@ function writes(ccu: CcuSim, point: SimDatapoint): string[] {
 const notices = (page: Page) => page.getByTestId('notice');
 const dashboard = (page: Page) => page.getByTestId('user-dash-board');
 const tile = (page: Page, name: string): Locator =>
-  dashboard(page).getByTestId('dashboard-tile').and(page.locator(`[data-name="${name}"]`));
+  dashboard(page)
+    .getByTestId('dashboard-tile')
+    .and(page.locator(`[data-name="${name}"]`));
 const cellOf = (page: Page, name: string): Locator =>
   dashboard(page)
     .getByTestId('dashboard-cell')
@@ -156,7 +158,8 @@ async function seedFavorites(page: Page, favorites: Seeded[]): Promise<number[]>
   return ids;
 }
 
-const deviceId = (home: SimHome, address: string) => String(home.devices.find((d) => d.address === address)!.id);
+const deviceId = (home: SimHome, address: string) =>
+  String(home.devices.find((d) => d.address === address)!.id);
 
 test.describe('the dashboard of the real app', () => {
   test('a light made a favourite: the introduction once, its tile switches it, and a tile moved and resized stays so after a reload', async ({
@@ -183,12 +186,16 @@ test.describe('the dashboard of the real app', () => {
     const light = tile(page, 'Deckenlicht Wohnzimmer');
     const state = datapoint(home, 'NEQ0123401:1', 'STATE');
     const power = light.getByTestId('dashboard-on-off');
-    await expect(power).toHaveAttribute('data-view', state.value === 'true' ? 'on' : 'off', { timeout: 15_000 });
+    await expect(power).toHaveAttribute('data-view', state.value === 'true' ? 'on' : 'off', {
+      timeout: 15_000,
+    });
     const before = state.value;
     await power.getByTestId('dashboard-power').click();
     await expect.poll(() => state.value).toBe(before === 'true' ? 'false' : 'true');
     await expect(power).toHaveAttribute('data-view', before === 'true' ? 'off' : 'on');
-    await expect(notices(page).filter({ hasText: before === 'true' ? 'ausgeschaltet' : 'eingeschaltet' })).toBeVisible();
+    await expect(
+      notices(page).filter({ hasText: before === 'true' ? 'ausgeschaltet' : 'eingeschaltet' }),
+    ).toBeVisible();
     home.deviceReports('NEQ0123401:1', 'STATE', 'true');
     await expect(power).toHaveAttribute('data-view', 'on', { timeout: 10_000 });
     await shoot(page, info, 'dashboard-390');
@@ -245,7 +252,9 @@ test.describe('the dashboard of the real app', () => {
           {
             name: 'Rollladen Terrassentür',
             deviceType: 'HM-LC-Bl1-FM',
-            actions: [{ id: deviceId(home, 'NEQ0123408'), type: 0, state: 0, name: 'Rollladen Terrassentür' }],
+            actions: [
+              { id: deviceId(home, 'NEQ0123408'), type: 0, state: 0, name: 'Rollladen Terrassentür' },
+            ],
             channelIndex: '1',
             type: '36',
             at: [0, 0, 2, 2],
@@ -275,7 +284,9 @@ test.describe('the dashboard of the real app', () => {
 
     // Up opens fully ("1"); a level set at the device shows within one poll.
     await blind.getByTestId('shutter-up').click();
-    await expect(notices(page).filter({ hasText: ' fährt auf 100%' })).toContainText('Rollladen Terrassentür');
+    await expect(notices(page).filter({ hasText: ' fährt auf 100%' })).toContainText(
+      'Rollladen Terrassentür',
+    );
     expect(writes(ccu, level).at(-1)).toBe('1');
     home.deviceReports('NEQ0123408:1', 'LEVEL', '0.500000');
     await expect(blind.getByTestId('shutter-level')).toHaveText('50%', { timeout: 10_000 });
@@ -305,13 +316,17 @@ test.describe('the dashboard of the real app', () => {
     await page.clock.runFor(1000);
     await expect.poll(() => writes(ccu, level).slice(before.level)).toEqual(['0.30']);
     await page.clock.runFor(1000);
-    await expect(notices(page).filter({ hasText: 'wurde erfolgreich ausgeführt' })).toContainText('Szene Abendstimmung');
+    await expect(notices(page).filter({ hasText: 'wurde erfolgreich ausgeführt' })).toContainText(
+      'Szene Abendstimmung',
+    );
 
     // With the CCU stopped the run goes to its end and then reports the failure.
     await ccu.close();
     await tile(page, 'Abendstimmung').getByTestId('scene-tile').click();
     for (let i = 0; i < 4; i++) await page.clock.runFor(1000);
-    await expect(notices(page).filter({ hasText: 'ist ein Fehler aufgetreten' })).toContainText('Beim Ausführen');
+    await expect(notices(page).filter({ hasText: 'ist ein Fehler aufgetreten' })).toContainText(
+      'Beim Ausführen',
+    );
   });
 
   test('"löschen" empties the dashboard for good until a new favourite; the clear icon removes tile and favourite; colour and picture survive a reload', async ({
@@ -325,12 +340,15 @@ test.describe('the dashboard of the real app', () => {
     const scene = (name: string, at: [number, number, number, number]): Seeded => ({
       name,
       deviceType: 'zvr_scene',
-      actions: [{ id: String(datapoint(home, 'NEQ0123401:1', 'STATE').id), type: 26, state: 1, name: 'Licht' }],
+      actions: [
+        { id: String(datapoint(home, 'NEQ0123401:1', 'STATE').id), type: 26, state: 1, name: 'Licht' },
+      ],
       at,
     });
     await openSeededApp(page, host, ccu, login, {
       preferences: { USE_DASHBOARD: true, DASHBOARD_FIRST_LOAD: true },
-      seed: async () => void (await seedFavorites(page, [scene('Szene A', [0, 0, 1, 1]), scene('Szene B', [1, 0, 1, 1])])),
+      seed: async () =>
+        void (await seedFavorites(page, [scene('Szene A', [0, 0, 1, 1]), scene('Szene B', [1, 0, 1, 1])])),
     });
     await openTab(page, 'favorites');
     await expect(dashboard(page).getByTestId('dashboard-tile')).toHaveCount(2);
@@ -369,7 +387,9 @@ test.describe('the dashboard of the real app', () => {
       await (await chooser).setFiles(file);
     };
     await pick({ name: 'kein-bild.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.7') });
-    await expect(notices(page).filter({ hasText: 'Die gewählte Datei ist kein Bild.' })).toBeVisible({ timeout: 10_000 });
+    await expect(notices(page).filter({ hasText: 'Die gewählte Datei ist kein Bild.' })).toBeVisible({
+      timeout: 10_000,
+    });
     await expect.poll(background).toContain('rgba(76, 175, 80');
     const png = await page.evaluate(async () => {
       const canvas = new OffscreenCanvas(800, 1200);
@@ -396,7 +416,9 @@ test.describe('the dashboard of the real app', () => {
     await page.reload();
     await openTab(page, 'favorites');
     await expect.poll(background).toContain('rgba(255, 152, 0');
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.DASHBOARD_PICTURE'))).toBe('s:""');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.DASHBOARD_PICTURE'))).toBe(
+      's:""',
+    );
 
     // The clear icon takes the tile and its favourite away, without asking.
     await menu(page, 'Bearbeiten');
@@ -409,5 +431,107 @@ test.describe('the dashboard of the real app', () => {
       expect.objectContaining({ name: 'Szene A' }),
       expect.objectContaining({ name: 'Szene B' }),
     ]);
+  });
+
+  test('dashboard off: the favourites page follows inserts, renames and deletes made elsewhere, in 2 or 4 columns, details as a page or beside the list', async ({
+    page,
+    host,
+    sim,
+  }, info) => {
+    test.setTimeout(120_000);
+    const { home, ccu } = sim;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openSeededApp(page, host, ccu, login, {
+      preferences: { USE_DASHBOARD: false },
+      seed: async () =>
+        void (await seedFavorites(page, [
+          {
+            name: 'Abendstimmung',
+            deviceType: 'zvr_scene',
+            actions: [
+              { id: String(datapoint(home, 'NEQ0123401:1', 'STATE').id), type: 26, state: 1, name: 'Licht' },
+            ],
+          },
+          {
+            name: 'Deckenlicht',
+            deviceType: 'HM-LC-Sw1-FM',
+            actions: [{ id: deviceId(home, 'NEQ0123401'), type: 0, state: 0, name: 'Deckenlicht' }],
+            channelIndex: '1',
+            type: '26',
+          },
+        ])),
+    });
+    await openTab(page, 'favorites');
+    const list = page.getByTestId('list-page-favorites');
+    const cards = list.getByTestId('device-card');
+    await expect(cards).toHaveCount(2);
+    await expect(list).toHaveAttribute('data-columns', '2');
+    await expect(page.getByTestId('user-dash-board')).toHaveCount(0);
+    await shoot(page, info, 'favorites-390');
+
+    // A rename in the edit page of the details: shown there at once and in the list on return.
+    await cards.and(page.locator('[data-name="Deckenlicht"]')).getByTestId('tile-name').click();
+    const details = page.getByTestId('item-details');
+    await expect(details.getByTestId('details-title')).toHaveText('Deckenlicht');
+    await details.getByTestId('details-edit').click();
+    const edit = page.getByTestId('edit-favorite-page');
+    await edit.getByTestId('edit-favorite-name').locator('input').fill('Leselicht');
+    await edit.getByTestId('edit-favorite-save').click();
+    await expect(notices(page).filter({ hasText: 'wurde erfolgreich bearbeitet' })).toContainText(
+      'Favorit Leselicht',
+    );
+    // One theme only: a change of theme closes the details page below (the home page rebuilds).
+    await page.screenshot({ path: info.outputPath('favorite-edit-390-light.png') });
+    await edit.getByTestId('edit-favorite-back').click();
+    await expect(details.getByTestId('details-title')).toHaveText('Leselicht');
+    await details.getByTestId('item-details-back').click();
+    await expect(details).toHaveCount(0);
+    await expect(cards.and(page.locator('[data-name="Leselicht"]'))).toBeVisible();
+
+    // A favourite made and removed in a room shows and goes without anything done here.
+    await makeFavorite(page, 'Wohnzimmer', 'Fenster Wohnzimmer links');
+    await openTab(page, 'favorites');
+    await expect(cards).toHaveCount(3);
+    await openRoom(page, 'Wohnzimmer');
+    await page
+      .getByTestId('list-devices-in-room')
+      .getByTestId('device-card')
+      .and(page.locator('[data-name="Fenster Wohnzimmer links"]'))
+      .getByTestId('tile-name')
+      .click();
+    await details.getByTestId('favorite-heart').click();
+    await expect(notices(page).filter({ hasText: 'wurde gelöscht' })).toBeVisible();
+    await details.getByTestId('item-details-back').click();
+    await page.getByTestId('room-devices-back').click();
+    await expect(page.getByTestId('list-devices-in-room')).toHaveCount(0);
+    await openTab(page, 'favorites');
+    await expect(cards).toHaveCount(2);
+
+    // Columns by width; from a shortest side of 600 the details beside the list.
+    await page.setViewportSize({ width: 899, height: 700 });
+    await expect(list).toHaveAttribute('data-columns', '2');
+    await page.setViewportSize({ width: 900, height: 700 });
+    await expect(list).toHaveAttribute('data-columns', '4');
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await expect(page.getByTestId('favorites-split')).toBeVisible();
+    await list
+      .getByTestId('device-card')
+      .and(page.locator('[data-name="Leselicht"]'))
+      .getByTestId('tile-name')
+      .click();
+    const beside = page.getByTestId('favorites-split-details');
+    await expect(beside.getByTestId('details-title')).toHaveText('Leselicht');
+    await list
+      .getByTestId('device-card')
+      .and(page.locator('[data-name="Abendstimmung"]'))
+      .getByTestId('tile-name')
+      .click();
+    await expect(beside.getByTestId('details-title')).toHaveText('Abendstimmung');
+    await expect(page.getByTestId('item-details')).toHaveCount(0);
+    await shoot(page, info, 'favorites-1024');
+    await beside.getByTestId('details-edit').click();
+    await expect(page.getByTestId('edit-favorite-page')).toBeVisible();
+    await shoot(page, info, 'favorite-edit-1024');
+    await page.getByTestId('edit-favorite-back').click();
   });
 });

@@ -11,7 +11,13 @@ import { HomematicProgramTileRow, SceneTileRow } from '../tile/scene-tile-row';
 import { DashboardInfo } from './controls/dashboard-info';
 import { DashboardOnOff } from './controls/dashboard-on-off';
 import { DashboardShutter } from './controls/dashboard-shutter';
-import { dashboardControl, showsEditHandles, tileTitle, titleFlex, type DashboardControlKind } from './dashboard-grid';
+import {
+  dashboardControl,
+  showsEditHandles,
+  tileTitle,
+  titleFlex,
+  type DashboardControlKind,
+} from './dashboard-grid';
 import { dashboardViews } from './dashboard-views';
 
 /** Elements inside a tile that a drag in edit mode must not start from. */

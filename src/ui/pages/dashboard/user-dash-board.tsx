@@ -112,7 +112,8 @@ function useBackgroundStyle(background: DashboardBackground): CSSProperties {
     [background.picture],
   );
   useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
-  if (url) return { backgroundImage: `url(${url})`, backgroundSize: '100% auto', backgroundRepeat: 'no-repeat' };
+  if (url)
+    return { backgroundImage: `url(${url})`, backgroundSize: '100% auto', backgroundRepeat: 'no-repeat' };
   const { shades } = HelperFunctions.getMaterialColor(background.color ?? DEFAULT_DASHBOARD_COLOR);
   const [light, mid] = [argbToCss(shades[50]), argbToCss(shades[400])];
   return { backgroundImage: `linear-gradient(to bottom left, ${light}, ${mid}, ${light})` };
@@ -150,10 +151,15 @@ export function UserDashBoard(_props: { viewModel: ChannelsViewModel }) {
   }, []);
 
   const showIntro = useCallback(() => {
-    dialogs?.showQuestion(INTRO_TITLE, INTRO_TEXT, () => void HelperFunctions.openUrl(appConfig().webPages.dashboardVideo), {
-      continueText: 'Video ansehen',
-      titleIcon: <MaterialIcon name="star" color="#4caf50" />,
-    });
+    dialogs?.showQuestion(
+      INTRO_TITLE,
+      INTRO_TEXT,
+      () => void HelperFunctions.openUrl(appConfig().webPages.dashboardVideo),
+      {
+        continueText: 'Video ansehen',
+        titleIcon: <MaterialIcon name="star" color="#4caf50" />,
+      },
+    );
   }, [dialogs]);
 
   // Loads may overlap (a reload request during a load): the one started last decides.
@@ -173,7 +179,11 @@ export function UserDashBoard(_props: { viewModel: ChannelsViewModel }) {
       },
       (error: unknown) => {
         FlightRecorder.log(LogSeverity.error, `user_dash_board loadDashboard: ${errorText(error)}`);
-        SnackBarPage.showFloatingFlushbarError('Ein Fehler ist aufgetreten', 'Das Dashboard konnte nicht geladen werden.', context);
+        SnackBarPage.showFloatingFlushbarError(
+          'Ein Fehler ist aufgetreten',
+          'Das Dashboard konnte nicht geladen werden.',
+          context,
+        );
       },
     );
   }, [context, showIntro, setFavorites]);
@@ -212,7 +222,11 @@ export function UserDashBoard(_props: { viewModel: ChannelsViewModel }) {
       await prefs.save(PreferenceKeys.DASHBOARD_ITEMS, encodeDashboardLayout(list));
     } catch (error) {
       FlightRecorder.log(LogSeverity.error, `user_dash_board save: ${errorText(error)}`);
-      SnackBarPage.showFloatingFlushbarError('Ein Fehler ist aufgetreten', 'Die Anordnung konnte nicht gespeichert werden.', context);
+      SnackBarPage.showFloatingFlushbarError(
+        'Ein Fehler ist aufgetreten',
+        'Die Anordnung konnte nicht gespeichert werden.',
+        context,
+      );
     }
   };
 
@@ -252,7 +266,11 @@ export function UserDashBoard(_props: { viewModel: ChannelsViewModel }) {
         },
         (error: unknown) => {
           FlightRecorder.log(LogSeverity.error, `user_dash_board delete: ${errorText(error)}`);
-          SnackBarPage.showFloatingFlushbarError('Ein Fehler ist aufgetreten', 'Die Kachel konnte nicht entfernt werden.', context);
+          SnackBarPage.showFloatingFlushbarError(
+            'Ein Fehler ist aufgetreten',
+            'Die Kachel konnte nicht entfernt werden.',
+            context,
+          );
         },
       );
   };
@@ -342,10 +360,22 @@ export function UserDashBoard(_props: { viewModel: ChannelsViewModel }) {
         <div className="zv-dash-buttons">
           {editing ? (
             <div className="zv-dash-edit-buttons">
-              <button type="button" className="zv-dash-round" aria-label="Dashboard leeren" data-testid="dashboard-clear" onClick={deleteController}>
+              <button
+                type="button"
+                className="zv-dash-round"
+                aria-label="Dashboard leeren"
+                data-testid="dashboard-clear"
+                onClick={deleteController}
+              >
                 <MaterialIcon name="delete" color="#f44336" />
               </button>
-              <button type="button" className="zv-dash-round" aria-label="Speichern" data-testid="dashboard-save" onClick={editController}>
+              <button
+                type="button"
+                className="zv-dash-round"
+                aria-label="Speichern"
+                data-testid="dashboard-save"
+                onClick={editController}
+              >
                 <MaterialIcon name="save" color="#4caf50" />
               </button>
             </div>
@@ -354,13 +384,33 @@ export function UserDashBoard(_props: { viewModel: ChannelsViewModel }) {
               <ExpandableFab distance={112}>
                 {[
                   layout.length > 0 && (
-                    <ActionButton key="edit" label="Bearbeiten" onPressed={editController} icon={<MaterialIcon name="edit" />} />
+                    <ActionButton
+                      key="edit"
+                      label="Bearbeiten"
+                      onPressed={editController}
+                      icon={<MaterialIcon name="edit" />}
+                    />
                   ),
                   tab.openAddFavorite && (
-                    <ActionButton key="add" label="Favorit hinzufügen" onPressed={tab.openAddFavorite} icon={<MaterialIcon name="add" />} />
+                    <ActionButton
+                      key="add"
+                      label="Favorit hinzufügen"
+                      onPressed={tab.openAddFavorite}
+                      icon={<MaterialIcon name="add" />}
+                    />
                   ),
-                  <ActionButton key="color" label="Farbe wählen" onPressed={pickColor} icon={<MaterialIcon name="palette" />} />,
-                  <ActionButton key="picture" label="Bild wählen" onPressed={pickPicture} icon={<MaterialIcon name="camera_alt" />} />,
+                  <ActionButton
+                    key="color"
+                    label="Farbe wählen"
+                    onPressed={pickColor}
+                    icon={<MaterialIcon name="palette" />}
+                  />,
+                  <ActionButton
+                    key="picture"
+                    label="Bild wählen"
+                    onPressed={pickPicture}
+                    icon={<MaterialIcon name="camera_alt" />}
+                  />,
                 ].filter(Boolean)}
               </ExpandableFab>
             </div>
@@ -415,7 +465,12 @@ function DashboardGrid({
   );
   const rows = items.reduce((bottom, item) => Math.max(bottom, item.y + item.h), 0);
   const gridConfig = useMemo(
-    () => ({ cols, rowHeight: slot, margin: [MARGIN, MARGIN] as const, containerPadding: [MARGIN, MARGIN] as const }),
+    () => ({
+      cols,
+      rowHeight: slot,
+      margin: [MARGIN, MARGIN] as const,
+      containerPadding: [MARGIN, MARGIN] as const,
+    }),
     [cols, slot],
   );
   return (

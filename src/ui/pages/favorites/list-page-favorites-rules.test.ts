@@ -30,7 +30,9 @@ describe('the favourites page', () => {
 
   it('without a connection the long-press hint says that one is needed, on a line of its own', () => {
     expect(emptyFavoritesText(true)).toBe('Mit einem langen Fingerdruck neue Favoriten hinzufügen');
-    expect(emptyFavoritesText(false)).toBe('Mit einem langen Fingerdruck neue Favoriten hinzufügen \nVerbindung notwendig');
+    expect(emptyFavoritesText(false)).toBe(
+      'Mit einem langen Fingerdruck neue Favoriten hinzufügen \nVerbindung notwendig',
+    );
   });
 
   it('shows the favourites by their sort order, not by their row order', () => {

@@ -23,6 +23,8 @@ const LONG_PRESS_MS = 500;
 /** A finger that moves further than this scrolls; it is no long press. */
 const LONG_PRESS_SLOP = 10;
 const noNotifier = new ChangeNotifier();
+/** Counts the details pages made; the list page is made anew when the layout changes, the count stays. */
+let detailsPages = 0;
 
 /** A press held in place for half a second; a move, a lift or a press the card takes itself ends it. */
 function useLongPress(onLongPress: (() => void) | null) {
@@ -88,8 +90,10 @@ export function ListPageFavorites({ onSelected, largeScreen }: FavoritesPageProp
   const execRowTap = (favorite: Favorite) => {
     void loadDetailsSettings().then(
       (settings) => {
+        // Each tap a page of its own: the split view shows it in the place of the last one.
         const page = (
           <GenericDetailsPage
+            key={++detailsPages}
             favorite={favorite}
             isFromRoom={false}
             isFromAllDevices={false}
@@ -102,7 +106,8 @@ export function ListPageFavorites({ onSelected, largeScreen }: FavoritesPageProp
         );
         onSelected({ uiItem: page, model: favorite, showInPlace: largeScreen });
       },
-      (error: unknown) => FlightRecorder.log(LogSeverity.error, `list_page_favorites tap: ${errorText(error)}`),
+      (error: unknown) =>
+        FlightRecorder.log(LogSeverity.error, `list_page_favorites tap: ${errorText(error)}`),
     );
   };
 
@@ -118,10 +123,18 @@ export function ListPageFavorites({ onSelected, largeScreen }: FavoritesPageProp
   }
   return (
     <div className={frame} data-testid="list-page-favorites" data-columns={columns} {...longPress}>
-      <div className="zv-favorites-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+      <div
+        className="zv-favorites-grid"
+        style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      >
         {sortedFavorites(favorites).map((favorite) => (
           <div key={favorite.id} className="zv-favorites-cell" data-testid="favorite-cell">
-            <GenericTilesPage favorite={favorite} onTap={execRowTap} isFromRoom={false} isFromAllDevices={false} />
+            <GenericTilesPage
+              favorite={favorite}
+              onTap={execRowTap}
+              isFromRoom={false}
+              isFromAllDevices={false}
+            />
           </div>
         ))}
       </div>
