@@ -25,12 +25,14 @@ const ListDevicesInRoom = roomDevicesPage.Page;
 const ListPagePrograms = lazyPage<
   ComponentProps<typeof import('./pages/programs/list-page-programs').ListPagePrograms>
 >(() => import('./pages/programs/list-page-programs').then((m) => m.ListPagePrograms)).Page;
-const UserDashBoard = lazyPage<
+const dashboardPage = lazyPage<
   ComponentProps<typeof import('./pages/dashboard/user-dash-board').UserDashBoard>
->(() => import('./pages/dashboard/user-dash-board').then((m) => m.UserDashBoard)).Page;
-const ListPageFavorites = lazyPage<
+>(() => import('./pages/dashboard/user-dash-board').then((m) => m.UserDashBoard));
+const UserDashBoard = dashboardPage.Page;
+const favoritesPage = lazyPage<
   ComponentProps<typeof import('./pages/favorites/list-page-favorites').ListPageFavorites>
->(() => import('./pages/favorites/list-page-favorites').then((m) => m.ListPageFavorites)).Page;
+>(() => import('./pages/favorites/list-page-favorites').then((m) => m.ListPageFavorites));
+const ListPageFavorites = favoritesPage.Page;
 const AllDevicesList = lazyPage<
   ComponentProps<typeof import('./pages/allDevices/all-devices-list').AllDevicesList>
 >(() => import('./pages/allDevices/all-devices-list').then((m) => m.AllDevicesList)).Page;
@@ -106,5 +108,8 @@ export const appHomePages: Partial<HomePages> = {
 
 /** Starts loading the first tab's page with the home page, so the tab does not wait for it. */
 export function preloadAppHomePages(): Promise<void> {
-  return Promise.all([roomsPage.preload(), roomDevicesPage.preload()]).then(() => undefined);
+  const first = Promise.all([roomsPage.preload(), roomDevicesPage.preload()]);
+  // The favourites tab's pages follow in the background; the home page does not wait for them.
+  void first.then(() => Promise.all([dashboardPage.preload(), favoritesPage.preload()])).catch(() => undefined);
+  return first.then(() => undefined);
 }
