@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Suspense, type ComponentProps } from 'react';
+import { Suspense, type ComponentProps, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { useHomeFrame } from './home-frame';
 import type { HomePages } from './home-pages';
@@ -12,7 +12,7 @@ import { RoomDetailsRoute } from './pages/rooms/room-details-route';
 import { openedRoom, roomRoutePath } from './pages/rooms/room-page-link';
 import { LoadingCircle } from './widgets/loading-circle';
 
-// The pages the app's own home page shows, each loaded on first use.
+// The pages the app's own home page shows or opens, each loaded on first use.
 
 const roomsPage = lazyPage<ComponentProps<typeof import('./pages/rooms/list-page-rooms').ListPageRooms>>(() =>
   import('./pages/rooms/list-page-rooms').then((m) => m.ListPageRooms),
@@ -36,6 +36,43 @@ const ListPageFavorites = favoritesPage.Page;
 const AllDevicesList = lazyPage<
   ComponentProps<typeof import('./pages/allDevices/all-devices-list').AllDevicesList>
 >(() => import('./pages/allDevices/all-devices-list').then((m) => m.AllDevicesList)).Page;
+
+const connectionSettings = lazyPage<
+  ComponentProps<typeof import('./pages/settings/connection/connection-settings').ConnectionSettings>
+>(() => import('./pages/settings/connection/connection-settings').then((m) => m.ConnectionSettings));
+const changeConnection = lazyPage<
+  ComponentProps<typeof import('./pages/settings/connection/change-connection').ChangeConnection>
+>(() => import('./pages/settings/connection/change-connection').then((m) => m.ChangeConnection));
+const settings = lazyPage<ComponentProps<typeof import('./pages/settings/settings').Settings>>(() =>
+  import('./pages/settings/settings').then((m) => m.Settings),
+);
+const termsOfUse = lazyPage<object>(() => import('./pages/settings/terms-of-use').then((m) => m.TermsOfUse));
+const backup = lazyPage<ComponentProps<typeof import('./pages/settings/backup').Backup>>(() =>
+  import('./pages/settings/backup').then((m) => m.Backup),
+);
+
+const SystemInformations = lazyPage(() =>
+  import('./pages/system_infos/system-informations').then((m) => m.SystemInformations),
+).Page;
+const AlarmOverview = lazyPage<
+  ComponentProps<typeof import('./pages/alarm_overview/alarm-overview').AlarmOverview>
+>(() => import('./pages/alarm_overview/alarm-overview').then((m) => m.AlarmOverview)).Page;
+const WeatherStationStates = lazyPage<
+  ComponentProps<typeof import('./widgets/weather/weather-station-states').WeatherStationStates>
+>(() => import('./widgets/weather/weather-station-states').then((m) => m.WeatherStationStates)).Page;
+
+/** Development builds only: the release bundle holds none of the toolbox. */
+function devToolboxPage(): HomePages['devToolbox'] {
+  if (!import.meta.env.DEV) return null;
+  const DevToolboxPage = lazyPage(() =>
+    import('./pages/dev_toolbox/dev-toolbox-page').then((m) => m.DevToolboxPage),
+  ).Page;
+  return () => (
+    <Lazy>
+      <DevToolboxPage />
+    </Lazy>
+  );
+}
 
 /** A room opened from the rooms tab, shown by the device-list page when the app has one. */
 function RoomDevicesRoute() {
@@ -62,36 +99,41 @@ function AddFavoriteRoute() {
   );
 }
 
+/** A page shows the busy indicator until its module has arrived. */
+function Lazy({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<LoadingCircle />}>{children}</Suspense>;
+}
+
 export const appHomePages: Partial<HomePages> = {
   rooms: (viewModel) => (
-    <Suspense fallback={<LoadingCircle />}>
+    <Lazy>
       <ListPageRooms viewModel={viewModel} />
-    </Suspense>
+    </Lazy>
   ),
   dashboard: (viewModel) => (
-    <Suspense fallback={<LoadingCircle />}>
+    <Lazy>
       <UserDashBoard viewModel={viewModel} />
-    </Suspense>
+    </Lazy>
   ),
   favorites: (props) => (
-    <Suspense fallback={<LoadingCircle />}>
+    <Lazy>
       <ListPageFavorites {...props} />
-    </Suspense>
+    </Lazy>
   ),
   programs: (viewModel) => (
-    <Suspense fallback={<LoadingCircle />}>
+    <Lazy>
       <ListPagePrograms viewModel={viewModel} />
-    </Suspense>
+    </Lazy>
   ),
   functions: (viewModel) => (
-    <Suspense fallback={<LoadingCircle />}>
+    <Lazy>
       <AllDevicesList viewModel={viewModel} />
-    </Suspense>
+    </Lazy>
   ),
   roomDevices: (args) => (
-    <Suspense fallback={<LoadingCircle />}>
+    <Lazy>
       <ListDevicesInRoom {...args} />
-    </Suspense>
+    </Lazy>
   ),
   tabRoutes: {
     0: [
@@ -104,6 +146,48 @@ export const appHomePages: Partial<HomePages> = {
     ],
     3: [{ path: allDevicesDetailsRoutePath, render: () => <AllDevicesDetailsRoute /> }],
   },
+  connectionSettings: (refresh, connection) => (
+    <Lazy>
+      <connectionSettings.Page refresh={refresh} connection={connection} />
+    </Lazy>
+  ),
+  changeConnection: (args) => (
+    <Lazy>
+      <changeConnection.Page {...args} />
+    </Lazy>
+  ),
+  settings: (roomList) => (
+    <Lazy>
+      <settings.Page roomList={roomList} />
+    </Lazy>
+  ),
+  termsOfUse: () => (
+    <Lazy>
+      <termsOfUse.Page />
+    </Lazy>
+  ),
+  backup: (backupCreated) => (
+    <Lazy>
+      <backup.Page backupCreated={backupCreated} />
+    </Lazy>
+  ),
+  systemInformations: () => (
+    <Lazy>
+      <SystemInformations />
+    </Lazy>
+  ),
+  alarmOverview: (alarms) => (
+    <Lazy>
+      <AlarmOverview alarms={alarms} />
+    </Lazy>
+  ),
+  // A new station starts with empty values.
+  weatherBadge: (station) => (
+    <Suspense fallback={null}>
+      <WeatherStationStates key={station.iseId} station={station} />
+    </Suspense>
+  ),
+  devToolbox: devToolboxPage(),
 };
 
 /** Starts loading the first tab's page with the home page, so the tab does not wait for it. */
