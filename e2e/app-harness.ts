@@ -63,22 +63,3 @@ export async function logInAsNewUser(page: Page, appUrl: string, login: Login): 
   await page.getByTestId('welcome-login').click();
   await page.getByTestId('home-frame').waitFor({ timeout: 20_000 });
 }
-
-/**
- * The real app for a user who logged in to the simulated CCU before, with these settings and what
- * `seed` stores on the test entry page first; it opens on its home page.
- */
-export async function openSeededApp(
-  page: Page,
-  host: HostFixture,
-  ccu: { url: string },
-  login: Login,
-  { preferences = {}, seed }: { preferences?: Record<string, unknown>; seed?: () => Promise<void> } = {},
-): Promise<void> {
-  await page.goto(host.url('/e2e/'));
-  await hook(page, 'app.seedLogin', ccu.url, login.user, login.password, preferences);
-  await seed?.();
-  await hook(page, 'store.close');
-  await page.goto(host.url('/'));
-  await page.getByTestId('home-frame').waitFor({ timeout: 20_000 });
-}

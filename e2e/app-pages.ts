@@ -3,15 +3,23 @@ import { hook, type Login } from './app-harness';
 import { expect, type HostFixture } from './fixtures';
 import { readyForPicture } from './ui-helpers';
 
-/** A returning user: the app at "/" on its home page, connected to the simulated CCU. */
+/**
+ * A returning user: the app at "/" on its home page, connected to the simulated CCU; with these
+ * settings, and what `seed` stores on the test entry page before the app starts.
+ */
 export async function openApp(
   page: Page,
   host: HostFixture,
   ccu: { url: string },
   login: Login,
+  { preferences = {}, seed }: { preferences?: Record<string, unknown>; seed?: () => Promise<void> } = {},
 ): Promise<void> {
   await page.goto(host.url('/e2e/'));
-  await hook(page, 'app.seedLogin', ccu.url, login.user, login.password);
+  await hook(page, 'app.seedLogin', ccu.url, login.user, login.password, preferences);
+  if (seed) {
+    await seed();
+    await hook(page, 'store.close');
+  }
   await page.goto(host.url('/'));
   await expect(page.getByTestId('system-button')).toBeVisible({ timeout: 20_000 });
 }

@@ -1,7 +1,9 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { SimDatapoint, SimHome } from '../sim/ccu/home/sim-home';
 import type { CcuSim } from '../sim/ccu/server';
-import { hook, hostFor, logInAsNewUser, openSeededApp, withSimulatedCcu } from './app-harness';
+import { hook, hostFor, logInAsNewUser, withSimulatedCcu } from './app-harness';
+import { openApp } from './app-pages';
+import { readyForPicture } from './ui-helpers';
 import { expect } from './fixtures';
 
 const login = { user: 'Admin', password: 'Dashboard-Passwort-6' };
@@ -39,8 +41,7 @@ const cellOf = (page: Page, name: string): Locator =>
 async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
+    await readyForPicture(page);
     await page.screenshot({ path: info.outputPath(`${name}-${scheme}.png`) });
   }
   await page.emulateMedia({ colorScheme: 'light' });
@@ -245,7 +246,7 @@ test.describe('the dashboard of the real app', () => {
     const lightState = datapoint(home, 'NEQ0123401:1', 'STATE');
     await page.clock.install();
     await page.setViewportSize({ width: 390, height: 844 });
-    await openSeededApp(page, host, ccu, login, {
+    await openApp(page, host, ccu, login, {
       preferences: { USE_DASHBOARD: true, DASHBOARD_FIRST_LOAD: true },
       seed: async () => {
         await seedFavorites(page, [
@@ -345,7 +346,7 @@ test.describe('the dashboard of the real app', () => {
       ],
       at,
     });
-    await openSeededApp(page, host, ccu, login, {
+    await openApp(page, host, ccu, login, {
       preferences: { USE_DASHBOARD: true, DASHBOARD_FIRST_LOAD: true },
       seed: async () =>
         void (await seedFavorites(page, [scene('Szene A', [0, 0, 1, 1]), scene('Szene B', [1, 0, 1, 1])])),
@@ -441,7 +442,7 @@ test.describe('the dashboard of the real app', () => {
     test.setTimeout(120_000);
     const { home, ccu } = sim;
     await page.setViewportSize({ width: 390, height: 844 });
-    await openSeededApp(page, host, ccu, login, {
+    await openApp(page, host, ccu, login, {
       preferences: { USE_DASHBOARD: false },
       seed: async () =>
         void (await seedFavorites(page, [
