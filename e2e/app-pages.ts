@@ -4,15 +4,16 @@ import { expect, type HostFixture } from './fixtures';
 import { readyForPicture } from './ui-helpers';
 
 /**
- * A returning user: the app at "/" on its home page, connected to the simulated CCU; with these
- * settings, and what `seed` stores on the test entry page before the app starts.
+ * A returning user (with these settings): the app at "/" on its home page, connected to the
+ * simulated CCU; what `seed` stores on the test entry page comes first.
  */
 export async function openApp(
   page: Page,
   host: HostFixture,
   ccu: { url: string },
   login: Login,
-  { preferences = {}, seed }: { preferences?: Record<string, unknown>; seed?: () => Promise<void> } = {},
+  preferences: Record<string, unknown> = {},
+  seed?: () => Promise<void>,
 ): Promise<void> {
   await page.goto(host.url('/e2e/'));
   await hook(page, 'app.seedLogin', ccu.url, login.user, login.password, preferences);

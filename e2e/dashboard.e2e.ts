@@ -1,31 +1,20 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import type { SimDatapoint, SimHome } from '../sim/ccu/home/sim-home';
-import type { CcuSim } from '../sim/ccu/server';
-import { hook, hostFor, logInAsNewUser, withSimulatedCcu } from './app-harness';
+import type { SimHome } from '../sim/ccu/home/sim-home';
+import {
+  datapoint,
+  hook,
+  hostFor,
+  logInAsNewUser,
+  openRoom,
+  withSimulatedCcu,
+  writtenValues,
+} from './app-harness';
 import { openApp } from './app-pages';
 import { readyForPicture } from './ui-helpers';
 import { expect } from './fixtures';
 
 const login = { user: 'Admin', password: 'Dashboard-Passwort-6' };
 const test = withSimulatedCcu(login);
-
-function datapoint(home: SimHome, channel: string, key: string): SimDatapoint {
-  const found = home.devices
-    .flatMap((d) => d.channels)
-    .find((c) => c.address === channel)
-    ?.datapoints.find((p) => p.key === key);
-  if (!found) throw new Error(`no ${key} on ${channel}`);
-  return found;
-}
-
-/** The values written to a data point, in order. */
-function writes(ccu: CcuSim, point: SimDatapoint): string[] {
-  return ccu.requests.flatMap((r) => {
-    if (!r.script.includes(`GetObject(${point.id})`)) return [];
-    const value = /\.State\("?([^")]*)"?\)/.exec(r.script)?.[1];
-    return value === undefined ? [] : [value];
-  });
-}
 
 const notices = (page: Page) => page.getByTestId('notice');
 const dashboard = (page: Page) => page.getByTestId('user-dash-board');
@@ -54,19 +43,14 @@ async function storedLayout(page: Page): Promise<Record<string, number>[]> {
   return JSON.parse(JSON.parse(raw.slice(2)) as string) as Record<string, number>[];
 }
 
-async function openRoom(page: Page, name: string): Promise<void> {
+async function openRoomTab(page: Page, name: string): Promise<void> {
   await openTab(page, 'rooms');
-  await page
-    .getByTestId('room-tile')
-    .filter({ has: page.getByTestId('room-name').getByText(name, { exact: true }) })
-    .locator(`[role="button"][aria-label="${name}"]`)
-    .click();
-  await expect(page.getByTestId('list-devices-in-room').getByText(name, { exact: true })).toBeVisible();
+  await openRoom(page, name);
 }
 
 /** The heart on a device's details page, opened from its card in a room. */
 async function makeFavorite(page: Page, room: string, device: string): Promise<void> {
-  await openRoom(page, room);
+  await openRoomTab(page, room);
   await page
     .getByTestId('list-devices-in-room')
     .getByTestId('device-card')
@@ -246,37 +230,32 @@ test.describe('the dashboard of the real app', () => {
     const lightState = datapoint(home, 'NEQ0123401:1', 'STATE');
     await page.clock.install();
     await page.setViewportSize({ width: 390, height: 844 });
-    await openApp(page, host, ccu, login, {
-      preferences: { USE_DASHBOARD: true, DASHBOARD_FIRST_LOAD: true },
-      seed: async () => {
-        await seedFavorites(page, [
-          {
-            name: 'Rollladen Terrassentür',
-            deviceType: 'HM-LC-Bl1-FM',
-            actions: [
-              { id: deviceId(home, 'NEQ0123408'), type: 0, state: 0, name: 'Rollladen Terrassentür' },
-            ],
-            channelIndex: '1',
-            type: '36',
-            at: [0, 0, 2, 2],
-          },
-          {
-            name: 'Fenster Wohnzimmer links',
-            deviceType: 'HM-Sec-SC-2',
-            actions: [{ id: deviceId(home, 'NEQ0123416'), type: 0, state: 0, name: 'Fenster' }],
-            at: [2, 0, 1, 1],
-          },
-          {
-            name: 'Abendstimmung',
-            deviceType: 'zvr_scene',
-            actions: [
-              { id: String(lightState.id), type: 26, state: 1, name: 'Deckenlicht' },
-              { id: String(level.id), type: 36, state: 30, name: 'Rollladen' },
-            ],
-            at: [3, 0, 1, 1],
-          },
-        ]);
-      },
+    await openApp(page, host, ccu, login, { USE_DASHBOARD: true, DASHBOARD_FIRST_LOAD: true }, async () => {
+      await seedFavorites(page, [
+        {
+          name: 'Rollladen Terrassentür',
+          deviceType: 'HM-LC-Bl1-FM',
+          actions: [{ id: deviceId(home, 'NEQ0123408'), type: 0, state: 0, name: 'Rollladen Terrassentür' }],
+          channelIndex: '1',
+          type: '36',
+          at: [0, 0, 2, 2],
+        },
+        {
+          name: 'Fenster Wohnzimmer links',
+          deviceType: 'HM-Sec-SC-2',
+          actions: [{ id: deviceId(home, 'NEQ0123416'), type: 0, state: 0, name: 'Fenster' }],
+          at: [2, 0, 1, 1],
+        },
+        {
+          name: 'Abendstimmung',
+          deviceType: 'zvr_scene',
+          actions: [
+            { id: String(lightState.id), type: 26, state: 1, name: 'Deckenlicht' },
+            { id: String(level.id), type: 36, state: 30, name: 'Rollladen' },
+          ],
+          at: [3, 0, 1, 1],
+        },
+      ]);
     });
     await openTab(page, 'favorites');
     const blind = tile(page, 'Rollladen Terrassentür');
@@ -288,7 +267,7 @@ test.describe('the dashboard of the real app', () => {
     await expect(notices(page).filter({ hasText: ' fährt auf 100%' })).toContainText(
       'Rollladen Terrassentür',
     );
-    expect(writes(ccu, level).at(-1)).toBe('1');
+    expect(writtenValues(ccu, level).at(-1)).toBe('1');
     home.deviceReports('NEQ0123408:1', 'LEVEL', '0.500000');
     await expect(blind.getByTestId('shutter-level')).toHaveText('50%', { timeout: 10_000 });
     // Reversed shutters: up closes ("0.0"); the setting is read with the next state.
@@ -297,7 +276,7 @@ test.describe('the dashboard of the real app', () => {
     await expect(blind.getByTestId('shutter-level')).toHaveText('45%', { timeout: 10_000 });
     await blind.getByTestId('shutter-up').click();
     await expect(notices(page).filter({ hasText: ' fährt auf 0%' })).toBeVisible();
-    expect(writes(ccu, level).at(-1)).toBe('0.0');
+    expect(writtenValues(ccu, level).at(-1)).toBe('0.0');
 
     // The window contact as the CCU reports it.
     const window = tile(page, 'Fenster Wohnzimmer links').getByTestId('info-tile');
@@ -310,12 +289,12 @@ test.describe('the dashboard of the real app', () => {
     // The scene writes its actions in order, a second apart, and reports when it is through.
     const start = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(start + 1000);
-    const before = { light: writes(ccu, lightState).length, level: writes(ccu, level).length };
+    const before = { light: writtenValues(ccu, lightState).length, level: writtenValues(ccu, level).length };
     await tile(page, 'Abendstimmung').getByTestId('scene-tile').click();
-    await expect.poll(() => writes(ccu, lightState).slice(before.light)).toEqual(['true']);
-    expect(writes(ccu, level).length).toBe(before.level);
+    await expect.poll(() => writtenValues(ccu, lightState).slice(before.light)).toEqual(['true']);
+    expect(writtenValues(ccu, level).length).toBe(before.level);
     await page.clock.runFor(1000);
-    await expect.poll(() => writes(ccu, level).slice(before.level)).toEqual(['0.30']);
+    await expect.poll(() => writtenValues(ccu, level).slice(before.level)).toEqual(['0.30']);
     await page.clock.runFor(1000);
     await expect(notices(page).filter({ hasText: 'wurde erfolgreich ausgeführt' })).toContainText(
       'Szene Abendstimmung',
@@ -346,10 +325,8 @@ test.describe('the dashboard of the real app', () => {
       ],
       at,
     });
-    await openApp(page, host, ccu, login, {
-      preferences: { USE_DASHBOARD: true, DASHBOARD_FIRST_LOAD: true },
-      seed: async () =>
-        void (await seedFavorites(page, [scene('Szene A', [0, 0, 1, 1]), scene('Szene B', [1, 0, 1, 1])])),
+    await openApp(page, host, ccu, login, { USE_DASHBOARD: true, DASHBOARD_FIRST_LOAD: true }, async () => {
+      await seedFavorites(page, [scene('Szene A', [0, 0, 1, 1]), scene('Szene B', [1, 0, 1, 1])]);
     });
     await openTab(page, 'favorites');
     await expect(dashboard(page).getByTestId('dashboard-tile')).toHaveCount(2);
@@ -442,25 +419,23 @@ test.describe('the dashboard of the real app', () => {
     test.setTimeout(120_000);
     const { home, ccu } = sim;
     await page.setViewportSize({ width: 390, height: 844 });
-    await openApp(page, host, ccu, login, {
-      preferences: { USE_DASHBOARD: false },
-      seed: async () =>
-        void (await seedFavorites(page, [
-          {
-            name: 'Abendstimmung',
-            deviceType: 'zvr_scene',
-            actions: [
-              { id: String(datapoint(home, 'NEQ0123401:1', 'STATE').id), type: 26, state: 1, name: 'Licht' },
-            ],
-          },
-          {
-            name: 'Deckenlicht',
-            deviceType: 'HM-LC-Sw1-FM',
-            actions: [{ id: deviceId(home, 'NEQ0123401'), type: 0, state: 0, name: 'Deckenlicht' }],
-            channelIndex: '1',
-            type: '26',
-          },
-        ])),
+    await openApp(page, host, ccu, login, { USE_DASHBOARD: false }, async () => {
+      await seedFavorites(page, [
+        {
+          name: 'Abendstimmung',
+          deviceType: 'zvr_scene',
+          actions: [
+            { id: String(datapoint(home, 'NEQ0123401:1', 'STATE').id), type: 26, state: 1, name: 'Licht' },
+          ],
+        },
+        {
+          name: 'Deckenlicht',
+          deviceType: 'HM-LC-Sw1-FM',
+          actions: [{ id: deviceId(home, 'NEQ0123401'), type: 0, state: 0, name: 'Deckenlicht' }],
+          channelIndex: '1',
+          type: '26',
+        },
+      ]);
     });
     await openTab(page, 'favorites');
     const list = page.getByTestId('list-page-favorites');
@@ -493,7 +468,7 @@ test.describe('the dashboard of the real app', () => {
     await makeFavorite(page, 'Wohnzimmer', 'Fenster Wohnzimmer links');
     await openTab(page, 'favorites');
     await expect(cards).toHaveCount(3);
-    await openRoom(page, 'Wohnzimmer');
+    await openRoomTab(page, 'Wohnzimmer');
     await page
       .getByTestId('list-devices-in-room')
       .getByTestId('device-card')

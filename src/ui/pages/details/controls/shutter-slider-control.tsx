@@ -1,10 +1,7 @@
 import { IonRange } from '@ionic/react';
 import { useRef, type CSSProperties } from 'react';
-import { errorText } from '../../../../base/exception';
 import type { Favorite } from '../../../../data/database/favorites';
 import type { DeviceControl, DeviceDefinition } from '../../../../data/device-definitions/device-definition';
-import { FlightRecorder } from '../../../../services/flight-recorder';
-import { LogSeverity } from '../../../../services/log-severity';
 import { SnackBarPage } from '../../../services/snack-bar-page';
 import { useViewContext } from '../../../services/view-context';
 import { useDarkMode } from '../../../theme/check-display-mode';
@@ -39,11 +36,8 @@ export function ShutterSliderControl({
 
   const driveShutter = async (to: number) => {
     if (!entry) return;
-    let target: string;
-    try {
-      target = await shutterTarget(position, entry.key);
-    } catch (error) {
-      FlightRecorder.log(LogSeverity.error, `shutter_slider_control drive: ${errorText(error)}`);
+    const target = await shutterTarget(position, entry.key, 'shutter_slider_control drive');
+    if (target === null) {
       stateChangeFailed(context);
       return;
     }
@@ -87,7 +81,6 @@ export function ShutterSliderControl({
         <IonRange
           data-testid="shutter-slider-range"
           aria-label={`${favorite.name} Position`}
-          aria-valuetext={`${Math.round(value)}`}
           min={0}
           max={100}
           step={10}
