@@ -86,7 +86,11 @@ export class SelectRoomPicture {
     } catch (error) {
       FlightRecorder.log(LogSeverity.error, `open file for room: ${errorText(error)}`);
       if (context) {
-        NoticePort.showFloatingFlushbarError('Ein Fehler ist aufgetreten', 'Die gewählte Datei ist kein Bild.', context);
+        NoticePort.showFloatingFlushbarError(
+          'Ein Fehler ist aufgetreten',
+          'Die gewählte Datei ist kein Bild.',
+          context,
+        );
       }
       return;
     }

@@ -11,6 +11,7 @@ import { HomematicProgramTileRow, SceneTileRow } from '../tile/scene-tile-row';
 import { DashboardInfo } from './controls/dashboard-info';
 import { DashboardOnOff } from './controls/dashboard-on-off';
 import { DashboardShutter } from './controls/dashboard-shutter';
+import { CaughtError } from './caught-error';
 import {
   dashboardControl,
   showsEditHandles,
@@ -127,7 +128,9 @@ export function DashboardWidgetItem({
           <span>{tileTitle(favorite)}</span>
         </div>
         <div className="zv-dash-tile-control" style={{ flex: 7 }}>
-          {prepareWidget(kind, favorite, definition, item, editing)}
+          <CaughtError fallback={() => empty}>
+            {prepareWidget(kind, favorite, definition, item, editing)}
+          </CaughtError>
         </div>
       </div>
       {handles && (

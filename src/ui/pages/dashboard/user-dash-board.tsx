@@ -7,7 +7,7 @@ import { appConfig } from '../../../base/app-config';
 import { argbToCss } from '../../../base/argb-color';
 import { ChangeNotifier, useListenable } from '../../../base/change-notifier';
 import { useService } from '../../../base/application';
-import { errorText } from '../../../base/exception';
+import { errorText, stackText } from '../../../base/exception';
 import { HelperFunctions } from '../../../base/helper-functions';
 import { AppDatabase } from '../../../data/database/app-database';
 import type { Favorite } from '../../../data/database/favorites';
@@ -46,6 +46,7 @@ import {
   type DashboardBackground,
 } from './dashboard-load';
 import { dashboardViews } from './dashboard-views';
+import { CaughtError } from './caught-error';
 import { DashboardWidgetItem, NO_DRAG } from './dashboard-widget-item';
 import './user-dash-board.css';
 
@@ -322,27 +323,35 @@ export function UserDashBoard(_props: { viewModel: ChannelsViewModel }) {
     );
   } else {
     body = (
-      <DashboardGrid
-        items={placed}
-        cols={cols}
-        editing={editing}
-        onLayout={takeLayout}
-        tile={(item) => {
-          const favorite = favorites.find((f) => String(f.id) === item.id);
-          // A favourite of another connection, or one that is gone: its place stays blank.
-          if (!favorite) return <div className="zv-dash-blank" data-testid="dashboard-blank" />;
-          return (
-            <DashboardWidgetItem
-              favorite={favorite}
-              hasPicture={hasPicture}
-              editing={editing}
-              item={item}
-              onDelete={deleteTile}
-              onRefresh={refreshDashboard}
-            />
-          );
-        }}
-      />
+      <CaughtError
+        fallback={(error) => (
+          <div className="zv-dash-error" data-testid="dashboard-error">
+            {`${errorText(error)} , ${stackText(error)}`}
+          </div>
+        )}
+      >
+        <DashboardGrid
+          items={placed}
+          cols={cols}
+          editing={editing}
+          onLayout={takeLayout}
+          tile={(item) => {
+            const favorite = favorites.find((f) => String(f.id) === item.id);
+            // A favourite of another connection, or one that is gone: its place stays blank.
+            if (!favorite) return <div className="zv-dash-blank" data-testid="dashboard-blank" />;
+            return (
+              <DashboardWidgetItem
+                favorite={favorite}
+                hasPicture={hasPicture}
+                editing={editing}
+                item={item}
+                onDelete={deleteTile}
+                onRefresh={refreshDashboard}
+              />
+            );
+          }}
+        />
+      </CaughtError>
     );
   }
 
