@@ -1,4 +1,4 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { SimHome } from '../sim/ccu/home/sim-home';
 import {
   datapoint,
@@ -9,8 +9,7 @@ import {
   withSimulatedCcu,
   writtenValues,
 } from './app-harness';
-import { openApp } from './app-pages';
-import { readyForPicture } from './ui-helpers';
+import { openApp, shootThemes } from './app-pages';
 import { expect } from './fixtures';
 
 const login = { user: 'Admin', password: 'Dashboard-Passwort-6' };
@@ -26,15 +25,6 @@ const cellOf = (page: Page, name: string): Locator =>
   dashboard(page)
     .getByTestId('dashboard-cell')
     .filter({ has: page.locator(`[data-testid="dashboard-tile"][data-name="${name}"]`) });
-
-async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await readyForPicture(page);
-    await page.screenshot({ path: info.outputPath(`${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 /** The stored layout, as the dashboard wrote it to the preferences. */
 async function storedLayout(page: Page): Promise<Record<string, number>[]> {
@@ -183,13 +173,13 @@ test.describe('the dashboard of the real app', () => {
     ).toBeVisible();
     home.deviceReports('NEQ0123401:1', 'STATE', 'true');
     await expect(power).toHaveAttribute('data-view', 'on', { timeout: 10_000 });
-    await shoot(page, info, 'dashboard-390');
+    await shootThemes(page, info, 'dashboard-390');
 
     // Pencil, drag one slot to the right and one down, resize to 2 by 2, disk.
     await menu(page, 'Bearbeiten');
     await expect(dashboard(page)).toHaveAttribute('data-editing', 'true');
     await expect(light.getByTestId('dashboard-edit-mode')).toHaveText('Editmode');
-    await shoot(page, info, 'dashboard-edit-390');
+    await shootThemes(page, info, 'dashboard-edit-390');
     const cell = cellOf(page, 'Deckenlicht Wohnzimmer');
     const box = (await cell.boundingBox())!;
     const step = box.width + 8;
@@ -215,7 +205,7 @@ test.describe('the dashboard of the real app', () => {
     await expect(page.getByTestId('dialog-question')).toHaveCount(0);
     await page.setViewportSize({ width: 1024, height: 768 });
     await expect(dashboard(page)).toHaveAttribute('data-columns', '12');
-    await shoot(page, info, 'dashboard-1024');
+    await shootThemes(page, info, 'dashboard-1024');
     await app.stop();
   });
 
@@ -284,7 +274,7 @@ test.describe('the dashboard of the real app', () => {
     await expect(window).toHaveAttribute('data-values', 'verschlossen', { timeout: 10_000 });
     home.deviceReports('NEQ0123416:1', 'STATE', 'true');
     await expect(window).toHaveAttribute('data-values', 'offen', { timeout: 10_000 });
-    await shoot(page, info, 'dashboard-tiles-390');
+    await shootThemes(page, info, 'dashboard-tiles-390');
 
     // The scene writes its actions in order, a second apart, and reports when it is through.
     const start = await page.evaluate(() => Date.now());
@@ -386,7 +376,7 @@ test.describe('the dashboard of the real app', () => {
     await openTab(page, 'favorites');
     await expect.poll(background).toContain('blob:');
     await expect(tile(page, 'Deckenlicht Wohnzimmer')).toBeVisible();
-    await shoot(page, info, 'dashboard-picture-390');
+    await shootThemes(page, info, 'dashboard-picture-390');
     await menu(page, 'Farbe wählen');
     await picker.getByTestId('main-color-orange').click();
     await picker.getByRole('button', { name: 'Speichern' }).click();
@@ -443,7 +433,7 @@ test.describe('the dashboard of the real app', () => {
     await expect(cards).toHaveCount(2);
     await expect(list).toHaveAttribute('data-columns', '2');
     await expect(page.getByTestId('user-dash-board')).toHaveCount(0);
-    await shoot(page, info, 'favorites-390');
+    await shootThemes(page, info, 'favorites-390');
 
     // A rename in the edit page of the details: shown there at once and in the list on return.
     await cards.and(page.locator('[data-name="Deckenlicht"]')).getByTestId('tile-name').click();
@@ -504,10 +494,10 @@ test.describe('the dashboard of the real app', () => {
       .click();
     await expect(beside.getByTestId('details-title')).toHaveText('Abendstimmung');
     await expect(page.getByTestId('item-details')).toHaveCount(0);
-    await shoot(page, info, 'favorites-1024');
+    await shootThemes(page, info, 'favorites-1024');
     await beside.getByTestId('details-edit').click();
     await expect(page.getByTestId('edit-favorite-page')).toBeVisible();
-    await shoot(page, info, 'favorite-edit-1024');
+    await shootThemes(page, info, 'favorite-edit-1024');
     await page.getByTestId('edit-favorite-back').click();
   });
 });

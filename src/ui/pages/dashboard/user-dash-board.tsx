@@ -9,11 +9,9 @@ import { ChangeNotifier, useListenable } from '../../../base/change-notifier';
 import { useService } from '../../../base/application';
 import { errorText, stackText } from '../../../base/exception';
 import { HelperFunctions } from '../../../base/helper-functions';
-import { AppDatabase } from '../../../data/database/app-database';
 import type { Favorite } from '../../../data/database/favorites';
 import { MaterialIcon } from '../../../data/material-icon';
 import type { ChannelsViewModel } from '../../../models/channels-view-model';
-import { ApiService } from '../../../services/api/api-service';
 import { MaterialColorPickerService } from '../../../services/color-picker/material-color-picker-service';
 import {
   DashboardFavoritesNotifierKey,
@@ -38,6 +36,7 @@ import { ProvideModel, useViewContext } from '../../services/view-context';
 import { LoadingCircle } from '../../widgets/loading-circle';
 import { GenericDetailsPage } from '../details/generic-details-page';
 import { useFavoritesTab } from '../favorites/favorites-tab-links';
+import { useConnectionFavorites } from '../favorites/use-connection-favorites';
 import { layoutRecords, placeItems, slotCount } from './dashboard-grid';
 import {
   bytesToCharText,
@@ -77,32 +76,6 @@ function asGridItem(item: LayoutItem): DashboardGridItem {
   };
 }
 
-/**
- * The favourites of the current connection, kept current from the store (a rename or deletion
- * elsewhere shows at once), and a read of them on demand.
- */
-function useConnectionFavorites(): [Favorite[], (favorites: Favorite[]) => void, () => void] {
-  const [favorites, setFavorites] = useState<Favorite[]>([]);
-  const connectionId = ApiService.currentConnection?.id ?? null;
-  useEffect(() => {
-    if (connectionId === null) return;
-    return AppDatabase.instance()
-      .watchAllFavoritesByCcuConnectionId(connectionId)
-      .listen(setFavorites, (error: unknown) =>
-        FlightRecorder.log(LogSeverity.error, `user_dash_board favourites: ${errorText(error)}`),
-      );
-  }, [connectionId]);
-  const refresh = useCallback(() => {
-    if (connectionId === null) return;
-    AppDatabase.instance()
-      .getAllFavoritesByCcuConnectionId(connectionId)
-      .then(setFavorites, (error: unknown) =>
-        FlightRecorder.log(LogSeverity.error, `user_dash_board refreshDashboard: ${errorText(error)}`),
-      );
-  }, [connectionId]);
-  return [favorites, setFavorites, refresh];
-}
-
 /** The background as a CSS value: the picture across the screen's width, else the colour's gradient. */
 function useBackgroundStyle(background: DashboardBackground): CSSProperties {
   const url = useMemo(
@@ -135,7 +108,8 @@ export function UserDashBoard(_props: { viewModel: ChannelsViewModel }) {
 
   // The page's own copy of the layout, as last loaded or saved.
   const [layout, setLayout] = useState<ZelvoraDashBoardItem[]>([]);
-  const [favorites, setFavorites, refreshDashboard] = useConnectionFavorites();
+  const [connectionFavorites, setFavorites, refreshDashboard] = useConnectionFavorites('user_dash_board');
+  const favorites = connectionFavorites ?? [];
   // The grid's items; null until the first load has finished.
   const [items, setItems] = useState<DashboardGridItem[] | null>(null);
   const [editing, setEditing] = useState(false);
