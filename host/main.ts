@@ -17,6 +17,24 @@ interface Args {
   discoveryPort?: number;
   ccuHttpPort?: number;
   ccuHttpsPort?: number;
+  /** The remote-access services the page uses (loopback simulators); the registration defaults to the account's. */
+  accountUrl?: string;
+  relayUrl?: string;
+  registrationUrl?: string;
+  artifactUrl?: string;
+}
+
+function webAddressArg(name: string, value: string | undefined): string {
+  let url: URL;
+  try {
+    url = new URL(value ?? '');
+  } catch {
+    throw new Error(`${name} braucht eine http- oder https-Adresse.`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${name} braucht eine http- oder https-Adresse.`);
+  }
+  return url.href.replace(/\/+$/, '');
 }
 
 function portArg(name: string, value: string | undefined): number {
@@ -40,6 +58,10 @@ export function parseArgs(argv: string[]): Args {
     else if (arg === '--discovery-port') args.discoveryPort = portArg(arg, argv[++i]);
     else if (arg === '--ccu-http-port') args.ccuHttpPort = portArg(arg, argv[++i]);
     else if (arg === '--ccu-https-port') args.ccuHttpsPort = portArg(arg, argv[++i]);
+    else if (arg === '--account-url') args.accountUrl = webAddressArg(arg, argv[++i]);
+    else if (arg === '--relay-url') args.relayUrl = webAddressArg(arg, argv[++i]);
+    else if (arg === '--registration-url') args.registrationUrl = webAddressArg(arg, argv[++i]);
+    else if (arg === '--artifact-url') args.artifactUrl = webAddressArg(arg, argv[++i]);
     else throw new Error(`Unbekannte Option ${arg}`);
   }
   if (args.lan && args.demo) {
@@ -68,6 +90,10 @@ async function main(): Promise<void> {
     discoveryPort: udp.discoveryPort ?? 43439,
     ccuHttpPort: demo?.httpPort ?? args.ccuHttpPort,
     ccuHttpsPort: demo?.httpsPort ?? args.ccuHttpsPort,
+    accountBaseUrl: demo?.accountUrl ?? args.accountUrl,
+    relayBaseUrl: demo?.relayUrl ?? args.relayUrl,
+    registrationBaseUrl: demo?.accountUrl ?? args.registrationUrl ?? args.accountUrl,
+    artifactBaseUrl: args.artifactUrl,
   });
 
   const host = await startHost({
@@ -89,6 +115,9 @@ async function main(): Promise<void> {
       `Simulierte CCU: Adresse ${demo.address} (über die Suche zu finden), HTTP-Port ${demo.httpPort}, HTTPS-Port ${demo.httpsPort}`,
     );
     console.log(`Anmelden mit Benutzer "${demo.user}" und Passwort "${demo.password}"`);
+    console.log(
+      `Farlink (simuliert): Konto "${demo.account.email}" mit Passwort "${demo.account.password}", die CCU ist damit verknüpft`,
+    );
   }
   console.log(`Die App läuft: ${host.url}`);
   // Last, so that whoever waits for it has read everything above.

@@ -50,6 +50,13 @@ const termsOfUse = lazyPage<object>(() => import('./pages/settings/terms-of-use'
 const backup = lazyPage<ComponentProps<typeof import('./pages/settings/backup').Backup>>(() =>
   import('./pages/settings/backup').then((m) => m.Backup),
 );
+const farlink = lazyPage<
+  ComponentProps<
+    typeof import('../zelvora_plugin/zelvora-connect-plugin-overview').ZelvoraConnectPluginOverview
+  >
+>(() =>
+  import('../zelvora_plugin/zelvora-connect-plugin-overview').then((m) => m.ZelvoraConnectPluginOverview),
+);
 
 const SystemInformations = lazyPage(() =>
   import('./pages/system_infos/system-informations').then((m) => m.SystemInformations),
@@ -169,6 +176,11 @@ export const appHomePages: Partial<HomePages> = {
   backup: (backupCreated) => (
     <Lazy>
       <backup.Page backupCreated={backupCreated} />
+    </Lazy>
+  ),
+  zelvoraConnectPluginOverview: (connection) => (
+    <Lazy>
+      <farlink.Page connectionInfoModel={connection} />
     </Lazy>
   ),
   systemInformations: () => (

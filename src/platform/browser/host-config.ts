@@ -1,14 +1,35 @@
 import type { AppConfig } from '../../base/app-config';
 import { bridgeFetch } from './host-bridge';
 
-type HostSettings = Pick<AppConfig, 'discoveryBroadcastAddress' | 'discoveryPort' | 'ccuHttpPort' | 'ccuHttpsPort'>;
+type HostSettings = Pick<
+  AppConfig,
+  | 'discoveryBroadcastAddress'
+  | 'discoveryPort'
+  | 'ccuHttpPort'
+  | 'ccuHttpsPort'
+  | 'accountBaseUrl'
+  | 'relayBaseUrl'
+  | 'registrationBaseUrl'
+  | 'artifactBaseUrl'
+>;
+
+const webAddress = (value: unknown): string | undefined => {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+};
 
 const port = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isInteger(value) && value > 0 && value < 65536 ? value : undefined;
 
 /**
  * What the local host says the page must use: the discovery target its bridge sends to and, for
- * the simulated CCU of the demo, its ports. Nothing when the host cannot be asked.
+ * the simulated peers of the demo and the tests, the CCU's ports and the remote-access services.
+ * Nothing when the host cannot be asked.
  */
 export async function loadHostConfig(): Promise<Partial<HostSettings>> {
   let body: Record<string, unknown>;
@@ -31,6 +52,10 @@ export async function loadHostConfig(): Promise<Partial<HostSettings>> {
   for (const [key, value] of entries) {
     const checked = port(value);
     if (checked !== undefined) (settings as Record<string, number>)[key] = checked;
+  }
+  for (const key of ['accountBaseUrl', 'relayBaseUrl', 'registrationBaseUrl', 'artifactBaseUrl'] as const) {
+    const checked = webAddress(body[key]);
+    if (checked !== undefined) settings[key] = checked;
   }
   return settings;
 }

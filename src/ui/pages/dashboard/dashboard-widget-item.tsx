@@ -19,7 +19,7 @@ import {
   titleFlex,
   type DashboardControlKind,
 } from './dashboard-grid';
-import { dashboardViews } from './dashboard-views';
+import { DashboardZvrConnect } from './dashboard-zvr-connect';
 
 /** Elements inside a tile that a drag in edit mode must not start from. */
 export const NO_DRAG = 'zv-dash-nodrag';
@@ -36,7 +36,7 @@ function prepareWidget(
 ): ReactNode {
   if (kind === 'scene') return <SceneTileRow favorite={favorite} isEditMode={editing} />;
   if (kind === 'program') return <HomematicProgramTileRow favorite={favorite} isEditMode={editing} />;
-  if (kind === 'zvrConnect') return dashboardViews.zvrConnect?.() ?? empty;
+  if (kind === 'zvrConnect') return <DashboardZvrConnect />;
   if (kind === 'noDataPoints') {
     return (
       <div className="zv-dash-centered" data-testid="tile-control-text">

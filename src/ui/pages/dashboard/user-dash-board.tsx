@@ -27,7 +27,6 @@ import { LogSeverity } from '../../../services/log-severity';
 import { PreferenceKeys } from '../../../services/preference-keys';
 import { SelectRoomPicture } from '../../../services/select-room-picture';
 import { SharedPreferenceService } from '../../../services/shared-preference-service';
-import { ZelvoraConnectService } from '../../../zelvora_plugin/zelvora-connect-service';
 import { ActionButton, ExpandableFab } from '../../controls/expandable-fab';
 import { useScreenWidth } from '../../home-frame';
 import { IDialogServiceKey } from '../../services/dialog-service';
@@ -44,7 +43,7 @@ import {
   loadDashboard,
   type DashboardBackground,
 } from './dashboard-load';
-import { dashboardViews } from './dashboard-views';
+import { DashboardConnectBanner, useConnectBanner } from './dashboard-connect-banner';
 import { CaughtError } from './caught-error';
 import { DashboardWidgetItem, NO_DRAG } from './dashboard-widget-item';
 import './user-dash-board.css';
@@ -114,7 +113,6 @@ export function UserDashBoard(_props: { viewModel: ChannelsViewModel }) {
   const [items, setItems] = useState<DashboardGridItem[] | null>(null);
   const [editing, setEditing] = useState(false);
   const [background, setBackground] = useState<DashboardBackground>({ picture: null, color: null });
-  const [bannerClosed, setBannerClosed] = useState(false);
   const pickedColor = useRef<number | null>(null);
   const generation = useRef(0);
   const mounted = useRef(true);
@@ -282,10 +280,8 @@ export function UserDashBoard(_props: { viewModel: ChannelsViewModel }) {
 
   const backgroundStyle = useBackgroundStyle(background);
   const hasPicture = background.picture !== null;
-  const banner =
-    !ZelvoraConnectService.instance().zelvoraConnectConnected && !bannerClosed
-      ? (dashboardViews.connectBanner?.({ pictureName: '', onClose: () => setBannerClosed(true) }) ?? null)
-      : null;
+  // Until an account is signed in or the user closes it.
+  const banner = useConnectBanner();
 
   let body;
   if (!placed) body = <LoadingCircle />;
@@ -338,7 +334,11 @@ export function UserDashBoard(_props: { viewModel: ChannelsViewModel }) {
         data-columns={cols}
         style={backgroundStyle}
       >
-        {banner && <div className="zv-dash-banner">{banner}</div>}
+        {banner.shown && (
+          <div className="zv-dash-banner">
+            <DashboardConnectBanner bannerIsShown={banner.close} />
+          </div>
+        )}
         <div className="zv-dash-body">{body}</div>
         <div className="zv-dash-buttons">
           {editing ? (
