@@ -37,8 +37,8 @@ createRoot(document.getElementById('root')!).render(
           <Route path="/home-harness/*" element={<HomeHarness />} />
           <Route path="/plugin-installation/*" element={<PluginInstallationHarness />} />
           <Route path="/dev-toolbox/*" element={<DevToolboxHarness />} />
-          <Route path="/tiles" element={<TilesGallery />} />
           <Route path="/dashboard-connect/*" element={<DashboardConnectHarness />} />
+          <Route path="/tiles" element={<TilesGallery />} />
           <Route path="/" element={<div data-testid="e2e-ready">Testseite</div>} />
         </IonRouterOutlet>
       </IonReactRouter>
