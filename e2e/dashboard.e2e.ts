@@ -174,6 +174,11 @@ test.describe('the dashboard of the real app', () => {
     home.deviceReports('NEQ0123401:1', 'STATE', 'true');
     await expect(power).toHaveAttribute('data-view', 'on', { timeout: 10_000 });
     await shootThemes(page, info, 'dashboard-390');
+    // The remote-access banner, while no account is signed in, until it is closed.
+    const banner = dashboard(page).getByTestId('dashboard-connect-banner');
+    await expect(banner).toBeVisible();
+    await banner.getByTestId('dashboard-connect-banner-close').click();
+    await expect(banner).toHaveCount(0);
 
     // Pencil, drag one slot to the right and one down, resize to 2 by 2, disk.
     await menu(page, 'Bearbeiten');
@@ -206,6 +211,10 @@ test.describe('the dashboard of the real app', () => {
     await page.setViewportSize({ width: 1024, height: 768 });
     await expect(dashboard(page)).toHaveAttribute('data-columns', '12');
     await shootThemes(page, info, 'dashboard-1024');
+    await menu(page, 'Bearbeiten');
+    await shootThemes(page, info, 'dashboard-edit-1024');
+    await dashboard(page).getByTestId('dashboard-save').click();
+    await expect(light).toHaveAttribute('data-place', '1,1');
     await app.stop();
   });
 
@@ -446,8 +455,6 @@ test.describe('the dashboard of the real app', () => {
     await expect(notices(page).filter({ hasText: 'wurde erfolgreich bearbeitet' })).toContainText(
       'Favorit Leselicht',
     );
-    // One theme only: a change of theme closes the details page below (the home page rebuilds).
-    await page.screenshot({ path: info.outputPath('favorite-edit-390-light.png') });
     await edit.getByTestId('edit-favorite-back').click();
     await expect(details.getByTestId('details-title')).toHaveText('Leselicht');
     await details.getByTestId('item-details-back').click();
@@ -498,6 +505,8 @@ test.describe('the dashboard of the real app', () => {
     await beside.getByTestId('details-edit').click();
     await expect(page.getByTestId('edit-favorite-page')).toBeVisible();
     await shootThemes(page, info, 'favorite-edit-1024');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await shootThemes(page, info, 'favorite-edit-390');
     await page.getByTestId('edit-favorite-back').click();
   });
 });
