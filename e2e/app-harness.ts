@@ -4,6 +4,7 @@ import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome, type SimDatapoint } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
 import { expect, test as base, type HostFixture } from './fixtures';
+import { startProgram } from './processes';
 
 /** The CCU login of the simulated CCUs of these tests. */
 export interface Login {
@@ -116,4 +117,21 @@ export async function openRoom(page: Page, name: string): Promise<void> {
     .locator(`[role="button"][aria-label="${name}"]`)
     .click();
   await expect(page.getByTestId('list-devices-in-room').getByText(name, { exact: true })).toBeVisible();
+}
+
+/** A host of its own whose CCU port is the simulated CCU's, so a new user can log in by address. */
+export function hostFor(ccu: CcuSim) {
+  return startProgram('host/main.ts', [
+    ...['--port', '0', '--e2e', '--no-build', '--no-demo', '--ccu-http-port', String(ccu.port)],
+  ]);
+}
+
+/** The real app from its first start: what's new, the welcome screen's login by address, the home page. */
+export async function logInAsNewUser(page: Page, appUrl: string, login: Login): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByTestId('news-next').click();
+  await page.getByTestId('welcome-address').locator('input').fill('127.0.0.1');
+  await page.getByTestId('welcome-password').locator('input').fill(login.password);
+  await page.getByTestId('welcome-login').click();
+  await page.getByTestId('home-frame').waitFor({ timeout: 20_000 });
 }

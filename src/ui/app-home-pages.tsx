@@ -6,6 +6,7 @@ import type { HomePages } from './home-pages';
 import { lazyPage } from './lazy-page';
 import { allDevicesDetailsRoutePath } from './pages/allDevices/all-devices-details';
 import { AllDevicesDetailsRoute } from './pages/allDevices/all-devices-details-route';
+import { addFavoriteRoutePath, favoriteDetailsRoutePath } from './pages/favorites/favorites-tab-links';
 import { roomDetailsRoutePath } from './pages/rooms/details-page-link';
 import { RoomDetailsRoute } from './pages/rooms/room-details-route';
 import { openedRoom, roomRoutePath } from './pages/rooms/room-page-link';
@@ -24,6 +25,14 @@ const ListDevicesInRoom = roomDevicesPage.Page;
 const ListPagePrograms = lazyPage<
   ComponentProps<typeof import('./pages/programs/list-page-programs').ListPagePrograms>
 >(() => import('./pages/programs/list-page-programs').then((m) => m.ListPagePrograms)).Page;
+const dashboardPage = lazyPage<
+  ComponentProps<typeof import('./pages/dashboard/user-dash-board').UserDashBoard>
+>(() => import('./pages/dashboard/user-dash-board').then((m) => m.UserDashBoard));
+const UserDashBoard = dashboardPage.Page;
+const favoritesPage = lazyPage<
+  ComponentProps<typeof import('./pages/favorites/list-page-favorites').ListPageFavorites>
+>(() => import('./pages/favorites/list-page-favorites').then((m) => m.ListPageFavorites));
+const ListPageFavorites = favoritesPage.Page;
 const AllDevicesList = lazyPage<
   ComponentProps<typeof import('./pages/allDevices/all-devices-list').AllDevicesList>
 >(() => import('./pages/allDevices/all-devices-list').then((m) => m.AllDevicesList)).Page;
@@ -88,6 +97,18 @@ function RoomDevicesRoute() {
   );
 }
 
+/** The add-favourite wizard pushed in the favourites tab, when the app has one. */
+function AddFavoriteRoute() {
+  const { pages } = useHomeFrame();
+  return (
+    pages.addFavorite?.() ?? (
+      <IonPage data-testid="add-favorite-page">
+        <IonContent />
+      </IonPage>
+    )
+  );
+}
+
 /** A page shows the busy indicator until its module has arrived. */
 function Lazy({ children }: { children: ReactNode }) {
   return <Suspense fallback={<LoadingCircle />}>{children}</Suspense>;
@@ -99,15 +120,25 @@ export const appHomePages: Partial<HomePages> = {
       <ListPageRooms viewModel={viewModel} />
     </Lazy>
   ),
+  dashboard: (viewModel) => (
+    <Lazy>
+      <UserDashBoard viewModel={viewModel} />
+    </Lazy>
+  ),
+  favorites: (props) => (
+    <Lazy>
+      <ListPageFavorites {...props} />
+    </Lazy>
+  ),
   programs: (viewModel) => (
-    <Suspense fallback={<LoadingCircle />}>
+    <Lazy>
       <ListPagePrograms viewModel={viewModel} />
-    </Suspense>
+    </Lazy>
   ),
   functions: (viewModel) => (
-    <Suspense fallback={<LoadingCircle />}>
+    <Lazy>
       <AllDevicesList viewModel={viewModel} />
-    </Suspense>
+    </Lazy>
   ),
   roomDevices: (args) => (
     <Lazy>
@@ -118,6 +149,10 @@ export const appHomePages: Partial<HomePages> = {
     0: [
       { path: roomRoutePath, render: () => <RoomDevicesRoute /> },
       { path: roomDetailsRoutePath, render: () => <RoomDetailsRoute /> },
+    ],
+    1: [
+      { path: favoriteDetailsRoutePath, render: () => <RoomDetailsRoute /> },
+      { path: addFavoriteRoutePath, render: () => <AddFavoriteRoute /> },
     ],
     3: [{ path: allDevicesDetailsRoutePath, render: () => <AllDevicesDetailsRoute /> }],
   },
@@ -177,5 +212,8 @@ export const appHomePages: Partial<HomePages> = {
 
 /** Starts loading the first tab's page with the home page, so the tab does not wait for it. */
 export function preloadAppHomePages(): Promise<void> {
-  return Promise.all([roomsPage.preload(), roomDevicesPage.preload()]).then(() => undefined);
+  const first = Promise.all([roomsPage.preload(), roomDevicesPage.preload()]);
+  // The favourites tab's pages follow in the background; the home page does not wait for them.
+  void first.then(() => Promise.all([dashboardPage.preload(), favoritesPage.preload()])).catch(() => undefined);
+  return first.then(() => undefined);
 }
