@@ -52,6 +52,8 @@ import { CapacitorBackupFiles } from './capacitor/capacitor-backup-files';
 import { filePickerFacility, pictureCompressorFacility } from './picture-picker';
 import { BrowserFilePicker, BrowserPictureCompressor } from './browser/browser-picture-picker';
 import { HttpNetworkTime, networkTimeFacility } from './network-time';
+import { workerFacility } from './workers';
+import { BrowserWorkerLauncher } from './browser/browser-workers';
 
 export type PlatformKind = 'capacitor' | 'browser';
 
@@ -68,6 +70,8 @@ export function installPlatform(): PlatformKind {
   pictureCompressorFacility.set(new BrowserPictureCompressor());
   // Both targets ask the time server over their HTTP client.
   networkTimeFacility.set(new HttpNetworkTime());
+  // Both web views run Web Workers.
+  workerFacility.set(new BrowserWorkerLauncher());
   if (kind === 'capacitor') {
     urlOpenerFacility.set(new CapacitorUrlOpener());
     appInfoFacility.set(new CapacitorAppInfo());

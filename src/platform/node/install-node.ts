@@ -35,6 +35,8 @@ import { NoPushMessaging, pushFacility } from '../push';
 import { backupFileFacility } from '../backup-files';
 import { NodeBackupFiles } from './node-backup-files';
 import { HttpNetworkTime, networkTimeFacility } from '../network-time';
+import { workerFacility } from '../workers';
+import { NodeWorkerLauncher } from './node-workers';
 
 /** The facilities for Node tools, benchmarks and integration tests. */
 export function installNodePlatform(
@@ -74,4 +76,5 @@ export function installNodePlatform(
     new NodeBackupFiles(options.backupDir ?? mkdtempSync(join(tmpdir(), 'zelvora-backups-'))),
   );
   networkTimeFacility.set(new HttpNetworkTime());
+  workerFacility.set(new NodeWorkerLauncher());
 }
