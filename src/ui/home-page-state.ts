@@ -4,6 +4,8 @@ import { AppLifecycleState, lifecycleFacility } from '../platform/lifecycle';
 import { nativeChannelFacility } from '../platform/native-channel';
 import { scheduler } from '../platform/scheduler';
 import { FlightRecorder } from '../services/flight-recorder';
+// Loaded with the home page: from then on every program reload renews the iOS widget's content.
+import '../services/method-channel-service';
 import { LoadIconColorService } from '../services/load-icon-color-service';
 import { LogSeverity } from '../services/log-severity';
 import { WeatherStationService } from '../services/weather-station-service';
