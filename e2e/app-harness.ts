@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import type { E2eApi } from '../src/e2e-entry/hooks';
 import { createScriptAnswerer } from '../sim/ccu/answer';
-import { SimHome } from '../sim/ccu/home/sim-home';
+import { SimHome, type SimDatapoint } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
-import { test as base, type HostFixture } from './fixtures';
+import { expect, test as base, type HostFixture } from './fixtures';
+import { startProgram } from './processes';
 
 /** The CCU login of the simulated CCUs of these tests. */
 export interface Login {
@@ -81,4 +82,49 @@ export async function storedText(page: Page): Promise<string> {
     }
     return parts.join('\n');
   });
+}
+
+/** A data point of the simulated home by its channel's address and its type. */
+export function datapoint(home: SimHome, channel: string, key: string): SimDatapoint {
+  const found = home.devices
+    .flatMap((d) => d.channels)
+    .find((c) => c.address === channel)
+    ?.datapoints.find((p) => p.key === key);
+  if (!found) throw new Error(`no ${key} on ${channel}`);
+  return found;
+}
+
+/** The values the simulated CCU was asked to write to that data point, in order. */
+export function writtenValues(ccu: CcuSim, point: SimDatapoint): string[] {
+  return ccu.requests
+    .map((r) => r.script)
+    .filter((s) => s.includes(`GetObject(${point.id})`) && s.includes('.State('))
+    .map((s) => /\.State\("([^"]*)"\)/.exec(s)?.[1] ?? '?');
+}
+
+/** Opens a room's device list from its tile in the rooms tab. */
+export async function openRoom(page: Page, name: string): Promise<void> {
+  await page
+    .getByTestId('room-tile')
+    .filter({ has: page.getByTestId('room-name').getByText(name, { exact: true }) })
+    .locator(`[role="button"][aria-label="${name}"]`)
+    .click();
+  await expect(page.getByTestId('list-devices-in-room').getByText(name, { exact: true })).toBeVisible();
+}
+
+/** A host of its own whose CCU port is the simulated CCU's, so a new user can log in by address. */
+export function hostFor(ccu: CcuSim) {
+  return startProgram('host/main.ts', [
+    ...['--port', '0', '--e2e', '--no-build', '--no-demo', '--ccu-http-port', String(ccu.port)],
+  ]);
+}
+
+/** The real app from its first start: what's new, the welcome screen's login by address, the home page. */
+export async function logInAsNewUser(page: Page, appUrl: string, login: Login): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByTestId('news-next').click();
+  await page.getByTestId('welcome-address').locator('input').fill('127.0.0.1');
+  await page.getByTestId('welcome-password').locator('input').fill(login.password);
+  await page.getByTestId('welcome-login').click();
+  await page.getByTestId('home-frame').waitFor({ timeout: 20_000 });
 }

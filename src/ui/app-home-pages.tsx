@@ -4,6 +4,9 @@ import { useParams } from 'react-router-dom';
 import { useHomeFrame } from './home-frame';
 import type { HomePages } from './home-pages';
 import { lazyPage } from './lazy-page';
+import { allDevicesDetailsRoutePath } from './pages/allDevices/all-devices-details';
+import { AllDevicesDetailsRoute } from './pages/allDevices/all-devices-details-route';
+import { addFavoriteRoutePath, favoriteDetailsRoutePath } from './pages/favorites/favorites-tab-links';
 import { roomDetailsRoutePath } from './pages/rooms/details-page-link';
 import { RoomDetailsRoute } from './pages/rooms/room-details-route';
 import { openedRoom, roomRoutePath } from './pages/rooms/room-page-link';
@@ -19,6 +22,20 @@ const roomDevicesPage = lazyPage<
   ComponentProps<typeof import('./pages/rooms/list-devices-in-room').ListDevicesInRoom>
 >(() => import('./pages/rooms/list-devices-in-room').then((m) => m.ListDevicesInRoom));
 const ListDevicesInRoom = roomDevicesPage.Page;
+const ListPagePrograms = lazyPage<
+  ComponentProps<typeof import('./pages/programs/list-page-programs').ListPagePrograms>
+>(() => import('./pages/programs/list-page-programs').then((m) => m.ListPagePrograms)).Page;
+const dashboardPage = lazyPage<
+  ComponentProps<typeof import('./pages/dashboard/user-dash-board').UserDashBoard>
+>(() => import('./pages/dashboard/user-dash-board').then((m) => m.UserDashBoard));
+const UserDashBoard = dashboardPage.Page;
+const favoritesPage = lazyPage<
+  ComponentProps<typeof import('./pages/favorites/list-page-favorites').ListPageFavorites>
+>(() => import('./pages/favorites/list-page-favorites').then((m) => m.ListPageFavorites));
+const ListPageFavorites = favoritesPage.Page;
+const AllDevicesList = lazyPage<
+  ComponentProps<typeof import('./pages/allDevices/all-devices-list').AllDevicesList>
+>(() => import('./pages/allDevices/all-devices-list').then((m) => m.AllDevicesList)).Page;
 
 const connectionSettings = lazyPage<
   ComponentProps<typeof import('./pages/settings/connection/connection-settings').ConnectionSettings>
@@ -77,6 +94,18 @@ function RoomDevicesRoute() {
   );
 }
 
+/** The add-favourite wizard pushed in the favourites tab, when the app has one. */
+function AddFavoriteRoute() {
+  const { pages } = useHomeFrame();
+  return (
+    pages.addFavorite?.() ?? (
+      <IonPage data-testid="add-favorite-page">
+        <IonContent />
+      </IonPage>
+    )
+  );
+}
+
 /** A page shows the busy indicator until its module has arrived. */
 function Lazy({ children }: { children: ReactNode }) {
   return <Suspense fallback={<LoadingCircle />}>{children}</Suspense>;
@@ -86,6 +115,26 @@ export const appHomePages: Partial<HomePages> = {
   rooms: (viewModel) => (
     <Lazy>
       <ListPageRooms viewModel={viewModel} />
+    </Lazy>
+  ),
+  dashboard: (viewModel) => (
+    <Lazy>
+      <UserDashBoard viewModel={viewModel} />
+    </Lazy>
+  ),
+  favorites: (props) => (
+    <Lazy>
+      <ListPageFavorites {...props} />
+    </Lazy>
+  ),
+  programs: (viewModel) => (
+    <Lazy>
+      <ListPagePrograms viewModel={viewModel} />
+    </Lazy>
+  ),
+  functions: (viewModel) => (
+    <Lazy>
+      <AllDevicesList viewModel={viewModel} />
     </Lazy>
   ),
   roomDevices: (args) => (
@@ -98,6 +147,11 @@ export const appHomePages: Partial<HomePages> = {
       { path: roomRoutePath, render: () => <RoomDevicesRoute /> },
       { path: roomDetailsRoutePath, render: () => <RoomDetailsRoute /> },
     ],
+    1: [
+      { path: favoriteDetailsRoutePath, render: () => <RoomDetailsRoute /> },
+      { path: addFavoriteRoutePath, render: () => <AddFavoriteRoute /> },
+    ],
+    3: [{ path: allDevicesDetailsRoutePath, render: () => <AllDevicesDetailsRoute /> }],
   },
   connectionSettings: (refresh, connection) => (
     <Lazy>
@@ -150,5 +204,8 @@ export const appHomePages: Partial<HomePages> = {
 
 /** Starts loading the first tab's page with the home page, so the tab does not wait for it. */
 export function preloadAppHomePages(): Promise<void> {
-  return Promise.all([roomsPage.preload(), roomDevicesPage.preload()]).then(() => undefined);
+  const first = Promise.all([roomsPage.preload(), roomDevicesPage.preload()]);
+  // The favourites tab's pages follow in the background; the home page does not wait for them.
+  void first.then(() => Promise.all([dashboardPage.preload(), favoritesPage.preload()])).catch(() => undefined);
+  return first.then(() => undefined);
 }
