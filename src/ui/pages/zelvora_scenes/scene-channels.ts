@@ -215,6 +215,19 @@ export function toggledSwitch(executeState: number): number {
   return executeState === 1 ? 0 : 1;
 }
 
+/** A typed position: stored in the entry when it reads as a whole number; the text to show. */
+export function enterPosition(entry: SceneChannelEntry, typed: string): string {
+  const read = positionInput(typed);
+  if (!read) return typed;
+  entry.executeState = read.state;
+  return read.shown;
+}
+
+/** A tap on the switch editor, stored in the entry. */
+export function toggleSwitch(entry: SceneChannelEntry): void {
+  entry.executeState = toggledSwitch(entry.executeState);
+}
+
 /** The scene's actions, one per entry in the list's order. */
 export function sceneActions(entries: readonly SceneChannelEntry[]): FavoriteAction[] {
   return entries.map(
