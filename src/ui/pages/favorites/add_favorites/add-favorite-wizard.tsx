@@ -1,4 +1,4 @@
-import { IonPage, useIonRouter, useIonViewDidEnter } from '@ionic/react';
+import { IonPage, useIonRouter, useIonViewDidEnter, useIonViewWillEnter } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
 import { WizardStack } from '../../../widgets/wizard-stack';
 
@@ -9,6 +9,8 @@ import { WizardStack } from '../../../widgets/wizard-stack';
 export function AddFavoriteWizard({ root }: { root: ReactNode }) {
   const router = useIonRouter();
   const [path] = useState(() => router.routeInfo.pathname);
+  // The router keeps a page it went back from; opened again it starts on its first page.
+  const [visit, setVisit] = useState(0);
   const pending = useRef(false);
 
   const leave = () => {
@@ -20,13 +22,17 @@ export function AddFavoriteWizard({ root }: { root: ReactNode }) {
     pending.current = false;
     router.goBack();
   };
+  useIonViewWillEnter(() => {
+    // Opened anew (not shown again by a tab switch).
+    if (router.routeInfo.routeDirection === 'forward') setVisit((v) => v + 1);
+  });
   useIonViewDidEnter(() => {
     if (pending.current) leave();
   });
 
   return (
     <IonPage data-testid="add-favorite-page">
-      <WizardStack root={root} onLeave={leave} />
+      <WizardStack key={visit} root={root} onLeave={leave} />
     </IonPage>
   );
 }

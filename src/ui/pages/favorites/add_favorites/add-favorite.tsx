@@ -39,7 +39,9 @@ export function AddFavorite() {
           <div className="zv-wizard-entry" data-testid="add-favorite-entry">
             <button type="button" className="zv-wizard-row" onClick={() => open(entry)}>
               <img className="zv-wizard-picture" src={asset(entry.picture(light))} alt="" />
-              <span className="zv-wizard-row-title">{entry.title}</span>
+              <span className="zv-wizard-row-title" data-testid="add-favorite-title">
+                {entry.title}
+              </span>
             </button>
             <IonButton
               fill="clear"

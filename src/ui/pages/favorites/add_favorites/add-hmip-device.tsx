@@ -1,5 +1,5 @@
 import { IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useService } from '../../../../base/application';
 import { HelperFunctions } from '../../../../base/helper-functions';
 import type { DeviceDefinition } from '../../../../data/device-definitions/device-definition';
@@ -119,7 +119,12 @@ export function AddHmipDevice({
         <IonList className="zv-hmip-devices" data-testid="add-hmip-device-list">
           {list.map((device) => (
             <IonItem key={device.iseId ?? device.address} data-testid="add-hmip-device-row">
-              <IonRadio value={radioValue(device)} labelPlacement="end" justify="start">
+              <IonRadio
+                value={radioValue(device)}
+                labelPlacement="end"
+                justify="start"
+                style={{ '--color-checked': '#4caf50' } as CSSProperties}
+              >
                 <span className="zv-wizard-name">{device.name}</span>
               </IonRadio>
             </IonItem>
