@@ -4,6 +4,7 @@ import type { SimDatapoint } from '../sim/ccu/home/sim-home';
 import { datapoint, hook, withSimulatedCcu } from './app-harness';
 import { openApp, settled, shootAll } from './app-pages';
 import { expect } from './fixtures';
+import { systemBack } from './ui-helpers';
 
 const login = { user: 'Admin', password: 'Assistent-Passwort-7' };
 const test = withSimulatedCcu(login);
@@ -12,7 +13,9 @@ const notices = (page: Page) => page.getByTestId('notice');
 const dashboard = (page: Page) => page.getByTestId('user-dash-board');
 const wizardPage = (page: Page, testId: string) => page.getByTestId('wizard').getByTestId(testId);
 const tile = (page: Page, name: string): Locator =>
-  dashboard(page).getByTestId('dashboard-tile').and(page.locator(`[data-name="${name}"]`));
+  dashboard(page)
+    .getByTestId('dashboard-tile')
+    .and(page.locator(`[data-name="${name}"]`));
 
 /** A tab of the bottom bar; tabs ignore taps while a page transition runs. */
 async function openTab(page: Page, tab: 'rooms' | 'favorites'): Promise<void> {
@@ -78,7 +81,9 @@ test.describe('the add-favourite wizard', () => {
     ]);
     await shootAll(page, info, 'wizard-add-favorite');
     await first.getByRole('button', { name: 'Info: Heizung und Klima' }).click();
-    await expect(notices(page).filter({ hasText: 'Homematic Heizung und Klima' })).toContainText('Geräte hinzufügen');
+    await expect(notices(page).filter({ hasText: 'Homematic Heizung und Klima' })).toContainText(
+      'Geräte hinzufügen',
+    );
 
     // Every blind definition is an actor: nothing to offer.
     await entry(page, 'Rollladen/ Jalousie hinzufügen');
@@ -86,7 +91,12 @@ test.describe('the add-favourite wizard', () => {
       'In dieser Kategorie wurden keine Geräte gefunden.',
     );
     await shootAll(page, info, 'wizard-no-devices');
-    await back(page, 'add-generic-device');
+    // The system back closes the wizard's top page only (once no notice takes it).
+    await expect(notices(page)).toHaveCount(0, { timeout: 10_000 });
+    await systemBack(page);
+    await expect(wizardPage(page, 'add-generic-device')).toBeHidden();
+    await expect(wizardPage(page, 'add-favorite')).toBeVisible();
+    await settled(page);
 
     await entry(page, 'Heizung und Klima');
     const types = wizardPage(page, 'add-generic-device').getByTestId('device-item');
@@ -102,7 +112,9 @@ test.describe('the add-favourite wizard', () => {
     const save = form.getByTestId('add-hmip-device-save');
     // Nothing chosen yet.
     await save.click();
-    await expect(notices(page).filter({ hasText: 'Der Name und mindestens eine Aktion muss gesetzt sein' })).toBeVisible();
+    await expect(
+      notices(page).filter({ hasText: 'Der Name und mindestens eine Aktion muss gesetzt sein' }),
+    ).toBeVisible();
     await form.getByRole('radio', { name: 'Heizkörperthermostat Küche' }).click();
     const name = form.getByTestId('add-hmip-device-name').locator('input');
     await expect(name).toHaveValue('Heizkörperthermostat Küche');
@@ -111,21 +123,26 @@ test.describe('the add-favourite wizard', () => {
     // Emptied at once, the choice cleared.
     await expect(name).toHaveValue('');
     await expect(form.getByRole('radio', { checked: true })).toHaveCount(0);
-    await expect(
-      notices(page).filter({ hasText: 'HmIP-eTRV-2 Heizkörperthermostat Küche' }),
-    ).toContainText('wurde zu deinen Favoriten hinzugefügt');
+    await expect(notices(page).filter({ hasText: 'HmIP-eTRV-2 Heizkörperthermostat Küche' })).toContainText(
+      'wurde zu deinen Favoriten hinzugefügt',
+    );
 
     // The same device again: refused, naming the stored favourite.
     await form.getByRole('radio', { name: 'Heizkörperthermostat Küche' }).click();
     await name.fill('Küche zweimal');
     await save.click();
     await expect(
-      notices(page).filter({ hasText: 'Es existiert bereits ein Favorit( Heizkörperthermostat Küche ) zu diesem Gerät' }),
+      notices(page).filter({
+        hasText: 'Es existiert bereits ein Favorit( Heizkörperthermostat Küche ) zu diesem Gerät',
+      }),
     ).toBeVisible();
 
     await back(page, 'add-hmip-device');
     await back(page, 'add-generic-device');
-    await back(page, 'add-favorite');
+    // On its first page the system back leaves the wizard.
+    await expect(notices(page)).toHaveCount(0, { timeout: 10_000 });
+    await systemBack(page);
+    await expect(wizardPage(page, 'add-favorite')).toBeHidden();
     const thermostat = tile(page, 'Heizkörperthermostat Küche');
     await expect(thermostat).toHaveAttribute('data-size', '2x1');
     await shootAll(page, info, 'wizard-dashboard-tile');
@@ -248,7 +265,9 @@ test.describe('the scene wizard', () => {
     await openWizardFromDashboard(page);
     await entry(page, 'Zelvora Szenen');
     await shootAll(page, info, 'wizard-scene-kind');
-    await wizardPage(page, 'zvr-scenes-target-choice').getByRole('button', { name: 'Szene aus Gerätekanälen' }).click();
+    await wizardPage(page, 'zvr-scenes-target-choice')
+      .getByRole('button', { name: 'Szene aus Gerätekanälen' })
+      .click();
     await settled(page);
 
     const channels = wizardPage(page, 'zvr-create-scene');
@@ -266,7 +285,9 @@ test.describe('the scene wizard', () => {
       'HM-ES-PMSw1-Pl NEQ0123431:1',
     ]);
     await channels.getByTestId('wizard-forward').click();
-    await expect(notices(page).filter({ hasText: 'Es muss mindestens' })).toContainText('ein Kanal ausgewählt werden.');
+    await expect(notices(page).filter({ hasText: 'Es muss mindestens' })).toContainText(
+      'ein Kanal ausgewählt werden.',
+    );
 
     const search = channels.getByTestId('scene-channel-search');
     const tick = (name: string) => rows.filter({ hasText: name }).getByRole('checkbox').click();
@@ -329,7 +350,9 @@ test.describe('the scene wizard', () => {
     await shootAll(page, info, 'wizard-scene-save');
     // One double tap: one scene.
     await saving.getByTestId('zvr-save-scene-save').dblclick();
-    await expect(notices(page).filter({ hasText: 'Szene Urlaubsmodus' })).toContainText('wurde erfolgreich gespeichert.');
+    await expect(notices(page).filter({ hasText: 'Szene Urlaubsmodus' })).toContainText(
+      'wurde erfolgreich gespeichert.',
+    );
     await expect(page.getByTestId('add-favorite-page')).toBeHidden();
     await expect(page).toHaveURL(opener);
     const scene = tile(page, 'Urlaubsmodus');
@@ -346,13 +369,13 @@ test.describe('the scene wizard', () => {
     await page.clock.runFor(1000);
     await expect.poll(() => writes(ccu, points).slice(before)).toEqual(['kueche=0.35', 'decke=true']);
     await page.clock.runFor(1000);
-    await expect.poll(() => writes(ccu, points).slice(before)).toEqual([
-      'kueche=0.35',
-      'decke=true',
-      'terrasse=false',
-    ]);
+    await expect
+      .poll(() => writes(ccu, points).slice(before))
+      .toEqual(['kueche=0.35', 'decke=true', 'terrasse=false']);
     await page.clock.runFor(1000);
-    await expect(notices(page).filter({ hasText: 'wurde erfolgreich ausgeführt' })).toContainText('Szene Urlaubsmodus');
+    await expect(notices(page).filter({ hasText: 'wurde erfolgreich ausgeführt' })).toContainText(
+      'Szene Urlaubsmodus',
+    );
 
     // The tab's history is as before the wizard: back goes where it went before it was opened.
     await page.goBack();
