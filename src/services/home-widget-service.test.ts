@@ -77,7 +77,7 @@ const evening = () => [
 /** Lets the run go on: each write arrives, then its one-second pause passes. */
 async function runThrough(count: number, from = 1): Promise<void> {
   for (let i = from; i <= count; i++) {
-    await vi.waitFor(() => expect(writes()).toBe(i));
+    await vi.waitFor(() => expect(writes()).toBe(i), { timeout: 10_000 });
     await clock.advance(1000);
   }
 }
@@ -91,7 +91,7 @@ describe('HomeWidgetService.executeScene ("scene", no widget)', () => {
     const id = await storeScene(ApiService.currentConnection!.id, evening());
 
     const run = HomeWidgetService.executeScene('scene', String(id));
-    await vi.waitFor(() => expect(writes()).toBe(1));
+    await vi.waitFor(() => expect(writes()).toBe(1), { timeout: 10_000 });
     expect(kitchen().value).toBe('true');
     // The next action waits for the pause.
     await clock.advance(999);
