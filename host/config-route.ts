@@ -2,7 +2,7 @@ import type { BridgeRoute } from './server';
 
 /**
  * What the page must know of this host: where discovery goes and, in the demo or when given, the
- * CCU's ports and the addresses of the simulated time server and feedback service.
+ * CCU's ports and the addresses of the simulated time server, feedback service and statistics service.
  */
 export interface PageSettings {
   discoveryAddress: string;
@@ -11,6 +11,7 @@ export interface PageSettings {
   ccuHttpsPort?: number;
   timeServerUrl?: string;
   feedbackBaseUrl?: string;
+  statisticsBaseUrl?: string;
 }
 
 /** GET /bridge/config → the page settings as JSON; read by the app once at start-up. */

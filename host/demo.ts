@@ -3,6 +3,7 @@ import { startDiscoveryResponder } from '../sim/ccu/discovery';
 import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim } from '../sim/ccu/server';
 import { startSimFeedback } from '../sim/feedback/server';
+import { startSimStatistics } from '../sim/statistics/server';
 import { startSimTimeServer } from '../sim/time/server';
 import { demoStatePath, loadDemoState } from './demo-state';
 
@@ -17,6 +18,8 @@ export interface RunningDemo {
   /** The simulated time server and feedback service the demo's page uses. */
   timeServerUrl: string;
   feedbackUrl: string;
+  /** The simulated statistics service the demo's page reports to. */
+  statisticsUrl: string;
   close(): Promise<void>;
 }
 
@@ -43,13 +46,17 @@ export async function startDemo(
     auth,
     tls: { certPem: certificate.certPem, keyPem: certificate.keyPem },
   });
-  const discovery = await startDiscoveryResponder({ replyAddress: '127.0.0.1', listenAddress: '127.255.255.255' });
+  const discovery = await startDiscoveryResponder({
+    replyAddress: '127.0.0.1',
+    listenAddress: '127.255.255.255',
+  });
   // The time server goes with the simulated home's clock, so ages of its values read as they would.
   const time = await startSimTimeServer();
   const homeStart = home.now() * 1000;
   const startedAt = Date.now();
   time.setClock(() => homeStart + (Date.now() - startedAt));
   const feedback = await startSimFeedback();
+  const statistics = await startSimStatistics();
   return {
     address: '127.0.0.1',
     user,
@@ -60,8 +67,16 @@ export async function startDemo(
     discoveryPort: discovery.port,
     timeServerUrl: time.url,
     feedbackUrl: feedback.url,
+    statisticsUrl: statistics.url,
     close: async () => {
-      await Promise.all([http.close(), https.close(), discovery.close(), time.close(), feedback.close()]);
+      await Promise.all([
+        http.close(),
+        https.close(),
+        discovery.close(),
+        time.close(),
+        feedback.close(),
+        statistics.close(),
+      ]);
     },
   };
 }

@@ -19,11 +19,13 @@ interface Args {
   ccuHttpsPort?: number;
   timeServerUrl?: string;
   feedbackUrl?: string;
+  statisticsUrl?: string;
 }
 
 function portArg(name: string, value: string | undefined): number {
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} braucht eine Zahl von 0 bis 65535.`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`${name} braucht eine Zahl von 0 bis 65535.`);
   return port;
 }
 
@@ -54,10 +56,13 @@ export function parseArgs(argv: string[]): Args {
     else if (arg === '--ccu-https-port') args.ccuHttpsPort = portArg(arg, argv[++i]);
     else if (arg === '--time-server-url') args.timeServerUrl = urlArg(arg, argv[++i]);
     else if (arg === '--feedback-url') args.feedbackUrl = urlArg(arg, argv[++i]);
+    else if (arg === '--statistics-url') args.statisticsUrl = urlArg(arg, argv[++i]);
     else throw new Error(`Unbekannte Option ${arg}`);
   }
   if (args.lan && args.demo) {
-    throw new Error('--lan stellt die App für eine echte CCU bereit und lässt sich nicht mit --demo verbinden.');
+    throw new Error(
+      '--lan stellt die App für eine echte CCU bereit und lässt sich nicht mit --demo verbinden.',
+    );
   }
   return args;
 }
@@ -84,6 +89,7 @@ async function main(): Promise<void> {
     ccuHttpsPort: demo?.httpsPort ?? args.ccuHttpsPort,
     timeServerUrl: args.timeServerUrl ?? demo?.timeServerUrl,
     feedbackBaseUrl: args.feedbackUrl ?? demo?.feedbackUrl,
+    statisticsBaseUrl: args.statisticsUrl ?? demo?.statisticsUrl,
   });
 
   const host = await startHost({

@@ -41,7 +41,7 @@ import { registerE2eHook } from './hooks';
 import { setAppConfig } from '../base/app-config';
 
 // The home page over a connection seeded in the store, for browser tests until the start-up lands.
-// Address: /e2e/home-harness/?ccu=<url>&user=<u>&password=<p>[&pages=none|app][&feedback=<url>][&time=<url>]
+// Address: /e2e/home-harness/?ccu=<url>&user=<u>&password=<p>[&pages=none|app][&feedback=<url>][&time=<url>][&statistics=<url>]
 
 const base = '/home-harness';
 
@@ -260,6 +260,8 @@ async function seed(params: URLSearchParams): Promise<void> {
   if (feedback) setAppConfig({ feedbackBaseUrl: feedback });
   const time = params.get('time');
   if (time) setAppConfig({ timeServerUrl: time });
+  const statistics = params.get('statistics');
+  if (statistics) setAppConfig({ statisticsBaseUrl: statistics });
   const db = AppDatabase.instance();
   const ip = params.get('ccu') ?? '';
   const existing = (await db.getAllConnection()).find((c) => c.ip === ip);

@@ -3,7 +3,13 @@ import { bridgeFetch } from './host-bridge';
 
 type HostSettings = Pick<
   AppConfig,
-  'discoveryBroadcastAddress' | 'discoveryPort' | 'ccuHttpPort' | 'ccuHttpsPort' | 'timeServerUrl' | 'feedbackBaseUrl'
+  | 'discoveryBroadcastAddress'
+  | 'discoveryPort'
+  | 'ccuHttpPort'
+  | 'ccuHttpsPort'
+  | 'timeServerUrl'
+  | 'feedbackBaseUrl'
+  | 'statisticsBaseUrl'
 >;
 
 /** An http(s) address without credentials, or nothing. */
@@ -11,7 +17,9 @@ const address = (value: unknown): string | undefined => {
   if (typeof value !== 'string') return undefined;
   try {
     const url = new URL(value);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && url.password === ''
+    return (url.protocol === 'http:' || url.protocol === 'https:') &&
+      url.username === '' &&
+      url.password === ''
       ? value
       : undefined;
   } catch {
@@ -24,7 +32,7 @@ const port = (value: unknown): number | undefined =>
 
 /**
  * What the local host says the page must use: the discovery target its bridge sends to and, for
- * the simulated peers of the demo, the CCU's ports and the time and feedback addresses. Nothing
+ * the simulated peers of the demo, the CCU's ports and the time, feedback and statistics addresses. Nothing
  * when the host cannot be asked.
  */
 export async function loadHostConfig(): Promise<Partial<HostSettings>> {
@@ -53,5 +61,7 @@ export async function loadHostConfig(): Promise<Partial<HostSettings>> {
   if (timeServerUrl) settings.timeServerUrl = timeServerUrl;
   const feedbackBaseUrl = address(body.feedbackBaseUrl);
   if (feedbackBaseUrl) settings.feedbackBaseUrl = feedbackBaseUrl.replace(/\/+$/, '');
+  const statisticsBaseUrl = address(body.statisticsBaseUrl);
+  if (statisticsBaseUrl) settings.statisticsBaseUrl = statisticsBaseUrl.replace(/\/+$/, '');
   return settings;
 }

@@ -34,6 +34,11 @@ import { FakeFilePicker, FakePictureCompressor } from '../testing/fake-picture-p
 import { backupFileFacility } from '../backup-files';
 import { NodeBackupFiles } from './node-backup-files';
 import { HttpNetworkTime, networkTimeFacility } from '../network-time';
+import { NoPushMessaging, pushFacility } from '../push';
+import { localNotificationsFacility, NoLocalNotifications } from '../local-notifications';
+import { backgroundWorkFacility, NoBackgroundWork } from '../background-work';
+import { openedFileFacility } from '../opened-file';
+import { FakeOpenedFile } from '../testing/fake-opened-file';
 
 /** The facilities for Node tools, benchmarks and integration tests. */
 export function installNodePlatform(
@@ -58,7 +63,9 @@ export function installNodePlatform(
   filesFacility.set(
     new NodeDocumentsFolder(options.documentsDir ?? mkdtempSync(join(tmpdir(), 'zelvora-documents-'))),
   );
-  sqlDriverFacility.set(new NodeSqlDriver(options.databaseDir ?? mkdtempSync(join(tmpdir(), 'zelvora-databases-'))));
+  sqlDriverFacility.set(
+    new NodeSqlDriver(options.databaseDir ?? mkdtempSync(join(tmpdir(), 'zelvora-databases-'))),
+  );
   secureStoreFacility.set(new MemorySecureStore());
   homeWidgetFacility.set(new FakeHomeWidget());
   keepAwakeFacility.set(new FakeKeepAwake());
@@ -72,4 +79,10 @@ export function installNodePlatform(
     new NodeBackupFiles(options.backupDir ?? mkdtempSync(join(tmpdir(), 'zelvora-backups-'))),
   );
   networkTimeFacility.set(new HttpNetworkTime());
+  // Node tools receive no pushes, show no notifications, run no background work and are never
+  // opened with a file.
+  pushFacility.set(new NoPushMessaging());
+  localNotificationsFacility.set(new NoLocalNotifications());
+  backgroundWorkFacility.set(new NoBackgroundWork());
+  openedFileFacility.set(new FakeOpenedFile());
 }
