@@ -69,7 +69,7 @@ beforeEach(async () => {
   printed = [];
   FlightRecorder.print = (line) => printed.push(line);
   stats.clear();
-  for (const path of [statisticPath, declinedAnalysisPath, userActivityPath]) stats.setStatus(path, 200);
+  for (const path of [statisticPath, declinedAnalysisPath, userActivityPath] as const) stats.setStatus(path, 200);
 });
 afterEach(async () => {
   ApiService.resetForTests();

@@ -11,6 +11,9 @@ import { TopBar } from './home-top-bar';
 import type { RootNavigator } from './root-navigator';
 import { IDialogServiceKey, type IDialogService } from './services/dialog-service';
 import { NoticeRegion } from './services/snack-bar-page';
+import { useViewContext } from './services/view-context';
+import type { ViewContext } from '../base/view-context';
+import type { ImportExportContext } from '../services/import-export-service';
 
 export interface HomePageProps {
   /** The root navigator: pages pushed here lie above the whole home page. */
@@ -25,6 +28,7 @@ export interface HomePageProps {
 
 class PageView implements HomePageView {
   mounted = false;
+  private context: ViewContext | null = null;
   constructor(
     private dialogs: IDialogService | null,
     readonly rebuild: () => void,
@@ -37,6 +41,12 @@ class PageView implements HomePageView {
   }
   showInfo(title: string, text: string): void {
     this.dialogs?.showInfo(title, text);
+  }
+  setContext(context: ViewContext): void {
+    this.context = context;
+  }
+  handlerContext(): ImportExportContext | null {
+    return this.dialogs && this.context ? { view: this.context, dialogs: this.dialogs } : null;
   }
 }
 
@@ -54,7 +64,9 @@ export function HomePage({ navigator, restartApp, basePath = '/home', pages }: H
   const menu = useRef<HTMLIonMenuElement>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
+  const viewContext = useViewContext();
   useEffect(() => view.renew(dialogs), [view, dialogs]);
+  useEffect(() => view.setContext(viewContext), [view, viewContext]);
   useEffect(() => {
     view.setMounted(true);
     state.start();
