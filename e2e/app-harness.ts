@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { E2eApi } from '../src/e2e-entry/hooks';
 import { createScriptAnswerer } from '../sim/ccu/answer';
-import { SimHome } from '../sim/ccu/home/sim-home';
+import { SimHome, type SimDatapoint } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
-import { test as base, type HostFixture } from './fixtures';
+import { expect, test as base, type HostFixture } from './fixtures';
 
 /** The CCU login of the simulated CCUs of these tests. */
 export interface Login {
@@ -51,4 +51,32 @@ export async function setVisibility(page: Page, state: 'hidden' | 'visible') {
     Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
+}
+
+/** A data point of the simulated home by its channel's address and its type. */
+export function datapoint(home: SimHome, channel: string, key: string): SimDatapoint {
+  const found = home.devices
+    .flatMap((d) => d.channels)
+    .find((c) => c.address === channel)
+    ?.datapoints.find((p) => p.key === key);
+  if (!found) throw new Error(`no ${key} on ${channel}`);
+  return found;
+}
+
+/** The values the simulated CCU was asked to write to that data point, in order. */
+export function writtenValues(ccu: CcuSim, point: SimDatapoint): string[] {
+  return ccu.requests
+    .map((r) => r.script)
+    .filter((s) => s.includes(`GetObject(${point.id})`) && s.includes('.State('))
+    .map((s) => /\.State\("([^"]*)"\)/.exec(s)?.[1] ?? '?');
+}
+
+/** Opens a room's device list from its tile in the rooms tab. */
+export async function openRoom(page: Page, name: string): Promise<void> {
+  await page
+    .getByTestId('room-tile')
+    .filter({ has: page.getByTestId('room-name').getByText(name, { exact: true }) })
+    .locator(`[role="button"][aria-label="${name}"]`)
+    .click();
+  await expect(page.getByTestId('list-devices-in-room').getByText(name, { exact: true })).toBeVisible();
 }

@@ -1,12 +1,13 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { createScriptAnswerer } from '../sim/ccu/answer';
-import { SimHome, type SimDatapoint } from '../sim/ccu/home/sim-home';
+import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
 import { startSimFeedback, type SimFeedback } from '../sim/feedback/server';
 import { startSimTimeServer, type SimTimeServer } from '../sim/time/server';
-import { hook } from './app-harness';
+import { datapoint, hook, writtenValues } from './app-harness';
 import { test as base, expect } from './fixtures';
 import { startProgram, type Started } from './processes';
+import { readyForPicture } from './ui-helpers';
 import { homeWithTestDevices, testCatalogueEntries, UNKNOWN_TYPE } from './test-devices';
 
 const login = { user: 'Admin', password: 'Zeilen-Passwort-5' };
@@ -42,26 +43,6 @@ const test = base.extend<{ peers: Peers }>({
     await Promise.all([ccu.close(), time.close(), feedback.close()]);
   },
 });
-
-function datapoint(home: SimHome, channel: string, key: string): SimDatapoint {
-  const found = home.devices
-    .flatMap((d) => d.channels)
-    .find((c) => c.address === channel)
-    ?.datapoints.find((p) => p.key === key);
-  if (!found) throw new Error(`no ${key} on ${channel}`);
-  return found;
-}
-
-/** The values the app wrote to that data point, in order. */
-function writesTo(ccu: CcuSim, point: SimDatapoint): string[] {
-  const values: string[] = [];
-  for (const { script } of ccu.requests) {
-    if (!script.includes(`GetObject(${point.id})`)) continue;
-    const written = /\.State\("((?:[^"\\]|\\.)*)"\)/.exec(script);
-    if (written) values.push(written[1]);
-  }
-  return values;
-}
 
 /** A returning user of the app (its own start page, its own host): logged in, the settings given. */
 async function openApp(page: Page, peers: Peers, preferences: Record<string, unknown> = {}): Promise<void> {
@@ -114,8 +95,7 @@ async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
     await page.setViewportSize({ width, height });
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
-      await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(300);
+      await readyForPicture(page);
       await page.screenshot({ path: info.outputPath(`${name}-${width}-${scheme}.png`) });
     }
   }
@@ -124,7 +104,7 @@ async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
 }
 
 test.describe('details rows in the app, against the simulated CCU', () => {
-  test('a dimmer set to 55 on its details page: one write of "0.55", kept as the room device\'s last level', async ({
+  test('a dimmer set to 55 on its details page: one write of "0.55"; off and on by its card, on at 55', async ({
     page,
     peers,
   }, info) => {
@@ -141,14 +121,25 @@ test.describe('details rows in the app, against the simulated CCU', () => {
     await expect(notices(page).filter({ hasText: 'wurde auf  55% geschaltet' })).toContainText(
       'Leselampe "Oma\'s" <Sessel>',
     );
-    expect(writesTo(peers.ccu, level)).toEqual(['0.55']);
+    expect(writtenValues(peers.ccu, level)).toEqual(['0.55']);
     expect(level.value).toBe('0.550000');
     await expect(row.getByTestId('dimmer-level')).toHaveText('55 %');
 
     // Switched to 0 it writes "0.00" and keeps the 55.
     await row.getByTestId('dimmer-slider').fill('0');
-    await expect.poll(() => writesTo(peers.ccu, level)).toEqual(['0.55', '0.00']);
+    await expect.poll(() => writtenValues(peers.ccu, level)).toEqual(['0.55', '0.00']);
     await back(page);
+
+    // Off and on by its card: on at the kept 55.
+    const button = card(page, 'Leselampe "Oma\'s" <Sessel>').getByTestId('dimmer-tile-button');
+    await expect(button).toHaveAttribute('data-on', 'false', { timeout: 10_000 });
+    await button.click();
+    await expect.poll(() => writtenValues(peers.ccu, level)).toEqual(['0.55', '0.00', '0.55']);
+    await expect(button).toHaveAttribute('data-on', 'true');
+    await button.click();
+    await expect.poll(() => writtenValues(peers.ccu, level)).toEqual(['0.55', '0.00', '0.55', '0.0']);
+    await button.click();
+    await expect.poll(() => writtenValues(peers.ccu, level)).toEqual(['0.55', '0.00', '0.55', '0.0', '0.55']);
     await page.goto(`${new URL(peers.app.url).origin}/e2e/`);
     const rows = await hook<{ name: string; lastValue: string }[]>(page, 'store.roomDevices');
     expect(rows.find((r) => r.name === 'Leselampe "Oma\'s" <Sessel>')?.lastValue).toBe('55');
@@ -177,17 +168,17 @@ test.describe('details rows in the app, against the simulated CCU', () => {
     peers.ccu.clearRecords();
     await row.getByTestId('heating-apply').click();
     await expect(notices(page).filter({ hasText: 'wurde auf  22.0 °C gestellt' })).toBeVisible();
-    expect(writesTo(peers.ccu, setPoint)).toEqual(['22.0']);
+    expect(writtenValues(peers.ccu, setPoint)).toEqual(['22.0']);
 
     // Typed with a comma, rounded to the half degree.
     await field.fill('21,7');
     await row.getByTestId('heating-apply').click();
     await expect(field).toHaveValue('21.5');
-    await expect.poll(() => writesTo(peers.ccu, setPoint)).toEqual(['22.0', '21.5']);
+    await expect.poll(() => writtenValues(peers.ccu, setPoint)).toEqual(['22.0', '21.5']);
     await field.fill('21.');
     await row.getByTestId('heating-apply').click();
     await expect(notices(page).filter({ hasText: 'Die Eingabe ist nicht korrekt.' })).toBeVisible();
-    expect(writesTo(peers.ccu, setPoint)).toEqual(['22.0', '21.5']);
+    expect(writtenValues(peers.ccu, setPoint)).toEqual(['22.0', '21.5']);
 
     await back(page);
     await page.getByTestId('room-devices-back').click();
@@ -212,7 +203,7 @@ test.describe('details rows in the app, against the simulated CCU', () => {
     peers.ccu.clearRecords();
     await details.getByTestId('door-lock-lock').click();
     await expect(notices(page).filter({ hasText: 'verriegelt' })).toContainText('Haustürschloss');
-    expect(writesTo(peers.ccu, state)).toEqual(['0']);
+    expect(writtenValues(peers.ccu, state)).toEqual(['0']);
     expect(state.value).toBe('false');
     await back(page);
     await page.getByTestId('room-devices-back').click();
@@ -238,7 +229,7 @@ test.describe('details rows in the app, against the simulated CCU', () => {
     await expect(notices(page).filter({ hasText: 'wurde gestellt auf Lagerfeuer' })).toContainText(
       'LED-Streifen Wohnzimmer Programm',
     );
-    expect(writesTo(peers.ccu, program)).toEqual(['4']);
+    expect(writtenValues(peers.ccu, program)).toEqual(['4']);
     // Changed at the device: the next poll selects it.
     peers.home.deviceReports('NEQ0123429:3', 'PROGRAM', '5');
     await expect(select).toHaveValue('Wasserfall', { timeout: 10_000 });
@@ -251,12 +242,12 @@ test.describe('details rows in the app, against the simulated CCU', () => {
     await picker.getByRole('button', { name: 'übernehmen' }).click();
     await expect(notices(page).filter({ hasText: 'Farbe geändert' })).toBeVisible();
     const chosen = Number(await picker.getAttribute('data-color'));
-    const written = writesTo(peers.ccu, color);
+    const written = writtenValues(peers.ccu, color);
     expect(written).toHaveLength(1);
     expect(Number(written[0])).toBe(Math.trunc(hue(chosen) / 1.8));
 
     await details.getByTestId('colour-white').click();
-    await expect.poll(() => writesTo(peers.ccu, color)).toEqual([written[0], '200']);
+    await expect.poll(() => writtenValues(peers.ccu, color)).toEqual([written[0], '200']);
   });
 
   test('shutter buttons, the meter with its costs, the weather station', async ({ page, peers }, info) => {
@@ -278,8 +269,8 @@ test.describe('details rows in the app, against the simulated CCU', () => {
       'Rolllade Rollladen Terrassentür',
     );
     await details.getByTestId('shutter-up').click();
-    await expect.poll(() => writesTo(peers.ccu, level)).toEqual(['0.0', '1']);
-    expect(writesTo(peers.ccu, stop)).toEqual(['1']);
+    await expect.poll(() => writtenValues(peers.ccu, level)).toEqual(['0.0', '1']);
+    expect(writtenValues(peers.ccu, stop)).toEqual(['1']);
     await back(page);
     await page.getByTestId('room-devices-back').click();
 
@@ -326,7 +317,7 @@ test.describe('details rows in the app, against the simulated CCU', () => {
     peers.ccu.clearRecords();
     await details.getByTestId('colour-picker').getByRole('button', { name: 'übernehmen' }).click();
     await expect(notices(page).filter({ hasText: 'Farbe geändert' })).toBeVisible();
-    expect(writesTo(peers.ccu, rgbw)).toEqual([expect.stringMatching(/^rgb\(\d+,\d+,\d+,1\.0\)$/)]);
+    expect(writtenValues(peers.ccu, rgbw)).toEqual([expect.stringMatching(/^rgb\(\d+,\d+,\d+,1\.0\)$/)]);
 
     const field = details.getByTestId('input-details-field').locator('input');
     await field.fill('150');
@@ -334,17 +325,17 @@ test.describe('details rows in the app, against the simulated CCU', () => {
     await field.fill('7');
     await details.getByTestId('input-details-apply').click();
     await expect(notices(page).filter({ hasText: 'fährt auf 7%' })).toBeVisible();
-    expect(writesTo(peers.ccu, level)).toEqual(['0.07']);
+    expect(writtenValues(peers.ccu, level)).toEqual(['0.07']);
     await field.fill('');
     await details.getByTestId('input-details-apply').click();
     await expect(notices(page).filter({ hasText: 'Die Eingabe ist nicht korrekt.' })).toBeVisible();
-    expect(writesTo(peers.ccu, level)).toEqual(['0.07']);
+    expect(writtenValues(peers.ccu, level)).toEqual(['0.07']);
 
     const slider = details.getByTestId('slider-details-row');
     await expect(slider.getByTestId('slider-level')).toHaveText('100 %');
     await slider.getByTestId('slider-slider').fill('55');
     await expect(notices(page).filter({ hasText: 'fährt auf 55%' })).toBeVisible();
-    expect(writesTo(peers.ccu, saturation)).toEqual(['0.55']);
+    expect(writtenValues(peers.ccu, saturation)).toEqual(['0.55']);
   });
 
   test('an unsupported device is requested from the maker; a fault report goes through the form', async ({
@@ -466,9 +457,9 @@ test('a scene run from its details page: its actions in order, one second apart,
   peers.ccu.clearRecords();
   await row.getByTestId('scene-run').click();
   const writes = () => [
-    ...writesTo(peers.ccu, light),
-    ...writesTo(peers.ccu, key),
-    ...writesTo(peers.ccu, blind),
+    ...writtenValues(peers.ccu, light),
+    ...writtenValues(peers.ccu, key),
+    ...writtenValues(peers.ccu, blind),
   ];
   await expect.poll(writes, { timeout: 15_000 }).toEqual(['true']);
   await page.clock.runFor(900);

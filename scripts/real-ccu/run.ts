@@ -10,6 +10,7 @@ import { addonEnvironment } from '../../src/services/api/api_zelvora_plugin/plug
 import { canaryMarker, canaryName, hostileInputs, refusedInputs } from './hostile-inputs';
 import { deviceControlChecks } from './device-controls';
 import { detailsRowChecks } from './details-rows';
+import { tileControlChecks } from './tile-controls';
 import {
   findSnapshot,
   interfaceEvent,
@@ -373,6 +374,7 @@ async function main(): Promise<number> {
       })),
       ...(await deviceControlChecks(api, devices)),
       ...detailsRowChecks(ccu, api, devices, sysvars),
+      ...(await tileControlChecks(ccu, api, devices)),
     ];
 
     checks.push(...(await roomChecks(ccu, api, devices)));

@@ -11,6 +11,7 @@ import { HomeHarness } from './home-harness';
 import { exposeE2eHooks } from './hooks';
 import { PluginInstallationHarness } from './plugin-installation-harness';
 import { RouterDemo } from './router-demo';
+import { TilesGallery } from './tiles-gallery';
 import './wire-hooks';
 import './store-hooks';
 import './backup-hooks';
@@ -30,6 +31,7 @@ createRoot(document.getElementById('root')!).render(
           <Route path="/gallery/*" element={<Gallery />} />
           <Route path="/home-harness/*" element={<HomeHarness />} />
           <Route path="/plugin-installation/*" element={<PluginInstallationHarness />} />
+          <Route path="/tiles" element={<TilesGallery />} />
           <Route path="/" element={<div data-testid="e2e-ready">Testseite</div>} />
         </IonRouterOutlet>
       </IonReactRouter>

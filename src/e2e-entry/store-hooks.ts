@@ -63,6 +63,8 @@ registerE2eHook('prefs.save', (key: string, value: unknown) =>
   new SharedPreferenceService().save(key, value),
 );
 
+registerE2eHook('prefs.read', (key: string) => new SharedPreferenceService().read(key));
+
 registerE2eHook('store.rooms', async () =>
   (await AppDatabase.instance().getAllRoomsByCcuConnectionId(await ConnectionSelector.getCcuId())).map((r) =>
     r.toJson(),

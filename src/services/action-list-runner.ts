@@ -97,7 +97,7 @@ export class ActionListRunner {
     for (const action of actions) {
       const value = actionValue(action);
       if (value !== null && action.id !== null) {
-        let reply: string | null = null;
+        let reply: string | null;
         try {
           reply = await write(action.id, value);
         } catch {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScriptAnswerer } from '../../sim/ccu/answer';
-import { SimHome, type SimDatapoint } from '../../sim/ccu/home/sim-home';
+import { SimHome } from '../../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../../sim/ccu/server';
 import { startRelay, type RunningRelay } from '../../sim/relay/server';
 import { AppNotices } from '../base/app-notices';
@@ -87,15 +87,7 @@ afterEach(async () => {
   await AppDatabase.resetForTests();
 });
 
-function point(channel: string, key: string): SimDatapoint {
-  const found = home.devices
-    .flatMap((d) => d.channels)
-    .find((c) => c.address === channel)
-    ?.datapoints.find((p) => p.key === key);
-  if (!found) throw new Error(`no ${key} on ${channel}`);
-  return found;
-}
-
+const point = (channel: string, key: string) => home.datapointAt(channel, key);
 const kitchen = () => point('NEQ0123402:1', 'STATE');
 const button = () => point('NEQ0123432:1', 'PRESS_SHORT');
 const blind = () => point('NEQ0123409:1', 'LEVEL');

@@ -21,7 +21,9 @@ let context: ViewContext;
 let connectionId: number;
 
 async function newConnection(): Promise<number> {
-  return db().insertConnection(ConnectionsCompanion.insert({ ip: 'http://127.0.0.1', name: 'a', password: 'b' }));
+  return db().insertConnection(
+    ConnectionsCompanion.insert({ ip: 'http://127.0.0.1', name: 'a', password: 'b' }),
+  );
 }
 
 /** A stored favourite of a connection whose first action names `id`. */
@@ -121,7 +123,9 @@ describe('ZelvoraFavoriteService.deleteFavorite', () => {
     await storeFavorite(connectionId, 'Kaputt', 'kein JSON', '2');
     await storeFavorite(connectionId, 'Gerät', actionsOf('1450', 0), '3');
     await ZelvoraFavoriteService.instance().deleteFavorite(context, '1450');
-    expect((await db().getAllFavoritesByCcuConnectionId(connectionId)).map((f) => f.name)).toEqual(['Kaputt']);
+    expect((await db().getAllFavoritesByCcuConnectionId(connectionId)).map((f) => f.name)).toEqual([
+      'Kaputt',
+    ]);
     expect((await db().getAllFavoritesByCcuConnectionId(other)).map((f) => f.name)).toEqual(['Fremd']);
     expect(notices).toEqual([['success', 'Favorit Gerät', 'wurde gelöscht']]);
   });

@@ -4,6 +4,8 @@ import { useParams } from 'react-router-dom';
 import { useHomeFrame } from './home-frame';
 import type { HomePages } from './home-pages';
 import { lazyPage } from './lazy-page';
+import { allDevicesDetailsRoutePath } from './pages/allDevices/all-devices-details';
+import { AllDevicesDetailsRoute } from './pages/allDevices/all-devices-details-route';
 import { roomDetailsRoutePath } from './pages/rooms/details-page-link';
 import { RoomDetailsRoute } from './pages/rooms/room-details-route';
 import { openedRoom, roomRoutePath } from './pages/rooms/room-page-link';
@@ -19,6 +21,12 @@ const roomDevicesPage = lazyPage<
   ComponentProps<typeof import('./pages/rooms/list-devices-in-room').ListDevicesInRoom>
 >(() => import('./pages/rooms/list-devices-in-room').then((m) => m.ListDevicesInRoom));
 const ListDevicesInRoom = roomDevicesPage.Page;
+const ListPagePrograms = lazyPage<
+  ComponentProps<typeof import('./pages/programs/list-page-programs').ListPagePrograms>
+>(() => import('./pages/programs/list-page-programs').then((m) => m.ListPagePrograms)).Page;
+const AllDevicesList = lazyPage<
+  ComponentProps<typeof import('./pages/allDevices/all-devices-list').AllDevicesList>
+>(() => import('./pages/allDevices/all-devices-list').then((m) => m.AllDevicesList)).Page;
 
 const connectionSettings = lazyPage<
   ComponentProps<typeof import('./pages/settings/connection/connection-settings').ConnectionSettings>
@@ -61,6 +69,16 @@ export const appHomePages: Partial<HomePages> = {
       <ListPageRooms viewModel={viewModel} />
     </Lazy>
   ),
+  programs: (viewModel) => (
+    <Suspense fallback={<LoadingCircle />}>
+      <ListPagePrograms viewModel={viewModel} />
+    </Suspense>
+  ),
+  functions: (viewModel) => (
+    <Suspense fallback={<LoadingCircle />}>
+      <AllDevicesList viewModel={viewModel} />
+    </Suspense>
+  ),
   roomDevices: (args) => (
     <Lazy>
       <ListDevicesInRoom {...args} />
@@ -71,6 +89,7 @@ export const appHomePages: Partial<HomePages> = {
       { path: roomRoutePath, render: () => <RoomDevicesRoute /> },
       { path: roomDetailsRoutePath, render: () => <RoomDetailsRoute /> },
     ],
+    3: [{ path: allDevicesDetailsRoutePath, render: () => <AllDevicesDetailsRoute /> }],
   },
   connectionSettings: (refresh, connection) => (
     <Lazy>

@@ -351,11 +351,17 @@ export class SimHome {
    * channel or data point, so a typo fails the test instead of changing nothing.
    */
   deviceReports(channelAddress: string, key: string, value: string): void {
+    const point = this.datapointAt(channelAddress, key);
+    point.value = convert(value, point.valueType);
+    point.timestamp = this.now();
+  }
+
+  /** The data point `key` of the channel with that address (e.g. "NEQ0123417:1"); throws when there is none. */
+  datapointAt(channelAddress: string, key: string): SimDatapoint {
     const channel = this.devices.flatMap((d) => d.channels).find((c) => c.address === channelAddress);
     const point = channel?.datapoints.find((dp) => dp.key === key);
     if (!point) throw new Error(`no data point ${key} on channel ${channelAddress}`);
-    point.value = convert(value, point.valueType);
-    point.timestamp = this.now();
+    return point;
   }
 
   /** Renames a room, function, device, channel, variable or program as the CCU's web interface does. */

@@ -110,7 +110,11 @@ describe('the channels of a function', () => {
       [reference('202', 'NEQ200:2'), reference('999', 'NEQ9:1'), reference('101', 'NEQ100:1')],
       devices,
     );
-    expect(maps.map((m) => allDevicesDisplayRow(m, 1)).map((r) => [r.id, r.name, r.deviceType, r.channelIndex, r.address])).toEqual([
+    expect(
+      maps
+        .map((m) => allDevicesDisplayRow(m, 1))
+        .map((r) => [r.id, r.name, r.deviceType, r.channelIndex, r.address]),
+    ).toEqual([
       [200, 'Lampe virtuell', 'HM-LC-Dim1T-FM', '2', 'NEQ200:2'],
       [100, 'Decke', 'HM-LC-Sw1-FM', '1', 'NEQ100:1'],
     ]);

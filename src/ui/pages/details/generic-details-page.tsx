@@ -29,6 +29,7 @@ import { HmRgbwDetailsRow, RgbwDetailsRow } from './controls/rgbw-details-row';
 import { SceneDetailsRow } from './controls/scene-details-row';
 import { ShutterDetailsRow } from './controls/shutter-details-row';
 import { SliderDetailsRow } from './controls/slider-details-row';
+import { ShutterSliderControl } from './controls/shutter-slider-control';
 import {
   chooseDetailsRow,
   detailsSubtitle,
@@ -120,6 +121,18 @@ export const detailsViews: {
     doorLock: (p) => <DoorLockDetailsRow favorite={p.favorite} control={p.control} />,
     noDataPoints: () => <NoDataPointsForDevice />,
     notSupported: (p) => <NotSupportedDetailsRow control={p.control} />,
+    // The slider takes the "shutter" row's place while "SETTINGS_SHUTTER_SLIDER" is on.
+    shutterSlider: (p) => (
+      <div className="zv-card">
+        <ShutterSliderControl
+          favorite={p.favorite}
+          tileControls={[p.control]}
+          isActor={p.isActor}
+          definition={p.definition}
+          height={150}
+        />
+      </div>
+    ),
   },
   sceneRow: (favorite) => <SceneDetailsRow favorite={favorite} />,
   notSupportedDevice: (favorite) => <NotSupportedDevice favorite={favorite} />,

@@ -20,7 +20,8 @@ import {
   programsBody,
 } from './list-page-programs-state';
 
-const program = (iseId: string, visible = true) => new ProgramsChannelTile(iseId, `Programm ${iseId}`, '', visible);
+const program = (iseId: string, visible = true) =>
+  new ProgramsChannelTile(iseId, `Programm ${iseId}`, '', visible);
 const favorite = (sortId: number, actions: string) =>
   new Favorite({
     id: sortId,
@@ -41,7 +42,14 @@ const firstAction = (id: string, type = 32) => SceneModel.listToJson([new Favori
 describe('the programs listed', () => {
   it.each([
     ['no favourites: none marked, the base stays', [], 3, ['1', '3'], [], 3],
-    ['a device favourite naming the program marks it', [favorite(4, firstAction('3', 0))], 0, ['1', '3'], ['3'], 4],
+    [
+      'a device favourite naming the program marks it',
+      [favorite(4, firstAction('3', 0))],
+      0,
+      ['1', '3'],
+      ['3'],
+      4,
+    ],
     ['a lower sortId does not lower the base', [favorite(2, firstAction('1'))], 9, ['1', '3'], ['1'], 9],
     ['an unreadable action list marks nothing', [favorite(5, 'kaputt')], 0, ['1', '3'], [], 5],
   ])('%s', (_what, favorites, base, shown, marked, newBase) => {
@@ -183,7 +191,9 @@ describe('ListPageProgramsState', () => {
     ApiService.currentConnection = null;
     await state.toggleFavorite(state.programs[0]);
     expect(state.programs[0].isFavorite).toBe(false);
-    expect(notices).toEqual([['error', 'Ein Fehler ist aufgetreten', 'Der Favorit konnte nicht gespeichert werden.']]);
+    expect(notices).toEqual([
+      ['error', 'Ein Fehler ist aufgetreten', 'Der Favorit konnte nicht gespeichert werden.'],
+    ]);
   });
 
   it.each([

@@ -27,7 +27,8 @@ export function runProgramWithNotice(
     .then((result) => {
       if (!isShown()) return;
       const notice = programRunNotice(result, programName);
-      if (notice.kind === 'success') NoticePort.showFloatingFlushbarSuccess(notice.title, notice.message, context());
+      if (notice.kind === 'success')
+        NoticePort.showFloatingFlushbarSuccess(notice.title, notice.message, context());
       else NoticePort.showFloatingFlushbarError(notice.title, notice.message, context());
     });
 }

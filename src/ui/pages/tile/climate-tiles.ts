@@ -45,7 +45,8 @@ export function climateLines(kind: ClimateTileKind, values: readonly string[], d
   const lines: string[] = [];
   if (values.length > 0) lines.push(`Ist-Temp.: ${values[0]}`);
   if (values.length > 1) lines.push(`Soll-Temp.: ${values[1]}`);
-  if (values.length > 2) lines.push(`${thirdIsHumidity(kind, deviceType) ? 'Feuchte' : 'Ventil'}: ${values[2]}`);
+  if (values.length > 2)
+    lines.push(`${thirdIsHumidity(kind, deviceType) ? 'Feuchte' : 'Ventil'}: ${values[2]}`);
   const mode = modeText(kind, values);
   if (mode !== undefined && (kind === 'heatingGroup' || mode !== '')) lines.push(`Mod.: ${mode}`);
   return lines;

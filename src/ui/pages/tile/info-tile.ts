@@ -1,6 +1,9 @@
 import { AppException, errorText } from '../../../base/exception';
 import type { DeviceControl } from '../../../data/device-definitions/device-definition';
+import { scheduler, type Timer } from '../../../platform/scheduler';
 import { ConvertValuesService } from '../../../services/api/convert-values-service';
+import { FlightRecorder } from '../../../services/flight-recorder';
+import { LogSeverity } from '../../../services/log-severity';
 
 /**
  * The rules of the info tile control of a device card: which view a definition's `detailsType`
@@ -58,7 +61,11 @@ export interface InfoRead {
  * write channel; otherwise every tile control in its own channel, the "key" of its "hasState" map
  * when it has one, else its own "key".
  */
-export function infoReads(tileControls: readonly DeviceControl[], isActor: boolean, writeChannel: number): InfoRead[] {
+export function infoReads(
+  tileControls: readonly DeviceControl[],
+  isActor: boolean,
+  writeChannel: number,
+): InfoRead[] {
   if (tileControls.length === 0) return [];
   if (isActor) return [{ channel: writeChannel, key: tileControls[0].key ?? '' }];
   return tileControls.map((control) => {
@@ -133,4 +140,86 @@ export function textTile(
 /** The log line of a read that failed. */
 export function infoReadFailure(error: unknown): string {
   return `info_tile_row getState: ${errorText(error)}`;
+}
+
+/** While the control has no values it reads the device's state from the CCU this often. */
+export const INFO_RETRY_MS = 5_000;
+
+/** What a control shows until its first subscription, and keeps while it never reads (app in the background). */
+const UNREAD: readonly string[] = ['Status'];
+
+/**
+ * The values of one info tile control and its retry: each read replaces all values at once, and
+ * only the newest read started may do so; while the control follows a device without values, one
+ * timer reads the state from the CCU every 5 s, never two reads of its own at a time.
+ */
+export class InfoTileState {
+  private values: string[] | null = null;
+  private subscribed = false;
+  private turn = 0;
+  private readingFromCcu = false;
+  private retry: Timer | null = null;
+  private attached = true;
+  private readFromCcu: () => Promise<void> = async () => undefined;
+
+  constructor(private readonly redraw: () => void) {}
+
+  /** "Status" before the first subscription, nothing (busy) until a read found values. */
+  get shown(): readonly string[] {
+    return this.values ?? (this.subscribed ? [] : UNREAD);
+  }
+
+  get retrying(): boolean {
+    return this.retry !== null;
+  }
+
+  attach(): void {
+    this.attached = true;
+  }
+
+  detach(): void {
+    this.attached = false;
+    this.stopRetry();
+  }
+
+  /** A state at hand (a message or the CCU's reply): its values replace those shown. */
+  async take(compute: () => Promise<{ values: string[]; error: unknown }>): Promise<void> {
+    const turn = ++this.turn;
+    const result = await compute();
+    if (result.error !== null) FlightRecorder.log(LogSeverity.error, infoReadFailure(result.error));
+    if (!this.attached || turn !== this.turn) return;
+    // A read that found nothing keeps what the control shows.
+    if (result.values.length === 0) return;
+    this.values = result.values;
+    this.stopRetry();
+    this.redraw();
+  }
+
+  /** After every build: `following` while there is a device to follow and the app is in front. */
+  sync(following: boolean, readFromCcu: () => Promise<void>): void {
+    this.readFromCcu = readFromCcu;
+    if (following && !this.subscribed) {
+      this.subscribed = true;
+      this.redraw();
+    }
+    if (!following || this.shown.length > 0) {
+      this.stopRetry();
+      return;
+    }
+    if (this.retry) return;
+    this.retry = scheduler().setPeriodic(() => {
+      if (this.readingFromCcu) return;
+      this.readingFromCcu = true;
+      void this.readFromCcu()
+        .catch((error: unknown) => FlightRecorder.log(LogSeverity.error, infoReadFailure(error)))
+        .finally(() => {
+          this.readingFromCcu = false;
+        });
+    }, INFO_RETRY_MS);
+  }
+
+  private stopRetry(): void {
+    this.retry?.cancel();
+    this.retry = null;
+  }
 }

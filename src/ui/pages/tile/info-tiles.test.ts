@@ -20,16 +20,50 @@ describe('the climate tiles', () => {
   });
 
   it('reads the number less its two-character unit', () => {
-    expect([temperatureOf('20.8°C'), temperatureOf('x'), temperatureOf('1e3°C')]).toEqual([20.8, Number.NaN, Number.NaN]);
+    expect([temperatureOf('20.8°C'), temperatureOf('x'), temperatureOf('1e3°C')]).toEqual([
+      20.8,
+      Number.NaN,
+      Number.NaN,
+    ]);
   });
 
   it.each([
-    ['thermostat', ['20.8°C', '21.5°C', '38%'], 'HmIP-eTRV-2', ['Ist-Temp.: 20.8°C', 'Soll-Temp.: 21.5°C', 'Ventil: 38%']],
-    ['thermostat', ['20.8°C', '21.5°C', '38%', 'Auto'], 'HmIP-eTRV-2', ['Ist-Temp.: 20.8°C', 'Soll-Temp.: 21.5°C', 'Ventil: 38%', 'Mod.: Auto']],
-    ['thermostat', ['20.8°C', '21.5°C', '38%', ''], 'HmIP-eTRV-2', ['Ist-Temp.: 20.8°C', 'Soll-Temp.: 21.5°C', 'Ventil: 38%']],
-    ['wallThermostat', ['20.8°C', '21.5°C', '48%'], 'HmIP-WTH-2', ['Ist-Temp.: 20.8°C', 'Soll-Temp.: 21.5°C', 'Feuchte: 48%']],
-    ['heatingGroup', ['20.8°C', '21.5°C', '48%', ''], 'HM-TC-IT-WM-W-EU', ['Ist-Temp.: 20.8°C', 'Soll-Temp.: 21.5°C', 'Feuchte: 48%', 'Mod.: ']],
-    ['heatingGroup', ['20.8°C', '21.5°C', '38%', 'Auto'], 'HmIP-HEATING', ['Ist-Temp.: 20.8°C', 'Soll-Temp.: 21.5°C', 'Ventil: 38%', 'Mod.: Auto']],
+    [
+      'thermostat',
+      ['20.8°C', '21.5°C', '38%'],
+      'HmIP-eTRV-2',
+      ['Ist-Temp.: 20.8°C', 'Soll-Temp.: 21.5°C', 'Ventil: 38%'],
+    ],
+    [
+      'thermostat',
+      ['20.8°C', '21.5°C', '38%', 'Auto'],
+      'HmIP-eTRV-2',
+      ['Ist-Temp.: 20.8°C', 'Soll-Temp.: 21.5°C', 'Ventil: 38%', 'Mod.: Auto'],
+    ],
+    [
+      'thermostat',
+      ['20.8°C', '21.5°C', '38%', ''],
+      'HmIP-eTRV-2',
+      ['Ist-Temp.: 20.8°C', 'Soll-Temp.: 21.5°C', 'Ventil: 38%'],
+    ],
+    [
+      'wallThermostat',
+      ['20.8°C', '21.5°C', '48%'],
+      'HmIP-WTH-2',
+      ['Ist-Temp.: 20.8°C', 'Soll-Temp.: 21.5°C', 'Feuchte: 48%'],
+    ],
+    [
+      'heatingGroup',
+      ['20.8°C', '21.5°C', '48%', ''],
+      'HM-TC-IT-WM-W-EU',
+      ['Ist-Temp.: 20.8°C', 'Soll-Temp.: 21.5°C', 'Feuchte: 48%', 'Mod.: '],
+    ],
+    [
+      'heatingGroup',
+      ['20.8°C', '21.5°C', '38%', 'Auto'],
+      'HmIP-HEATING',
+      ['Ist-Temp.: 20.8°C', 'Soll-Temp.: 21.5°C', 'Ventil: 38%', 'Mod.: Auto'],
+    ],
     ['heatingGroup', ['20.8°C'], 'HmIP-HEATING', ['Ist-Temp.: 20.8°C']],
   ] as const)('compact %s %j', (kind, values, type, lines) => {
     expect(climateLines(kind, values, type)).toEqual(lines);
@@ -37,7 +71,10 @@ describe('the climate tiles', () => {
 
   it('picture layout: a radiator thermostat without a mode shows the settings picture by its valve and no mode cell', () => {
     expect(pictures('thermostat', ['20.8°C', '21.5°C', '38%'])).toEqual([
-      [['status/temp-middle.png', '20.8°C'], ['status/temperature-control.png', '21.5°C']],
+      [
+        ['status/temp-middle.png', '20.8°C'],
+        ['status/temperature-control.png', '21.5°C'],
+      ],
       [['settings/user-settings.png', '38%']],
     ]);
     expect(pictures('thermostat', ['20.8°C', '21.5°C', '38%', 'Auto'])[1]).toEqual([
@@ -47,7 +84,9 @@ describe('the climate tiles', () => {
   });
 
   it('picture layout: wall thermostat and heating groups', () => {
-    expect(pictures('wallThermostat', ['20.8°C', '21.5°C', '48%'])[1]).toEqual([['status/humidity.png', '48%']]);
+    expect(pictures('wallThermostat', ['20.8°C', '21.5°C', '48%'])[1]).toEqual([
+      ['status/humidity.png', '48%'],
+    ]);
     expect(pictures('wallThermostat', ['20.8°C', '21.5°C', '48%', ''])[1]).toEqual([
       ['status/humidity.png', '48%'],
       ['settings/user-settings.png', ''],
@@ -70,7 +109,9 @@ function shown(kind: SensorKind, values: string[], light: boolean, inline: boole
   const view = sensorView(kind, values, light, { inline, compact });
   if (view.kind === 'lines') return view.lines;
   if (view.kind === 'empty') return 'empty';
-  return view.halves.map((h) => `${h.picture.replace(/^.*\//, '')}${h.text === null ? '' : ` ${h.text}`}`).join(' | ');
+  return view.halves
+    .map((h) => `${h.picture.replace(/^.*\//, '')}${h.text === null ? '' : ` ${h.text}`}`)
+    .join(' | ');
 }
 
 describe('the sensor tiles', () => {
@@ -103,7 +144,9 @@ describe('the sensor tiles', () => {
     expect(shown('weather', ['7.3°C', '81%', '12'], true, true)).toBe('empty');
     expect(shown('weather', ['7.3°C', '81%'], true, true)).toBe('temp-low.png 7.3°C | humidity.png 81%');
     expect(shown('weather', ['7.3°C', '81%'], true, false, true)).toEqual(['7.3°C', 'Feuchte 81%']);
-    expect(shown('weather', ['7.3°C', '81%', '12'], true, false)).toBe('temp-low.png 7.3°C | humidity.png 81%');
+    expect(shown('weather', ['7.3°C', '81%', '12'], true, false)).toBe(
+      'temp-low.png 7.3°C | humidity.png 81%',
+    );
   });
 
   it('the rain tiles keep their own margins; the difference class fits its picture to the width', () => {
@@ -111,7 +154,10 @@ describe('the sensor tiles', () => {
       const view = sensorView('raining', ['Regen', 'an'], true, { inline });
       return view.kind === 'halves' ? view.space : null;
     };
-    expect([space(true), space(false)]).toEqual([{ top: 4, bottom: 4 }, { top: 0, bottom: 20 }]);
+    expect([space(true), space(false)]).toEqual([
+      { top: 4, bottom: 4 },
+      { top: 0, bottom: 20 },
+    ]);
     const fit = (inline: boolean) => {
       const view = sensorView('tempDiff', ['3°C'], true, { inline });
       return view.kind === 'halves' ? view.fit : null;

@@ -62,7 +62,11 @@ export function heatingPicture(state: string, light: boolean): string {
   return `${DOMOVIA}heating_off_for_dark_mode.png`;
 }
 
-const half = (picture: string, text: string | null, placement: SensorHalf['placement'] = 'below'): SensorHalf => ({
+const half = (
+  picture: string,
+  text: string | null,
+  placement: SensorHalf['placement'] = 'below',
+): SensorHalf => ({
   picture,
   text,
   placement,
@@ -76,13 +80,22 @@ export function sensorView(
 ): SensorView {
   const [first, second] = values;
   const has = (n: number) => values.length >= n;
-  const halves = (list: (SensorHalf | false)[], fit: 'height' | 'width' = 'height', space = { top: 0, bottom: 0 }) => {
+  const halves = (
+    list: (SensorHalf | false)[],
+    fit: 'height' | 'width' = 'height',
+    space = { top: 0, bottom: 0 },
+  ) => {
     const shown = list.filter((h): h is SensorHalf => h !== false);
-    return shown.length === 0 ? ({ kind: 'empty' } as const) : ({ kind: 'halves', halves: shown, fit, space } as const);
+    return shown.length === 0
+      ? ({ kind: 'empty' } as const)
+      : ({ kind: 'halves', halves: shown, fit, space } as const);
   };
   switch (kind) {
     case 'tempDiff':
-      return halves([has(1) && half(temperaturePicture(first, light), first, 'beside')], inline ? 'height' : 'width');
+      return halves(
+        [has(1) && half(temperaturePicture(first, light), first, 'beside')],
+        inline ? 'height' : 'width',
+      );
     case 'tempHumidity':
       return halves([
         has(1) && half(temperaturePicture(first, light), first),
@@ -106,7 +119,10 @@ export function sensorView(
       return halves([has(1) && half(images().getFireImage(light, first), null)]);
     case 'raining':
       return halves(
-        [has(1) && half(rainPicture(first, light), null), has(2) && half(heatingPicture(second, light), null)],
+        [
+          has(1) && half(rainPicture(first, light), null),
+          has(2) && half(heatingPicture(second, light), null),
+        ],
         'height',
         inline ? { top: 4, bottom: 4 } : { top: 0, bottom: 20 },
       );

@@ -31,7 +31,10 @@ describe('the shutter buttons', () => {
 
   it('notices: the drive with its leading blank, the stop under "Rolllade"', () => {
     expect(driveMessage('100')).toBe(' fährt auf 100%');
-    expect(stopNotice('Rollladen Küche')).toEqual({ title: 'Rolllade Rollladen Küche', message: ' angehalten' });
+    expect(stopNotice('Rollladen Küche')).toEqual({
+      title: 'Rolllade Rollladen Küche',
+      message: ' angehalten',
+    });
   });
 
   it.each([
