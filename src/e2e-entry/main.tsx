@@ -15,6 +15,7 @@ import { TilesGallery } from './tiles-gallery';
 import './wire-hooks';
 import './store-hooks';
 import './backup-hooks';
+import './companion-hooks';
 
 // Test entry page of the e2e build: views for browser tests and hooks they call.
 installPlatform();

@@ -107,10 +107,17 @@ export class SendStatisticFeedbackService {
     const platform = await SendStatisticFeedbackService.platformOs();
     const { version } = await HelperFunctions.getAppInfos();
 
-    if (consent && ApiService.allDevices.length > savedCount) {
+    const devices = ApiService.allDevices.length;
+    if (consent && devices > savedCount) {
+      info(`collectStatistic: full statistic (${devices} devices, ${savedCount} before)`);
       await SendStatisticFeedbackService.sendStatistic(hasCloudmatic, connections, platform, version);
     } else if (!declinedSent && !consent) {
+      info('collectStatistic: declined analysis');
       await SendStatisticFeedbackService.sendDeclinedStatistic(platform, version);
+    } else {
+      info(
+        `collectStatistic: nothing to send (consent ${consent}, ${devices} devices, ${savedCount} before)`,
+      );
     }
     // A declined analysis means no lasting user id either.
     if (consent) void SendStatisticFeedbackService.sendLastActivity(savedCount).catch(persist);
