@@ -73,9 +73,7 @@ describe('npm start -- --lan', () => {
       expect(host.output()).not.toContain('Simulierte CCU');
       const url = new URL(host.url);
       const token = /token=([^&]+)/.exec(url.hash)![1];
-      const settings = await (
-        await fetch(`${url.origin}/bridge/config`, { headers: { 'x-zv-token': token } })
-      ).json();
+      const settings = await (await fetch(`${url.origin}/bridge/config`, { headers: { 'x-zv-token': token } })).json();
       expect(settings).toEqual({ discoveryAddress: '255.255.255.255', discoveryPort: 43439 });
     } finally {
       await host.stop();
@@ -113,9 +111,7 @@ describe('the demo CCU across starts', () => {
   it('ZV_DEMO_PASSWORD is used in place of the kept password, which stays for later starts', async () => {
     const path = statePath();
     const kept = await started({ ZV_DEMO_STATE: path });
-    expect((await started({ ZV_DEMO_STATE: path, ZV_DEMO_PASSWORD: 'Eigenes-Demo-1' })).password).toBe(
-      'Eigenes-Demo-1',
-    );
+    expect((await started({ ZV_DEMO_STATE: path, ZV_DEMO_PASSWORD: 'Eigenes-Demo-1' })).password).toBe('Eigenes-Demo-1');
     expect(await started({ ZV_DEMO_STATE: path })).toEqual(kept);
   });
 
@@ -135,12 +131,9 @@ describe('npm start on a port in use', () => {
     await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
     const { port } = busy.address() as AddressInfo;
     try {
-      const failed = await startProgram('host/main.ts', [
-        '--port',
-        String(port),
-        '--no-build',
-        '--no-demo',
-      ]).catch((error: unknown) => (error as Error).message);
+      const failed = await startProgram('host/main.ts', ['--port', String(port), '--no-build', '--no-demo']).catch(
+        (error: unknown) => (error as Error).message,
+      );
       expect(failed).toContain(`Der Port ${port} ist schon belegt`);
       expect(failed).toContain('--port');
       expect(failed).not.toContain('EADDRINUSE');

@@ -46,10 +46,7 @@ export async function startDemo(
     auth,
     tls: { certPem: certificate.certPem, keyPem: certificate.keyPem },
   });
-  const discovery = await startDiscoveryResponder({
-    replyAddress: '127.0.0.1',
-    listenAddress: '127.255.255.255',
-  });
+  const discovery = await startDiscoveryResponder({ replyAddress: '127.0.0.1', listenAddress: '127.255.255.255' });
   // The time server goes with the simulated home's clock, so ages of its values read as they would.
   const time = await startSimTimeServer();
   const homeStart = home.now() * 1000;
@@ -69,14 +66,8 @@ export async function startDemo(
     feedbackUrl: feedback.url,
     statisticsUrl: statistics.url,
     close: async () => {
-      await Promise.all([
-        http.close(),
-        https.close(),
-        discovery.close(),
-        time.close(),
-        feedback.close(),
-        statistics.close(),
-      ]);
+      await Promise.all([http.close(), https.close(), discovery.close(), time.close(), feedback.close()]);
+      await statistics.close();
     },
   };
 }

@@ -24,8 +24,7 @@ interface Args {
 
 function portArg(name: string, value: string | undefined): number {
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`${name} braucht eine Zahl von 0 bis 65535.`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} braucht eine Zahl von 0 bis 65535.`);
   return port;
 }
 
@@ -60,9 +59,7 @@ export function parseArgs(argv: string[]): Args {
     else throw new Error(`Unbekannte Option ${arg}`);
   }
   if (args.lan && args.demo) {
-    throw new Error(
-      '--lan stellt die App für eine echte CCU bereit und lässt sich nicht mit --demo verbinden.',
-    );
+    throw new Error('--lan stellt die App für eine echte CCU bereit und lässt sich nicht mit --demo verbinden.');
   }
   return args;
 }

@@ -1,5 +1,6 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { answer, header, parseJson, readBody } from '../http-helpers';
 import { runIfMain, serveUntilStopped } from '../program';
 
 export const statisticPath = '/api/v1/statistic';
@@ -64,7 +65,8 @@ export async function startSimStatistics(options: { port?: number } = {}): Promi
         keys: valid ? Object.keys(report as object) : [],
         status,
       });
-      answer(res, status, status < 300 ? '{}' : 'abgelehnt');
+      if (status < 300) answer(res, status, '{}', 'application/json');
+      else answer(res, status, 'abgelehnt');
     });
   });
 
@@ -90,38 +92,6 @@ export async function startSimStatistics(options: { port?: number } = {}): Promi
         server.closeAllConnections();
       }),
   };
-}
-
-function header(req: IncomingMessage, name: string): string | null {
-  const value = req.headers[name];
-  return typeof value === 'string' ? value : null;
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', () => resolve(''));
-  });
-}
-
-function answer(res: ServerResponse, status: number, body: string): void {
-  const bytes = Buffer.from(body, 'utf8');
-  res.writeHead(status, {
-    'content-type': status < 300 ? 'application/json' : 'text/plain; charset=utf-8',
-    'content-length': String(bytes.length),
-    connection: 'close',
-  });
-  res.end(bytes);
 }
 
 async function main(argv: string[]): Promise<void> {

@@ -17,9 +17,7 @@ const address = (value: unknown): string | undefined => {
   if (typeof value !== 'string') return undefined;
   try {
     const url = new URL(value);
-    return (url.protocol === 'http:' || url.protocol === 'https:') &&
-      url.username === '' &&
-      url.password === ''
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && url.password === ''
       ? value
       : undefined;
   } catch {
@@ -32,8 +30,8 @@ const port = (value: unknown): number | undefined =>
 
 /**
  * What the local host says the page must use: the discovery target its bridge sends to and, for
- * the simulated peers of the demo, the CCU's ports and the time, feedback and statistics addresses. Nothing
- * when the host cannot be asked.
+ * the simulated peers of the demo, the CCU's ports and the time, feedback and statistics addresses.
+ * Nothing when the host cannot be asked.
  */
 export async function loadHostConfig(): Promise<Partial<HostSettings>> {
   let body: Record<string, unknown>;

@@ -63,9 +63,7 @@ export function installNodePlatform(
   filesFacility.set(
     new NodeDocumentsFolder(options.documentsDir ?? mkdtempSync(join(tmpdir(), 'zelvora-documents-'))),
   );
-  sqlDriverFacility.set(
-    new NodeSqlDriver(options.databaseDir ?? mkdtempSync(join(tmpdir(), 'zelvora-databases-'))),
-  );
+  sqlDriverFacility.set(new NodeSqlDriver(options.databaseDir ?? mkdtempSync(join(tmpdir(), 'zelvora-databases-'))));
   secureStoreFacility.set(new MemorySecureStore());
   homeWidgetFacility.set(new FakeHomeWidget());
   keepAwakeFacility.set(new FakeKeepAwake());

@@ -84,7 +84,7 @@ describe('widget launch and clicks', () => {
   });
 });
 
-describe("the root's widget set-up", () => {
+describe('the root\'s widget set-up', () => {
   it('tells the widget its app group, registers the background entry on Android and makes the secret', async () => {
     fakes.homeWidget.data.clear();
     const received: (string | null)[] = [];
