@@ -27,7 +27,7 @@ import { ZelvoraConnectService } from '../zelvora_plugin/zelvora-connect-service
 import { ApiService } from './api/api-service';
 import { RegaClient } from './api/api_rega/rega-client';
 import { AppConnectionService } from './api/app-connection-service';
-import { connectTo } from './api/testing-node/connect-to';
+import { connectTo as storeAndConnect } from './api/testing-node/connect-to';
 import { FlightRecorder } from './flight-recorder';
 import { HomeWidgetService } from './home-widget-service';
 import { SharedPreferenceService } from './shared-preference-service';
@@ -81,11 +81,18 @@ beforeEach(async () => {
   ccu.clearRecords();
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   ApiService.resetForTests();
   RegaClient.relayMode = false;
   resetAppConfig();
   await AppDatabase.resetForTests();
 });
+
+/** A connection in use, as the app has it once its route is chosen. */
+async function connectTo(url: string, credentials: { user: string; password: string }): Promise<void> {
+  await storeAndConnect(url, credentials);
+  AppConnectionService.connected = true;
+}
 
 const point = (channel: string, key: string) => home.datapointAt(channel, key);
 const kitchen = () => point('NEQ0123402:1', 'STATE');
@@ -170,6 +177,7 @@ describe('HomeWidgetService.executeScene ("scene", no widget)', () => {
     await ConnectionSelector.setCcuId(connectionId);
     const id = await storeScene(connectionId, [new FavoriteAction(String(kitchen().id), 26, 0, 'Küche')]);
     ApiService.resetForTests();
+    AppConnectionService.resetForTests();
     ccu.clearRecords();
 
     const run = HomeWidgetService.executeScene('scene', String(id));
@@ -217,6 +225,63 @@ describe('HomeWidgetService.executeScene ("scene", no widget)', () => {
     await HomeWidgetService.executeScene('scene', String(id));
     expect(writes()).toBe(0);
     expect(errors('home_widget_service execute scene: ')).toHaveLength(1);
+  });
+
+  it('a link at the start: the row the home page makes current meanwhile stays; the route is chosen for it', async () => {
+    const db = AppDatabase.instance();
+    const connectionId = await db.insertConnection(
+      ConnectionsCompanion.insert({ ip: ccu.url, name: login.user, password: login.password }),
+    );
+    await db.updateConnection(
+      (await db.getConnectionByCcuConnectionId(connectionId))!.copyWith({ zvId: 'ZV-1' }),
+    );
+    await ConnectionSelector.setCcuId(connectionId);
+    const id = await storeScene(connectionId, [new FavoriteAction(String(kitchen().id), 26, 1, 'Küche')]);
+    const row = (await db.getConnectionByCcuConnectionId(connectionId))!;
+    kitchen().value = 'false';
+    // While the run reads the chosen connection, the home page makes its own row current.
+    const read = db.getConnectionByCcuConnectionId.bind(db);
+    vi.spyOn(db, 'getConnectionByCcuConnectionId').mockImplementationOnce(async (wanted) => {
+      const found = await read(wanted);
+      ApiService.currentConnection = row;
+      return found;
+    });
+
+    const run = HomeWidgetService.executeScene('scene', String(id));
+    await runThrough(1);
+    await run;
+    expect(ApiService.currentConnection).toBe(row);
+    expect(AppConnectionService.connected).toBe(true);
+    expect(kitchen().value).toBe('true');
+    expect(errors('execute scene')).toEqual([]);
+  });
+
+  it("a link at the start whose route choice the home page takes over runs once the home page's choice is made", async () => {
+    const db = AppDatabase.instance();
+    const connectionId = await db.insertConnection(
+      ConnectionsCompanion.insert({ ip: ccu.url, name: login.user, password: login.password }),
+    );
+    await ConnectionSelector.setCcuId(connectionId);
+    const id = await storeScene(connectionId, [new FavoriteAction(String(kitchen().id), 26, 1, 'Küche')]);
+    kitchen().value = 'false';
+    const choose = AppConnectionService.setAppConnection.bind(AppConnectionService);
+    let homePage: Promise<boolean> | null = null;
+    // While the run's own choice checks the route, the home page sets its copy of the row and chooses.
+    vi.spyOn(AppConnectionService, 'setAppConnection').mockImplementationOnce((context, options) => {
+      const own = choose(context, options);
+      void db.getConnectionByCcuConnectionId(connectionId).then((copy) => {
+        ApiService.currentConnection = copy;
+        homePage = choose(context);
+      });
+      return own;
+    });
+
+    const run = HomeWidgetService.executeScene('scene', String(id));
+    await runThrough(1);
+    await run;
+    await homePage;
+    expect(kitchen().value).toBe('true');
+    expect(errors('execute scene')).toEqual([]);
   });
 
   it('with no stored connection (the chosen id names no row) runs nothing and does not fail', async () => {

@@ -161,14 +161,22 @@ export class HomeWidgetService {
     await HomeWidget.updateWidget();
   }
 
-  /** The chosen connection made current and its route chosen, when none is current yet. */
+  /**
+   * The chosen connection made current when none is, and a route to it: one in use is kept, one
+   * being chosen (a link at the very start) is waited for, none is chosen now.
+   */
   private static async prepareConnection(): Promise<void> {
-    if (ApiService.currentConnection) return;
-    const chosen = await ConnectionSelector.getCcuId();
-    const connection = await AppDatabase.instance().getConnectionByCcuConnectionId(chosen);
-    if (!connection) throw new SceneRunException(`no stored connection ${chosen}`);
-    ApiService.currentConnection = connection;
-    await AppConnectionService.setAppConnection(noPage);
+    if (!ApiService.currentConnection) {
+      const chosen = await ConnectionSelector.getCcuId();
+      const connection = await AppDatabase.instance().getConnectionByCcuConnectionId(chosen);
+      if (!connection) throw new SceneRunException(`no stored connection ${chosen}`);
+      // The home page may have made it current meanwhile; its route choice goes on with its row.
+      if (!ApiService.currentConnection) ApiService.currentConnection = connection;
+    }
+    await AppConnectionService.settled();
+    if (AppConnectionService.connected) return;
+    // The home page, starting beside the link, may take the connection over and choose again.
+    if (!(await AppConnectionService.setAppConnection(noPage))) await AppConnectionService.settled();
   }
 
   private static async runScene(

@@ -50,6 +50,13 @@ class PageView implements HomePageView {
   }
 }
 
+/** Hands the page its view context, which only exists inside its notice region. */
+function PageContextSlot({ view }: { view: PageView }) {
+  const context = useViewContext();
+  useEffect(() => view.setContext(context), [view, context]);
+  return null;
+}
+
 let instances = 0;
 
 /** The app's main frame: top bar, the four tabs with their stacks, and the side drawer. */
@@ -64,9 +71,7 @@ export function HomePage({ navigator, restartApp, basePath = '/home', pages }: H
   const menu = useRef<HTMLIonMenuElement>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
-  const viewContext = useViewContext();
   useEffect(() => view.renew(dialogs), [view, dialogs]);
-  useEffect(() => view.setContext(viewContext), [view, viewContext]);
   useEffect(() => {
     view.setMounted(true);
     state.start();
@@ -119,6 +124,7 @@ export function HomePage({ navigator, restartApp, basePath = '/home', pages }: H
     <ProvideHomeModels models={models}>
       <HomeFrameContext.Provider value={frame}>
         <NoticeRegion testId="home-page">
+          <PageContextSlot view={view} />
           <div className="ion-page" data-testid="home-frame" data-instance={instance}>
             <IonMenu
               ref={menu}
