@@ -6,6 +6,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startProgram } from '../e2e/processes';
 import { initialJs } from './footprint';
 import { measureFunctionCards } from './function-cards';
+import { measureDashboard } from './dashboard-tiles';
 import { measureRoomCards } from './room-cards';
 import { summarize } from './stats';
 
@@ -107,6 +108,7 @@ async function main(): Promise<void> {
     );
     await measureRoomCards(browser, Math.min(runs, 5));
     await measureFunctionCards(browser, Math.min(runs, 5));
+    await measureDashboard(browser, Math.min(runs, 5));
   } finally {
     await browser.close();
     await host.stop();

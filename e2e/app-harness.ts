@@ -4,6 +4,7 @@ import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome, type SimDatapoint } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
 import { expect, test as base, type HostFixture } from './fixtures';
+import { startProgram } from './processes';
 
 /** The CCU login of the simulated CCUs of these tests. */
 export interface Login {
@@ -53,6 +54,43 @@ export async function setVisibility(page: Page, state: 'hidden' | 'visible') {
   }, state);
 }
 
+/** Everything the page keeps: both storages and every IndexedDB value as text. */
+export async function storedText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    for (const storage of [localStorage, sessionStorage]) {
+      for (let i = 0; i < storage.length; i++)
+        parts.push(storage.key(i)!, storage.getItem(storage.key(i)!) ?? '');
+    }
+    const asText = (value: unknown): string => {
+      if (value instanceof Uint8Array) return new TextDecoder('latin1').decode(value);
+      if (value instanceof ArrayBuffer) return new TextDecoder('latin1').decode(new Uint8Array(value));
+      try {
+        return JSON.stringify(value) ?? '';
+      } catch {
+        return String(value);
+      }
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open(info.name!);
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(store, 'readonly').objectStore(store).getAll();
+          req.onsuccess = () => resolve(req.result as unknown[]);
+          req.onerror = () => reject(req.error);
+        });
+        parts.push(...values.map(asText));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
 /** A data point of the simulated home by its channel's address and its type. */
 export function datapoint(home: SimHome, channel: string, key: string): SimDatapoint {
   const found = home.devices
@@ -79,4 +117,21 @@ export async function openRoom(page: Page, name: string): Promise<void> {
     .locator(`[role="button"][aria-label="${name}"]`)
     .click();
   await expect(page.getByTestId('list-devices-in-room').getByText(name, { exact: true })).toBeVisible();
+}
+
+/** A host of its own whose CCU port is the simulated CCU's, so a new user can log in by address. */
+export function hostFor(ccu: CcuSim) {
+  return startProgram('host/main.ts', [
+    ...['--port', '0', '--e2e', '--no-build', '--no-demo', '--ccu-http-port', String(ccu.port)],
+  ]);
+}
+
+/** The real app from its first start: what's new, the welcome screen's login by address, the home page. */
+export async function logInAsNewUser(page: Page, appUrl: string, login: Login): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByTestId('news-next').click();
+  await page.getByTestId('welcome-address').locator('input').fill('127.0.0.1');
+  await page.getByTestId('welcome-password').locator('input').fill(login.password);
+  await page.getByTestId('welcome-login').click();
+  await page.getByTestId('home-frame').waitFor({ timeout: 20_000 });
 }

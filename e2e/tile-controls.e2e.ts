@@ -1,23 +1,16 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { CcuSim } from '../sim/ccu/server';
 import { datapoint, hook, openRoom, withSimulatedCcu, writtenValues as writes } from './app-harness';
+import { openApp as openReturningUser, shootAll } from './app-pages';
 import { expect, type HostFixture } from './fixtures';
 import { readyForPicture } from './ui-helpers';
 
 const login = { user: 'Admin', password: 'Geraete-Passwort-4' };
 const test = withSimulatedCcu(login);
 
-/** A user who logged in to the simulated CCU before, with these settings; the app opens on its home page. */
-async function openApp(
-  page: Page,
-  host: HostFixture,
-  ccu: CcuSim,
-  preferences: Record<string, unknown> = {},
-) {
-  await page.goto(host.url('/e2e/'));
-  await hook(page, 'app.seedLogin', ccu.url, login.user, login.password, preferences);
-  await page.goto(host.url('/'));
-  await expect(page.getByTestId('home-frame')).toBeVisible({ timeout: 20_000 });
+/** A user who logged in to the simulated CCU before, with these settings; the rooms are shown. */
+async function openApp(page: Page, host: HostFixture, ccu: CcuSim, preferences: Record<string, unknown> = {}) {
+  await openReturningUser(page, host, ccu, login, preferences);
   await expect(page.getByTestId('room-tile').first()).toBeVisible({ timeout: 20_000 });
 }
 
@@ -91,12 +84,9 @@ test.describe('the tile controls on the cards', () => {
       'data-src',
       'assets/icons/zelvora_icons/blinds/blinds-55.png',
     );
-    await shoot(page, info, 'room-controls-390');
     await shoot(page, info, 'card-shutter', shutter);
     await shoot(page, info, 'card-dimmer', card(page, reading));
-
-    await page.setViewportSize({ width: 1024, height: 768 });
-    await shoot(page, info, 'room-controls-1024');
+    await shootAll(page, info, 'room-controls');
   });
 
   test('with the slider setting a drag to 70 writes "0.70" once; the details page has the slider too', async ({
@@ -135,7 +125,7 @@ test.describe('the tile controls on the cards', () => {
     await expect(details.getByTestId('details-title')).toHaveText('Rollladen Terrassentür');
     await expect(details.getByTestId('shutter-slider')).toBeVisible();
     await expect(details.getByTestId('shutter-level')).toHaveText('70%', { timeout: 10_000 });
-    await shoot(page, info, 'details-slider-390');
+    await shootAll(page, info, 'details-slider');
     expect(writes(ccu, level)).toEqual(['0.70']);
   });
 
@@ -172,7 +162,6 @@ test.describe('the tile controls on the cards', () => {
       timeout: 15_000,
     });
     await expect(card(page, 'Raumregler Kinderzimmer')).toBeVisible();
-    await shoot(page, info, 'functions-heating-390');
     home.deviceReports('NEQ0123411:4', 'ACTUAL_TEMPERATURE', '22.4');
     await expect(thermostat).toHaveAttribute('data-values', '22.4°C|21.5°C|38%|Automatik', {
       timeout: 10_000,
@@ -207,9 +196,7 @@ test.describe('the tile controls on the cards', () => {
     await details.getByTestId('item-details-back').click();
     await expect(details).toHaveCount(0);
 
-    await page.setViewportSize({ width: 1024, height: 768 });
-    await expect(tab.locator('.zv-all-devices-grid')).toHaveAttribute('data-columns', '6');
-    await shoot(page, info, 'functions-heating-1024');
+    await shootAll(page, info, 'functions-heating');
     for (const [width, columns] of [
       [499, '2'],
       [500, '6'],
@@ -252,9 +239,7 @@ test.describe('the tile controls on the cards', () => {
     const heart = row.getByTestId('program-heart');
     await heart.click();
     await expect(heart).toHaveAttribute('data-favorite', 'true');
-    await shoot(page, info, 'programs-favourite-390');
-    await page.setViewportSize({ width: 1024, height: 768 });
-    await shoot(page, info, 'programs-1024');
+    await shootAll(page, info, 'programs-favourite');
 
     // Stored: the favourite row and its dashboard tile.
     await page.goto(host.url('/e2e/'));
@@ -326,8 +311,6 @@ test.describe('the tile controls on the cards', () => {
         (await img.getAttribute('data-src')) ?? '',
       ).toBeGreaterThan(0);
     }
-    await shoot(page, info, 'tiles-390');
-    await page.setViewportSize({ width: 1024, height: 768 });
-    await shoot(page, info, 'tiles-1024');
+    await shootAll(page, info, 'tiles');
   });
 });

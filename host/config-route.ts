@@ -1,14 +1,19 @@
 import type { BridgeRoute } from './server';
 
 /**
- * What the page must know of this host: where discovery goes and, in the demo or when given, the
- * CCU's ports and the addresses of the simulated time server, feedback service and statistics service.
+ * What the page must know of this host: where discovery goes and, in the demo and the tests, the
+ * CCU's ports, the simulated remote-access services and the simulated time server, feedback service and
+ * statistics service.
  */
 export interface PageSettings {
   discoveryAddress: string;
   discoveryPort: number;
   ccuHttpPort?: number;
   ccuHttpsPort?: number;
+  accountBaseUrl?: string;
+  relayBaseUrl?: string;
+  registrationBaseUrl?: string;
+  artifactBaseUrl?: string;
   timeServerUrl?: string;
   feedbackBaseUrl?: string;
   statisticsBaseUrl?: string;

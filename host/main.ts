@@ -17,25 +17,34 @@ interface Args {
   discoveryPort?: number;
   ccuHttpPort?: number;
   ccuHttpsPort?: number;
+  /** The remote-access services the page uses (loopback simulators); the registration defaults to the account's. */
+  accountUrl?: string;
+  relayUrl?: string;
+  registrationUrl?: string;
+  artifactUrl?: string;
   timeServerUrl?: string;
   feedbackUrl?: string;
   statisticsUrl?: string;
 }
 
-function portArg(name: string, value: string | undefined): number {
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} braucht eine Zahl von 0 bis 65535.`);
-  return port;
+function webAddressArg(name: string, value: string | undefined): string {
+  let url: URL;
+  try {
+    url = new URL(value ?? '');
+  } catch {
+    throw new Error(`${name} braucht eine http- oder https-Adresse.`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${name} braucht eine http- oder https-Adresse.`);
+  }
+  return url.href.replace(/\/+$/, '');
 }
 
-function urlArg(name: string, value: string | undefined): string {
-  try {
-    const url = new URL(value ?? '');
-    if (url.protocol === 'http:' || url.protocol === 'https:') return url.href;
-  } catch {
-    // below
-  }
-  throw new Error(`${name} braucht eine http- oder https-Adresse.`);
+function portArg(name: string, value: string | undefined): number {
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`${name} braucht eine Zahl von 0 bis 65535.`);
+  return port;
 }
 
 export function parseArgs(argv: string[]): Args {
@@ -53,13 +62,19 @@ export function parseArgs(argv: string[]): Args {
     else if (arg === '--discovery-port') args.discoveryPort = portArg(arg, argv[++i]);
     else if (arg === '--ccu-http-port') args.ccuHttpPort = portArg(arg, argv[++i]);
     else if (arg === '--ccu-https-port') args.ccuHttpsPort = portArg(arg, argv[++i]);
-    else if (arg === '--time-server-url') args.timeServerUrl = urlArg(arg, argv[++i]);
-    else if (arg === '--feedback-url') args.feedbackUrl = urlArg(arg, argv[++i]);
-    else if (arg === '--statistics-url') args.statisticsUrl = urlArg(arg, argv[++i]);
+    else if (arg === '--account-url') args.accountUrl = webAddressArg(arg, argv[++i]);
+    else if (arg === '--relay-url') args.relayUrl = webAddressArg(arg, argv[++i]);
+    else if (arg === '--registration-url') args.registrationUrl = webAddressArg(arg, argv[++i]);
+    else if (arg === '--artifact-url') args.artifactUrl = webAddressArg(arg, argv[++i]);
+    else if (arg === '--time-server-url') args.timeServerUrl = webAddressArg(arg, argv[++i]);
+    else if (arg === '--feedback-url') args.feedbackUrl = webAddressArg(arg, argv[++i]);
+    else if (arg === '--statistics-url') args.statisticsUrl = webAddressArg(arg, argv[++i]);
     else throw new Error(`Unbekannte Option ${arg}`);
   }
   if (args.lan && args.demo) {
-    throw new Error('--lan stellt die App für eine echte CCU bereit und lässt sich nicht mit --demo verbinden.');
+    throw new Error(
+      '--lan stellt die App für eine echte CCU bereit und lässt sich nicht mit --demo verbinden.',
+    );
   }
   return args;
 }
@@ -84,6 +99,10 @@ async function main(): Promise<void> {
     discoveryPort: udp.discoveryPort ?? 43439,
     ccuHttpPort: demo?.httpPort ?? args.ccuHttpPort,
     ccuHttpsPort: demo?.httpsPort ?? args.ccuHttpsPort,
+    accountBaseUrl: demo?.accountUrl ?? args.accountUrl,
+    relayBaseUrl: demo?.relayUrl ?? args.relayUrl,
+    registrationBaseUrl: demo?.accountUrl ?? args.registrationUrl ?? args.accountUrl,
+    artifactBaseUrl: args.artifactUrl,
     timeServerUrl: args.timeServerUrl ?? demo?.timeServerUrl,
     feedbackBaseUrl: args.feedbackUrl ?? demo?.feedbackUrl,
     statisticsBaseUrl: args.statisticsUrl ?? demo?.statisticsUrl,
@@ -108,6 +127,9 @@ async function main(): Promise<void> {
       `Simulierte CCU: Adresse ${demo.address} (über die Suche zu finden), HTTP-Port ${demo.httpPort}, HTTPS-Port ${demo.httpsPort}`,
     );
     console.log(`Anmelden mit Benutzer "${demo.user}" und Passwort "${demo.password}"`);
+    console.log(
+      `Farlink (simuliert): Konto "${demo.account.email}" mit Passwort "${demo.account.password}", die CCU ist damit verknüpft`,
+    );
   }
   console.log(`Die App läuft: ${host.url}`);
   // Last, so that whoever waits for it has read everything above.

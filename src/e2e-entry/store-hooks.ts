@@ -1,6 +1,7 @@
 import { AppDatabase } from '../data/database/app-database';
 import { CloudmaticConnsCompanion } from '../data/database/cloudmatic-conns';
 import { ConnectionsCompanion } from '../data/database/connections';
+import { FavoritesCompanion } from '../data/database/favorites';
 import { registerE2eHook } from './hooks';
 import { ConnectionSelector } from '../data/connection-selector';
 import { HelperFunctions } from '../base/helper-functions';
@@ -86,12 +87,30 @@ registerE2eHook('store.setRoomVisible', async (name: string, visible: boolean) =
  */
 registerE2eHook('catalogue.installWith', async (entries: Record<string, unknown>[]) => {
   const shipped = JSON.parse(await assetsFacility.get().loadString(DEVICE_CATALOGUE_ASSET)) as unknown[];
-  await filesFacility.get().writeText(UpdateDevicedefinition.updateFileName, JSON.stringify([...entries, ...shipped]));
+  await filesFacility
+    .get()
+    .writeText(UpdateDevicedefinition.updateFileName, JSON.stringify([...entries, ...shipped]));
   await new SharedPreferenceService().saveString(PreferenceKeys.devicedefinition_version, '999999999');
 });
 
 registerE2eHook('store.roomDevices', async () =>
-  (await AppDatabase.instance().getAllDevicesInRoomByCcuConnectionId(await ConnectionSelector.getCcuId())).map((d) =>
-    d.toJson(),
+  (
+    await AppDatabase.instance().getAllDevicesInRoomByCcuConnectionId(await ConnectionSelector.getCcuId())
+  ).map((d) => d.toJson()),
+);
+
+/** A favourite of the chosen connection; every column not given is empty. Gives its id. */
+registerE2eHook('store.insertFavorite', async (fields: Record<string, unknown>) =>
+  AppDatabase.instance().insertFavorite(
+    new FavoritesCompanion({
+      ccuConnectionId: await ConnectionSelector.getCcuId(),
+      icon: 'zvr-icon-plug',
+      category: '',
+      sortId: 1,
+      type: '',
+      channelIndex: '',
+      lastValue: '',
+      ...fields,
+    }),
   ),
 );

@@ -43,13 +43,13 @@ import { CapacitorOrientation } from './capacitor/capacitor-orientation';
 import { nativeChannelFacility } from './native-channel';
 import { BrowserNativeChannel } from './browser/browser-native-channel';
 import { CapacitorNativeChannel } from './capacitor/capacitor-native-channel';
+import { NoPushMessaging, pushFacility } from './push';
+import { CapacitorPushMessaging } from './capacitor/capacitor-push';
 import { backupFileFacility } from './backup-files';
 import { BrowserBackupFiles } from './browser/browser-backup-files';
 import { CapacitorBackupFiles } from './capacitor/capacitor-backup-files';
 
 import { filePickerFacility, pictureCompressorFacility } from './picture-picker';
-import { NoPushMessaging, pushFacility } from './push';
-import { CapacitorPushMessaging } from './capacitor/capacitor-push';
 import { localNotificationsFacility, NoLocalNotifications } from './local-notifications';
 import { CapacitorLocalNotifications } from './capacitor/capacitor-local-notifications';
 import { backgroundWorkFacility, NoBackgroundWork } from './background-work';

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createScriptAnswerer } from '../../sim/ccu/answer';
 import { SimHome } from '../../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../../sim/ccu/server';
+import { startAccountService, type SimAccountService } from '../../sim/account/server';
 import { startRelay, type RunningRelay } from '../../sim/relay/server';
 import { AppNotices } from '../base/app-notices';
 import { resetAppConfig, setAppConfig } from '../base/app-config';
@@ -11,7 +12,6 @@ import { AppDatabase } from '../data/database/app-database';
 import { ConnectionsCompanion } from '../data/database/connections';
 import { FavoritesCompanion } from '../data/database/favorites';
 import { FavoriteAction, SceneModel } from '../models/scene-model';
-import { NimbalDeviceModel } from '../models/nimbal-device-model';
 import type { DeviceInfo } from '../platform/app-info';
 import { homeWidgetFacility } from '../platform/home-widget';
 import type { HttpClient, HttpRequest } from '../platform/http';
@@ -23,7 +23,6 @@ import { schedulerFacility } from '../platform/scheduler';
 import { FakeHomeWidget } from '../platform/testing/fake-home-widget';
 import { FakeNetworkInfo } from '../platform/testing/fake-network';
 import { FakeScheduler, flushAsync } from '../platform/testing/fake-scheduler';
-import { ZelvoraConnectService } from '../zelvora_plugin/zelvora-connect-service';
 import { ApiService } from './api/api-service';
 import { RegaClient } from './api/api_rega/rega-client';
 import { AppConnectionService } from './api/app-connection-service';
@@ -459,21 +458,34 @@ describe('values from outside', () => {
 
 describe('the route of a widget run', () => {
   let relay: RunningRelay;
-  const account = {
-    token: 'Widget-Token-Kanarie',
-    user_id: 42,
-    zelvora_device_id: 3,
-    user: { email: 'a@b.de' },
-  };
+  let accounts: SimAccountService;
+  let account: Record<string, unknown>;
 
   beforeAll(async () => {
+    accounts = await startAccountService();
+    const owner = accounts.book.addUser({ email: 'a@b.de', password: 'Konto-Passwort-1' });
+    accounts.book.addDevice({
+      id: 5,
+      owner_id: owner.id,
+      name: 'CCU',
+      type: 1,
+      device_id: 'NEQ0123456',
+      data: {},
+    });
+    const session = accounts.book.issueToken(owner, 'Widget-Token-Kanarie');
+    account = {
+      token: session.token,
+      user_id: owner.id,
+      zelvora_device_id: session.appDeviceId,
+      user: { ...owner, password: undefined, devices: [] },
+    };
     relay = await startRelay({
-      accounts: [
-        { token: account.token, uid: account.user_id, targets: [{ id: 5, ccuUrl: ccu.url, ...login }] },
-      ],
+      accounts: [{ token: session.token, uid: owner.id, targets: [{ id: 5, ccuUrl: ccu.url, ...login }] }],
     });
   });
-  afterAll(() => relay.close());
+  afterAll(async () => {
+    await Promise.all([relay.close(), accounts.close()]);
+  });
 
   it('keeps the relay in use whole: no request goes to the local address, none without the relay', async () => {
     const seen: string[] = [];
@@ -482,7 +494,7 @@ describe('the route of a widget run', () => {
       request: (request: HttpRequest) => (seen.push(request.url), inner.request(request)),
     };
     httpFacility.set(recording);
-    setAppConfig({ relayBaseUrl: relay.url });
+    setAppConfig({ relayBaseUrl: relay.url, accountBaseUrl: accounts.url });
     const network = new FakeNetworkInfo();
     network.kind = NetworkKind.mobile;
     networkFacility.set(network);
@@ -492,7 +504,6 @@ describe('the route of a widget run', () => {
     );
     await ConnectionSelector.setCcuId(connectionId);
     await new SharedPreferenceService().save('NIMBAL_USER', JSON.stringify(account));
-    ZelvoraConnectService.instance().availableNimbalCcuDevices = [new NimbalDeviceModel(5, 'NEQ0123456')];
     const id = await storeScene(connectionId, [new FavoriteAction(String(kitchen().id), 26, 1, 'Küche')]);
 
     const run = HomeWidgetService.executeScene('scene', String(id), '9');

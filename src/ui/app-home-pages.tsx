@@ -6,6 +6,7 @@ import type { HomePages } from './home-pages';
 import { lazyPage } from './lazy-page';
 import { allDevicesDetailsRoutePath } from './pages/allDevices/all-devices-details';
 import { AllDevicesDetailsRoute } from './pages/allDevices/all-devices-details-route';
+import { addFavoriteRoutePath, favoriteDetailsRoutePath } from './pages/favorites/favorites-tab-links';
 import { roomDetailsRoutePath } from './pages/rooms/details-page-link';
 import { RoomDetailsRoute } from './pages/rooms/room-details-route';
 import { openedRoom, roomRoutePath } from './pages/rooms/room-page-link';
@@ -24,6 +25,14 @@ const ListDevicesInRoom = roomDevicesPage.Page;
 const ListPagePrograms = lazyPage<
   ComponentProps<typeof import('./pages/programs/list-page-programs').ListPagePrograms>
 >(() => import('./pages/programs/list-page-programs').then((m) => m.ListPagePrograms)).Page;
+const dashboardPage = lazyPage<
+  ComponentProps<typeof import('./pages/dashboard/user-dash-board').UserDashBoard>
+>(() => import('./pages/dashboard/user-dash-board').then((m) => m.UserDashBoard));
+const UserDashBoard = dashboardPage.Page;
+const favoritesPage = lazyPage<
+  ComponentProps<typeof import('./pages/favorites/list-page-favorites').ListPageFavorites>
+>(() => import('./pages/favorites/list-page-favorites').then((m) => m.ListPageFavorites));
+const ListPageFavorites = favoritesPage.Page;
 const AllDevicesList = lazyPage<
   ComponentProps<typeof import('./pages/allDevices/all-devices-list').AllDevicesList>
 >(() => import('./pages/allDevices/all-devices-list').then((m) => m.AllDevicesList)).Page;
@@ -41,6 +50,36 @@ const termsOfUse = lazyPage<object>(() => import('./pages/settings/terms-of-use'
 const backup = lazyPage<ComponentProps<typeof import('./pages/settings/backup').Backup>>(() =>
   import('./pages/settings/backup').then((m) => m.Backup),
 );
+const farlink = lazyPage<
+  ComponentProps<
+    typeof import('../zelvora_plugin/zelvora-connect-plugin-overview').ZelvoraConnectPluginOverview
+  >
+>(() =>
+  import('../zelvora_plugin/zelvora-connect-plugin-overview').then((m) => m.ZelvoraConnectPluginOverview),
+);
+
+const SystemInformations = lazyPage(() =>
+  import('./pages/system_infos/system-informations').then((m) => m.SystemInformations),
+).Page;
+const AlarmOverview = lazyPage<
+  ComponentProps<typeof import('./pages/alarm_overview/alarm-overview').AlarmOverview>
+>(() => import('./pages/alarm_overview/alarm-overview').then((m) => m.AlarmOverview)).Page;
+const WeatherStationStates = lazyPage<
+  ComponentProps<typeof import('./widgets/weather/weather-station-states').WeatherStationStates>
+>(() => import('./widgets/weather/weather-station-states').then((m) => m.WeatherStationStates)).Page;
+
+/** Development builds only: the release bundle holds none of the toolbox. */
+function devToolboxPage(): HomePages['devToolbox'] {
+  if (!import.meta.env.DEV) return null;
+  const DevToolboxPage = lazyPage(() =>
+    import('./pages/dev_toolbox/dev-toolbox-page').then((m) => m.DevToolboxPage),
+  ).Page;
+  return () => (
+    <Lazy>
+      <DevToolboxPage />
+    </Lazy>
+  );
+}
 const feedback = lazyPage<ComponentProps<typeof import('./pages/feedback/feedback-page').FeedbackPage>>(() =>
   import('./pages/feedback/feedback-page').then((m) => m.FeedbackPage),
 );
@@ -58,6 +97,18 @@ function RoomDevicesRoute() {
   );
 }
 
+/** The add-favourite wizard pushed in the favourites tab, when the app has one. */
+function AddFavoriteRoute() {
+  const { pages } = useHomeFrame();
+  return (
+    pages.addFavorite?.() ?? (
+      <IonPage data-testid="add-favorite-page">
+        <IonContent />
+      </IonPage>
+    )
+  );
+}
+
 /** A page shows the busy indicator until its module has arrived. */
 function Lazy({ children }: { children: ReactNode }) {
   return <Suspense fallback={<LoadingCircle />}>{children}</Suspense>;
@@ -69,15 +120,25 @@ export const appHomePages: Partial<HomePages> = {
       <ListPageRooms viewModel={viewModel} />
     </Lazy>
   ),
+  dashboard: (viewModel) => (
+    <Lazy>
+      <UserDashBoard viewModel={viewModel} />
+    </Lazy>
+  ),
+  favorites: (props) => (
+    <Lazy>
+      <ListPageFavorites {...props} />
+    </Lazy>
+  ),
   programs: (viewModel) => (
-    <Suspense fallback={<LoadingCircle />}>
+    <Lazy>
       <ListPagePrograms viewModel={viewModel} />
-    </Suspense>
+    </Lazy>
   ),
   functions: (viewModel) => (
-    <Suspense fallback={<LoadingCircle />}>
+    <Lazy>
       <AllDevicesList viewModel={viewModel} />
-    </Suspense>
+    </Lazy>
   ),
   roomDevices: (args) => (
     <Lazy>
@@ -88,6 +149,10 @@ export const appHomePages: Partial<HomePages> = {
     0: [
       { path: roomRoutePath, render: () => <RoomDevicesRoute /> },
       { path: roomDetailsRoutePath, render: () => <RoomDetailsRoute /> },
+    ],
+    1: [
+      { path: favoriteDetailsRoutePath, render: () => <RoomDetailsRoute /> },
+      { path: addFavoriteRoutePath, render: () => <AddFavoriteRoute /> },
     ],
     3: [{ path: allDevicesDetailsRoutePath, render: () => <AllDevicesDetailsRoute /> }],
   },
@@ -116,6 +181,28 @@ export const appHomePages: Partial<HomePages> = {
       <backup.Page backupCreated={backupCreated} />
     </Lazy>
   ),
+  zelvoraConnectPluginOverview: (connection) => (
+    <Lazy>
+      <farlink.Page connectionInfoModel={connection} />
+    </Lazy>
+  ),
+  systemInformations: () => (
+    <Lazy>
+      <SystemInformations />
+    </Lazy>
+  ),
+  alarmOverview: (alarms) => (
+    <Lazy>
+      <AlarmOverview alarms={alarms} />
+    </Lazy>
+  ),
+  // A new station starts with empty values.
+  weatherBadge: (station) => (
+    <Suspense fallback={null}>
+      <WeatherStationStates key={station.iseId} station={station} />
+    </Suspense>
+  ),
+  devToolbox: devToolboxPage(),
   feedback: (deviceType, isErrorReport, extraText) => (
     <Lazy>
       <feedback.Page deviceType={deviceType} isErrorReport={isErrorReport} extraText={extraText} />
@@ -125,5 +212,8 @@ export const appHomePages: Partial<HomePages> = {
 
 /** Starts loading the first tab's page with the home page, so the tab does not wait for it. */
 export function preloadAppHomePages(): Promise<void> {
-  return Promise.all([roomsPage.preload(), roomDevicesPage.preload()]).then(() => undefined);
+  const first = Promise.all([roomsPage.preload(), roomDevicesPage.preload()]);
+  // The favourites tab's pages follow in the background; the home page does not wait for them.
+  void first.then(() => Promise.all([dashboardPage.preload(), favoritesPage.preload()])).catch(() => undefined);
+  return first.then(() => undefined);
 }

@@ -7,17 +7,23 @@ type HostSettings = Pick<
   | 'discoveryPort'
   | 'ccuHttpPort'
   | 'ccuHttpsPort'
+  | 'accountBaseUrl'
+  | 'relayBaseUrl'
+  | 'registrationBaseUrl'
+  | 'artifactBaseUrl'
   | 'timeServerUrl'
   | 'feedbackBaseUrl'
   | 'statisticsBaseUrl'
 >;
 
 /** An http(s) address without credentials, or nothing. */
-const address = (value: unknown): string | undefined => {
+const webAddress = (value: unknown): string | undefined => {
   if (typeof value !== 'string') return undefined;
   try {
     const url = new URL(value);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && url.password === ''
+    return (url.protocol === 'http:' || url.protocol === 'https:') &&
+      url.username === '' &&
+      url.password === ''
       ? value
       : undefined;
   } catch {
@@ -30,8 +36,8 @@ const port = (value: unknown): number | undefined =>
 
 /**
  * What the local host says the page must use: the discovery target its bridge sends to and, for
- * the simulated peers of the demo, the CCU's ports and the time, feedback and statistics addresses.
- * Nothing when the host cannot be asked.
+ * the simulated peers of the demo and the tests, the CCU's ports, the remote-access services and the
+ * time, feedback and statistics addresses. Nothing when the host cannot be asked.
  */
 export async function loadHostConfig(): Promise<Partial<HostSettings>> {
   let body: Record<string, unknown>;
@@ -55,11 +61,19 @@ export async function loadHostConfig(): Promise<Partial<HostSettings>> {
     const checked = port(value);
     if (checked !== undefined) (settings as Record<string, number>)[key] = checked;
   }
-  const timeServerUrl = address(body.timeServerUrl);
-  if (timeServerUrl) settings.timeServerUrl = timeServerUrl;
-  const feedbackBaseUrl = address(body.feedbackBaseUrl);
+  for (const key of [
+    'accountBaseUrl',
+    'relayBaseUrl',
+    'registrationBaseUrl',
+    'artifactBaseUrl',
+    'timeServerUrl',
+  ] as const) {
+    const checked = webAddress(body[key]);
+    if (checked !== undefined) settings[key] = checked;
+  }
+  const feedbackBaseUrl = webAddress(body.feedbackBaseUrl);
   if (feedbackBaseUrl) settings.feedbackBaseUrl = feedbackBaseUrl.replace(/\/+$/, '');
-  const statisticsBaseUrl = address(body.statisticsBaseUrl);
+  const statisticsBaseUrl = webAddress(body.statisticsBaseUrl);
   if (statisticsBaseUrl) settings.statisticsBaseUrl = statisticsBaseUrl.replace(/\/+$/, '');
   return settings;
 }

@@ -31,10 +31,10 @@ import { nativeChannelFacility } from '../native-channel';
 import { BrowserNativeChannel } from '../browser/browser-native-channel';
 import { filePickerFacility, pictureCompressorFacility } from '../picture-picker';
 import { FakeFilePicker, FakePictureCompressor } from '../testing/fake-picture-picker';
+import { NoPushMessaging, pushFacility } from '../push';
 import { backupFileFacility } from '../backup-files';
 import { NodeBackupFiles } from './node-backup-files';
 import { HttpNetworkTime, networkTimeFacility } from '../network-time';
-import { NoPushMessaging, pushFacility } from '../push';
 import { localNotificationsFacility, NoLocalNotifications } from '../local-notifications';
 import { backgroundWorkFacility, NoBackgroundWork } from '../background-work';
 import { openedFileFacility } from '../opened-file';
@@ -73,13 +73,12 @@ export function installNodePlatform(
   // Node tools pick no files; these answer like a user who picks nothing.
   filePickerFacility.set(new FakeFilePicker());
   pictureCompressorFacility.set(new FakePictureCompressor());
+  pushFacility.set(new NoPushMessaging());
   backupFileFacility.set(
     new NodeBackupFiles(options.backupDir ?? mkdtempSync(join(tmpdir(), 'zelvora-backups-'))),
   );
   networkTimeFacility.set(new HttpNetworkTime());
-  // Node tools receive no pushes, show no notifications, run no background work and are never
-  // opened with a file.
-  pushFacility.set(new NoPushMessaging());
+  // Node tools show no notifications, run no background work and are never opened with a file.
   localNotificationsFacility.set(new NoLocalNotifications());
   backgroundWorkFacility.set(new NoBackgroundWork());
   openedFileFacility.set(new FakeOpenedFile());

@@ -29,12 +29,12 @@ import { nativeChannelFacility } from '../native-channel';
 import { FakeNativeChannel } from './fake-native-channel';
 import { filePickerFacility, pictureCompressorFacility } from '../picture-picker';
 import { FakeFilePicker, FakePictureCompressor } from './fake-picture-picker';
+import { pushFacility } from '../push';
+import { FakePushMessaging } from './fake-push';
 import { backupFileFacility } from '../backup-files';
 import { FakeBackupFiles } from './fake-backup-files';
 import { networkTimeFacility } from '../network-time';
 import { FakeNetworkTime } from './fake-network-time';
-import { pushFacility } from '../push';
-import { FakePushMessaging } from './fake-push';
 import { localNotificationsFacility } from '../local-notifications';
 import { FakeLocalNotifications } from './fake-local-notifications';
 import { backgroundWorkFacility } from '../background-work';
@@ -62,8 +62,8 @@ export interface FakePlatform {
   filePicker: FakeFilePicker;
   pictureCompressor: FakePictureCompressor;
   backupFiles: FakeBackupFiles;
-  networkTime: FakeNetworkTime;
   push: FakePushMessaging;
+  networkTime: FakeNetworkTime;
   localNotifications: FakeLocalNotifications;
   backgroundWork: FakeBackgroundWork;
   openedFile: FakeOpenedFile;
@@ -91,8 +91,8 @@ export function installFakePlatform(): FakePlatform {
     filePicker: new FakeFilePicker(),
     pictureCompressor: new FakePictureCompressor(),
     backupFiles: new FakeBackupFiles(),
-    networkTime: new FakeNetworkTime(),
     push: new FakePushMessaging(),
+    networkTime: new FakeNetworkTime(),
     localNotifications: new FakeLocalNotifications(),
     backgroundWork: new FakeBackgroundWork(),
     openedFile: new FakeOpenedFile(),
@@ -113,11 +113,11 @@ export function installFakePlatform(): FakePlatform {
   keepAwakeFacility.set(fakes.keepAwake);
   orientationFacility.set(fakes.orientation);
   nativeChannelFacility.set(fakes.nativeChannel);
+  pushFacility.set(fakes.push);
   filePickerFacility.set(fakes.filePicker);
   pictureCompressorFacility.set(fakes.pictureCompressor);
   backupFileFacility.set(fakes.backupFiles);
   networkTimeFacility.set(fakes.networkTime);
-  pushFacility.set(fakes.push);
   localNotificationsFacility.set(fakes.localNotifications);
   backgroundWorkFacility.set(fakes.backgroundWork);
   openedFileFacility.set(fakes.openedFile);

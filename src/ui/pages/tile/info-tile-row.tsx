@@ -43,6 +43,17 @@ const sensorKinds = new Set<InfoView>([
 ]);
 
 /**
+ * How the values are drawn: a device card shows the sensors' inline layouts; the dashboard their
+ * own views, and on a tile 1 slot high or wide the climate and weather views in compact form.
+ */
+export interface InfoLayout {
+  inline: boolean;
+  compact: boolean;
+}
+
+const cardLayout: InfoLayout = { inline: true, compact: false };
+
+/**
  * The read-only control of a device card for sensors, thermostats and the like: the tile-control
  * values of the device's state, drawn as the tile of its `detailsType` or as a text tile that
  * steps through them. Follows the device's state; while it has no values it reads the state from
@@ -54,6 +65,7 @@ export function InfoTileRow({
   tileControls,
   isActor,
   definition,
+  layout = cardLayout,
 }: {
   favorite: Favorite;
   /** The card's tap: opens the row's details page. */
@@ -61,6 +73,7 @@ export function InfoTileRow({
   tileControls: readonly DeviceControl[];
   isActor: boolean;
   definition: DeviceDefinition;
+  layout?: InfoLayout;
 }) {
   const deviceId = useRowDeviceId(favorite, 'InfoTileRow');
   const inBackground = useViewContext().find(commingBackToLifeNotifierKey)?.isInBackground ?? false;
@@ -109,7 +122,7 @@ export function InfoTileRow({
   let view: ReactNode;
   if (shown.length === 0) view = <LoadingCircle />;
   else
-    view = infoWidget(infoView(definition.detailsType), shown, favorite, tileControls, index, isActor, step);
+    view = infoWidget(infoView(definition.detailsType), shown, favorite, tileControls, index, isActor, step, layout);
 
   return (
     <div
@@ -134,16 +147,17 @@ function infoWidget(
   index: number,
   isActor: boolean,
   step: (direction: Step) => void,
+  { inline, compact }: InfoLayout,
 ): ReactNode {
   switch (kind) {
     case 'windowSensor':
       return <WindowSensorTile stateText={values[0]} favorite={favorite} />;
     case 'thermostat':
-      return <ThermostatTile values={values} deviceType={favorite.deviceType} compact={false} />;
+      return <ThermostatTile values={values} deviceType={favorite.deviceType} compact={compact} />;
     case 'heatingGroup':
-      return <HeatingGroupTile values={values} deviceType={favorite.deviceType} compact={false} />;
+      return <HeatingGroupTile values={values} deviceType={favorite.deviceType} compact={compact} />;
     case 'wallThermostat':
-      return <WallThermostatTile values={values} deviceType={favorite.deviceType} compact={false} />;
+      return <WallThermostatTile values={values} deviceType={favorite.deviceType} compact={compact} />;
     case 'doorLock':
       return <DoorLockTile values={values} deviceType={favorite.deviceType} />;
     case 'text':
@@ -151,7 +165,9 @@ function infoWidget(
         <TextTile values={values} tileControls={tileControls} index={index} isActor={isActor} step={step} />
       );
     default:
-      return sensorKinds.has(kind) ? <SensorLayout kind={kind as SensorKind} values={values} inline /> : null;
+      return sensorKinds.has(kind) ? (
+        <SensorLayout kind={kind as SensorKind} values={values} inline={inline} compact={kind === 'weather' && compact} />
+      ) : null;
   }
 }
 

@@ -1,19 +1,11 @@
 import type { Favorite } from '../../../../data/database/favorites';
 import type { DeviceControl, DeviceDefinition } from '../../../../data/device-definitions/device-definition';
 import { MaterialIcon } from '../../../../data/material-icon';
-import { SnackBarPage } from '../../../services/snack-bar-page';
 import { useViewContext } from '../../../services/view-context';
 import { useDarkMode } from '../../../theme/check-display-mode';
-import {
-  aimValue,
-  driveMessage,
-  shutterAim,
-  shutterPicture,
-  stopNotice,
-  type ShutterButton,
-} from './shutter-controls';
-import { stateChangeFailed, writeDatapoint } from './state-write';
-import { shutterTarget, useShutterPosition } from './use-shutter-position';
+import { driveShutter, stopShutter } from './shutter-commands';
+import { shutterPicture, type ShutterButton } from './shutter-controls';
+import { useShutterPosition } from './use-shutter-position';
 import './shutter-controls.css';
 
 /**
@@ -38,30 +30,10 @@ export function ShutterTileRow({
   const position = useShutterPosition(favorite, entry, isActor, definition, 'shutter_tile_controls');
 
   const drive = async (button: ShutterButton) => {
-    if (!entry) return;
-    const aim = shutterAim(button, position.reversed);
-    const target = await shutterTarget(position, entry.key, 'shutter_tile_controls drive');
-    if (target === null) {
-      stateChangeFailed(context);
-      return;
-    }
-    // A drive without a result shows nothing; the next state message tells.
-    const result = await writeDatapoint(target, aimValue(aim));
-    if (result !== null) SnackBarPage.showFloatingFlushbarSuccess(favorite.name, driveMessage(aim), context);
+    if (entry) await driveShutter(position, entry, button, favorite.name, context, 'shutter_tile_controls');
   };
-
   const stop = async () => {
-    if (!entry) return;
-    // Without its data point nothing is written and nothing is shown.
-    const target = await shutterTarget(position, entry.stop, 'shutter_tile_controls stop');
-    if (target === null) return;
-    const result = await writeDatapoint(target, '1');
-    if (result === null) {
-      stateChangeFailed(context);
-      return;
-    }
-    const notice = stopNotice(favorite.name);
-    SnackBarPage.showFloatingFlushbarSuccess(notice.title, notice.message, context);
+    if (entry) await stopShutter(position, entry, favorite.name, context, 'shutter_tile_controls');
   };
 
   if (!entry) return <div data-testid="tile-control-empty" />;
