@@ -162,8 +162,8 @@ export class HomeWidgetService {
   }
 
   /**
-   * The chosen connection made current when none is, and a route to it: one in use is kept, one
-   * being chosen (a link at the very start) is waited for, none is chosen now.
+   * The chosen connection made current when none is, and a route to it: the route in use is kept,
+   * one being chosen (a link at the very start) is waited for, and without one it is chosen now.
    */
   private static async prepareConnection(): Promise<void> {
     if (!ApiService.currentConnection) {

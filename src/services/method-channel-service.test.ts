@@ -18,6 +18,7 @@ import { MethodChannelService } from './method-channel-service';
 let fakes: FakePlatform;
 let notices: { kind: NoticeKind; title: string; message: string; showTime: number }[];
 let context: ImportExportContext;
+let printed: string[];
 const secret = '0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e2d3c4b5a6978';
 
 beforeEach(async () => {
@@ -29,7 +30,8 @@ beforeEach(async () => {
   MethodChannelService.resetForTests();
   WidgetControlSecret.resetForTests();
   FlightRecorder.resetForTests();
-  FlightRecorder.print = () => undefined;
+  printed = [];
+  FlightRecorder.print = (line) => printed.push(line);
   notices = [];
   context = {
     view: new ViewContext({
@@ -199,6 +201,7 @@ describe('calls from native code', () => {
     );
     await flushAsync();
     expect(runs).toEqual([]);
+    expect(printed.filter((l) => l.includes('refused'))).toHaveLength(2);
   });
 
   it('"importBackup" reads the file and hands it to the restore, which asks first', async () => {

@@ -1,5 +1,4 @@
-import { appConfig } from '../base/app-config';
-import { AppException, stackText } from '../base/exception';
+import { AppException, errorText, stackText } from '../base/exception';
 import { NoticePort } from '../base/notice-port';
 import { AppDatabase } from '../data/database/app-database';
 import type { ProgramDataModel } from '../models/ccu/program-data-model';
@@ -38,10 +37,6 @@ function textArgument(call: MethodCall): string {
  */
 export class MethodChannelService {
   private static _instance: MethodChannelService | null = null;
-  /** The channel's name, shared with the native side. */
-  static get methodChannel(): string {
-    return `${appConfig().appId}.native/helper`;
-  }
   static readonly jsonEncoder = (value: unknown): string => JSON.stringify(value);
 
   /** The page that the notices and the restore question of incoming calls go to. */
@@ -94,7 +89,14 @@ export class MethodChannelService {
   /** Keeps the page and takes the calls from native code. */
   setMethodCallHandler(context: ImportExportContext): void {
     this.context = context;
-    nativeChannelFacility.get().setMethodCallHandler((call) => this.didRecieveTranscript(call));
+    nativeChannelFacility.get().setMethodCallHandler(async (call) => {
+      try {
+        return await this.didRecieveTranscript(call);
+      } catch (error) {
+        FlightRecorder.log(LogSeverity.warning, `native call ${call.method} refused: ${errorText(error)}`);
+        throw error;
+      }
+    });
   }
 
   /**
