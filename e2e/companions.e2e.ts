@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
@@ -13,7 +13,8 @@ import {
 import { datapoint, hook, writtenValues } from './app-harness';
 import { test as base, expect } from './fixtures';
 import { startProgram, type Started } from './processes';
-import { freezeClock, readyForPicture } from './ui-helpers';
+import { shootAll } from './app-pages';
+import { freezeClock } from './ui-helpers';
 
 const login = { user: 'Admin', password: 'Begleiter-Passwort-7' };
 
@@ -106,23 +107,6 @@ const widgetData = (page: Page) =>
 
 const notices = (page: Page) => page.getByTestId('notice');
 
-/** The page at the phone and tablet sizes, light and dark, for looking at. */
-async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
-  for (const [width, height] of [
-    [390, 844],
-    [1024, 768],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await readyForPicture(page);
-      await page.screenshot({ path: info.outputPath(`${name}-${width}-${scheme}.png`) });
-    }
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
 test.describe('home-screen widget links in the app', () => {
   test('a setup link opens "Widget - Funktion wählen"; "Szene" → "Abend" binds the widget', async ({
     page,
@@ -136,10 +120,10 @@ test.describe('home-screen widget links in the app', () => {
     await expect(selection.getByTestId('widget-kind')).toHaveValue('Programm');
     // The programs are those the app has loaded by now.
     await expect(selection.getByTestId('widget-entry').first()).toBeVisible();
-    await shoot(page, info, 'widget-programs');
+    await shootAll(page, info, 'widget-programs');
     await selection.getByTestId('widget-kind').selectOption('Szene');
     await expect(selection.getByTestId('widget-entry')).toHaveText(['Abend']);
-    await shoot(page, info, 'widget-scenes');
+    await shootAll(page, info, 'widget-scenes');
     await selection.getByTestId('widget-entry').click();
     await expect(selection).toHaveCount(0);
     await expect(notices(page).filter({ hasText: 'Szene "Abend" wurde' })).toContainText(
@@ -215,7 +199,7 @@ test.describe('feedback from the drawer', () => {
     await page.getByTestId('drawer-feedback').click();
     const form = page.getByTestId('feedback-form');
     await expect(form.getByTestId('feedback-category')).toHaveValue('Allgemeines Feedback');
-    await shoot(page, info, 'feedback');
+    await shootAll(page, info, 'feedback');
 
     await form.getByTestId('feedback-body').fill('Die Küche schaltet prima');
     await form.getByTestId('feedback-send').click();

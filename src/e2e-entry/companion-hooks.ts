@@ -1,7 +1,7 @@
 import { ConnectionSelector } from '../data/connection-selector';
 import { AppDatabase } from '../data/database/app-database';
 import { ConnectionsCompanion } from '../data/database/connections';
-import { FavoritesCompanion } from '../data/database/favorites';
+import { sceneInsert } from '../data/database/testing/sample-rows';
 import { registerE2eHook } from './hooks';
 
 // Hooks of the widget, push, feedback and statistics journeys.
@@ -22,17 +22,7 @@ registerE2eHook('companions.firstLogin', async (ip: string, name: string, passwo
 registerE2eHook('companions.insertScene', async (name: string, actions: string) => {
   const db = AppDatabase.instance();
   const id = await db.insertFavorite(
-    FavoritesCompanion.insert({
-      ccuConnectionId: await ConnectionSelector.getCcuId(),
-      name,
-      icon: 'zvr-zvr-icon',
-      actions,
-      category: 'zvr_scene',
-      deviceType: 'zvr_scene',
-      sortId: 1,
-      type: '',
-      channelIndex: '',
-      lastValue: '',
+    sceneInsert(await ConnectionSelector.getCcuId(), name, actions, {
       address: String(Math.floor(Math.random() * 999999)),
     }),
   );

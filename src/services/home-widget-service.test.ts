@@ -10,7 +10,7 @@ import type { NoticeKind } from '../base/view-context';
 import { ConnectionSelector } from '../data/connection-selector';
 import { AppDatabase } from '../data/database/app-database';
 import { ConnectionsCompanion } from '../data/database/connections';
-import { FavoritesCompanion } from '../data/database/favorites';
+import { sceneInsert } from '../data/database/testing/sample-rows';
 import { FavoriteAction, SceneModel } from '../models/scene-model';
 import type { DeviceInfo } from '../platform/app-info';
 import { homeWidgetFacility } from '../platform/home-widget';
@@ -103,21 +103,8 @@ const errors = (part: string) => printed.filter((l) => l.includes(part));
 const program = (name: string) => String(home.programs.find((p) => p.name === name)!.id);
 
 async function storeScene(connectionId: number, actions: FavoriteAction[] | string): Promise<number> {
-  return AppDatabase.instance().insertFavorite(
-    FavoritesCompanion.insert({
-      ccuConnectionId: connectionId,
-      name: 'Abend',
-      icon: 'zvr-zvr-icon',
-      actions: typeof actions === 'string' ? actions : SceneModel.listToJson(actions),
-      category: 'zvr_scene',
-      deviceType: 'zvr_scene',
-      sortId: 1,
-      type: '',
-      channelIndex: '',
-      lastValue: '',
-      address: '4711',
-    }),
-  );
+  const text = typeof actions === 'string' ? actions : SceneModel.listToJson(actions);
+  return AppDatabase.instance().insertFavorite(sceneInsert(connectionId, 'Abend', text, { address: '4711' }));
 }
 
 const evening = () => [

@@ -3,7 +3,7 @@ import type { IDialogService } from '../base/i-dialog-service';
 import { ViewContext, type NoticeKind } from '../base/view-context';
 import { AppDatabase } from '../data/database/app-database';
 import { ConnectionsCompanion } from '../data/database/connections';
-import { FavoritesCompanion } from '../data/database/favorites';
+import { sceneInsert } from '../data/database/testing/sample-rows';
 import { ProgramDataModel } from '../models/ccu/program-data-model';
 import { NativeChannelException } from '../platform/native-channel';
 import { flushAsync } from '../platform/testing/fake-scheduler';
@@ -58,21 +58,7 @@ async function connectionWithScenes(): Promise<number> {
   );
   ApiService.currentConnection = await db.getConnectionByCcuConnectionId(id);
   const favorite = (name: string, deviceType: string) =>
-    db.insertFavorite(
-      FavoritesCompanion.insert({
-        ccuConnectionId: id,
-        name,
-        icon: 'zvr-zvr-icon',
-        actions: '{"actions":[]}',
-        category: deviceType,
-        deviceType,
-        sortId: 1,
-        type: '',
-        channelIndex: '',
-        lastValue: '',
-        address: name,
-      }),
-    );
+    db.insertFavorite(sceneInsert(id, name, '{"actions":[]}', { category: deviceType, deviceType }));
   await favorite('Abend', 'zvr_scene');
   await favorite('Urlaub', 'homematic_program');
   await favorite('Morgen', 'zvr_scene');

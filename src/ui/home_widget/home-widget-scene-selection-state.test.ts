@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../data/database/app-database';
 import { ConnectionsCompanion } from '../../data/database/connections';
-import { FavoritesCompanion } from '../../data/database/favorites';
+import { sceneInsert } from '../../data/database/testing/sample-rows';
 import { ProgramDataModel } from '../../models/ccu/program-data-model';
 import { flushAsync } from '../../platform/testing/fake-scheduler';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing/install-fakes';
@@ -34,21 +34,7 @@ async function connect(): Promise<number> {
     ConnectionsCompanion.insert({ ip: 'http://127.0.0.1:1', name: 'a', password: 'b' }),
   );
   const scene = (name: string, deviceType = 'zvr_scene') =>
-    db.insertFavorite(
-      FavoritesCompanion.insert({
-        ccuConnectionId: id,
-        name,
-        icon: 'zvr-zvr-icon',
-        actions: '{"actions":[]}',
-        category: deviceType,
-        deviceType,
-        sortId: 1,
-        type: '',
-        channelIndex: '',
-        lastValue: '',
-        address: name,
-      }),
-    );
+    db.insertFavorite(sceneInsert(id, name, '{"actions":[]}', { category: deviceType, deviceType }));
   await scene('Abend');
   await scene('Alles aus', 'homematic_program');
   ApiService.currentConnection = await db.getConnectionByCcuConnectionId(id);
