@@ -50,7 +50,15 @@ import { BrowserBackupFiles } from './browser/browser-backup-files';
 import { CapacitorBackupFiles } from './capacitor/capacitor-backup-files';
 
 import { filePickerFacility, pictureCompressorFacility } from './picture-picker';
+import { localNotificationsFacility, NoLocalNotifications } from './local-notifications';
+import { CapacitorLocalNotifications } from './capacitor/capacitor-local-notifications';
+import { backgroundWorkFacility, NoBackgroundWork } from './background-work';
+import { CapacitorBackgroundWork } from './capacitor/capacitor-background-work';
+import { openedFileFacility } from './opened-file';
+import { BrowserOpenedFile } from './browser/browser-opened-file';
+import { CapacitorOpenedFile } from './capacitor/capacitor-opened-file';
 import { BrowserFilePicker, BrowserPictureCompressor } from './browser/browser-picture-picker';
+import { HttpNetworkTime, networkTimeFacility } from './network-time';
 
 export type PlatformKind = 'capacitor' | 'browser';
 
@@ -65,6 +73,8 @@ export function installPlatform(): PlatformKind {
   // Both web views show the system's picker for a file input and draw pictures on a canvas.
   filePickerFacility.set(new BrowserFilePicker());
   pictureCompressorFacility.set(new BrowserPictureCompressor());
+  // Both targets ask the time server over their HTTP client.
+  networkTimeFacility.set(new HttpNetworkTime());
   if (kind === 'capacitor') {
     urlOpenerFacility.set(new CapacitorUrlOpener());
     appInfoFacility.set(new CapacitorAppInfo());
@@ -80,6 +90,9 @@ export function installPlatform(): PlatformKind {
     orientationFacility.set(new CapacitorOrientation());
     nativeChannelFacility.set(new CapacitorNativeChannel());
     pushFacility.set(new CapacitorPushMessaging());
+    localNotificationsFacility.set(new CapacitorLocalNotifications());
+    backgroundWorkFacility.set(new CapacitorBackgroundWork());
+    openedFileFacility.set(new CapacitorOpenedFile());
     backupFileFacility.set(new CapacitorBackupFiles());
   } else {
     urlOpenerFacility.set(new BrowserUrlOpener());
@@ -96,6 +109,9 @@ export function installPlatform(): PlatformKind {
     orientationFacility.set(new BrowserOrientation());
     nativeChannelFacility.set(new BrowserNativeChannel());
     pushFacility.set(new NoPushMessaging());
+    localNotificationsFacility.set(new NoLocalNotifications());
+    backgroundWorkFacility.set(new NoBackgroundWork());
+    openedFileFacility.set(new BrowserOpenedFile());
     backupFileFacility.set(new BrowserBackupFiles());
   }
   return kind;

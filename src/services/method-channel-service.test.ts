@@ -1,24 +1,44 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { IDialogService } from '../base/i-dialog-service';
+import { ViewContext, type NoticeKind } from '../base/view-context';
 import { AppDatabase } from '../data/database/app-database';
 import { ConnectionsCompanion } from '../data/database/connections';
-import { FavoritesCompanion } from '../data/database/favorites';
+import { sceneInsert } from '../data/database/testing/sample-rows';
 import { ProgramDataModel } from '../models/ccu/program-data-model';
 import { NativeChannelException } from '../platform/native-channel';
+import { flushAsync } from '../platform/testing/fake-scheduler';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/install-fakes';
 import { ApiService } from './api/api-service';
 import { FlightRecorder } from './flight-recorder';
+import { HomeWidgetService } from './home-widget-service';
+import { WidgetControlSecret, widgetControlSecretKey } from './home_widget/widget-control-secret';
+import { ImportExportService, type ImportExportContext } from './import-export-service';
 import { MethodChannelService } from './method-channel-service';
 
 let fakes: FakePlatform;
+let notices: { kind: NoticeKind; title: string; message: string; showTime: number }[];
+let context: ImportExportContext;
+let printed: string[];
+const secret = '0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e2d3c4b5a6978';
 
 beforeEach(async () => {
   fakes = installFakePlatform();
   fakes.appInfo.deviceValue.platform = 'ios';
+  fakes.homeWidget.data.set(widgetControlSecretKey, secret);
   await AppDatabase.resetForTests();
   ApiService.resetForTests();
   MethodChannelService.resetForTests();
+  WidgetControlSecret.resetForTests();
   FlightRecorder.resetForTests();
-  FlightRecorder.print = () => undefined;
+  printed = [];
+  FlightRecorder.print = (line) => printed.push(line);
+  notices = [];
+  context = {
+    view: new ViewContext({
+      show: (kind, title, message, showTime) => notices.push({ kind, title, message, showTime }),
+    }),
+    dialogs: {} as IDialogService,
+  };
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -38,21 +58,7 @@ async function connectionWithScenes(): Promise<number> {
   );
   ApiService.currentConnection = await db.getConnectionByCcuConnectionId(id);
   const favorite = (name: string, deviceType: string) =>
-    db.insertFavorite(
-      FavoritesCompanion.insert({
-        ccuConnectionId: id,
-        name,
-        icon: 'zvr-zvr-icon',
-        actions: '{"actions":[]}',
-        category: deviceType,
-        deviceType,
-        sortId: 1,
-        type: '',
-        channelIndex: '',
-        lastValue: '',
-        address: name,
-      }),
-    );
+    db.insertFavorite(sceneInsert(id, name, '{"actions":[]}', { category: deviceType, deviceType }));
   await favorite('Abend', 'zvr_scene');
   await favorite('Urlaub', 'homematic_program');
   await favorite('Morgen', 'zvr_scene');
@@ -117,5 +123,96 @@ describe('setWidgetContentForIos', () => {
     ApiService.api.getAllPrograms = async () => [program('9', 'Neu')];
     await ApiService.loadAllPrograms();
     expect(content).toHaveBeenCalledWith([expect.objectContaining({ iseId: '9' })]);
+  });
+});
+
+describe('calls from native code', () => {
+  let runs: [string, string][];
+
+  beforeEach(() => {
+    runs = [];
+    vi.spyOn(HomeWidgetService, 'executeScene').mockImplementation(
+      async (kind, id) => void runs.push([kind, id]),
+    );
+    MethodChannelService.instance().setMethodCallHandler(context);
+  });
+
+  it.each<[string, string, [string, string][]]>([
+    [
+      'a program',
+      `zelvora://widget?scene-id=1407&scene-type=program&secret=${secret}`,
+      [['program', '1407']],
+    ],
+    [
+      'a scene, whatever scheme, host and path',
+      `app://x/y?scene-type=scene&scene-id=12&secret=${secret}`,
+      [['scene', '12']],
+    ],
+    [
+      'no "scene-type": prepared, nothing of a known kind',
+      `zelvora://widget?scene-id=12&secret=${secret}`,
+      [['', '12']],
+    ],
+    ['no secret', 'zelvora://widget?scene-id=12&scene-type=scene', []],
+    ['a wrong secret', 'zelvora://widget?scene-id=12&scene-type=scene&secret=abc', []],
+  ])('"executeScene" with %s', async (_name, link, expected) => {
+    await expect(fakes.nativeChannel.callFromNative('executeScene', link)).resolves.toBeNull();
+    await flushAsync();
+    expect(runs).toEqual(expected);
+    expect(notices).toEqual([]);
+  });
+
+  it('"executeScene" without "scene-id" asks to configure the widget', async () => {
+    await fakes.nativeChannel.callFromNative('executeScene', `zelvora://widget?secret=${secret}`);
+    expect(notices).toEqual([
+      {
+        kind: 'info',
+        title: 'Sie müssen das Widget konfigurieren.',
+        message: 'Langer Tastendruck auf das Widget',
+        showTime: 6,
+      },
+    ]);
+    expect(runs).toEqual([]);
+  });
+
+  it.each([
+    ['no text', 17],
+    ['no link', 'kein Link'],
+  ])('an argument that is %s fails the call and runs nothing', async (_name, argument) => {
+    await expect(fakes.nativeChannel.callFromNative('executeScene', argument)).rejects.toBeInstanceOf(
+      NativeChannelException,
+    );
+    await expect(fakes.nativeChannel.callFromNative('importBackup', argument)).rejects.toBeInstanceOf(
+      NativeChannelException,
+    );
+    await flushAsync();
+    expect(runs).toEqual([]);
+    expect(printed.filter((l) => l.includes('refused'))).toHaveLength(2);
+  });
+
+  it('"importBackup" reads the file and hands it to the restore, which asks first', async () => {
+    const bytes = new TextEncoder().encode('{"dbVersion":3}');
+    fakes.openedFile.files.set('file:///private/var/Inbox/export_2026.zelvora', bytes);
+    const restore = vi.spyOn(ImportExportService, 'startImportBackup').mockResolvedValue();
+    await expect(
+      fakes.nativeChannel.callFromNative('importBackup', 'file:///private/var/Inbox/export_2026.zelvora'),
+    ).resolves.toBeNull();
+    await vi.waitFor(() => expect(restore).toHaveBeenCalled());
+    const [file, given] = restore.mock.calls[0];
+    expect(file).toMatchObject({ name: 'export_2026.zelvora', bytes });
+    expect(given).toBe(context);
+  });
+
+  it('"importBackup" of a file that cannot be read says so', async () => {
+    const restore = vi.spyOn(ImportExportService, 'startImportBackup');
+    await fakes.nativeChannel.callFromNative('importBackup', 'file:///private/var/Inbox/weg.zelvora');
+    await vi.waitFor(() => expect(notices).toHaveLength(1));
+    expect(notices[0]).toMatchObject({ kind: 'error', title: 'Backup einspielen fehlgeschlagen.' });
+    expect(restore).not.toHaveBeenCalled();
+  });
+
+  it('any other method does nothing', async () => {
+    await expect(fakes.nativeChannel.callFromNative('reboot', 'x')).resolves.toBeNull();
+    expect(runs).toEqual([]);
   });
 });
