@@ -297,6 +297,10 @@ test.describe('the scene wizard', () => {
     await tick('Terrassenlicht');
     await search.fill('roll');
     await tick('Rollladen Küche');
+    // Another tab and back: the wizard is where it was, ticks and search kept.
+    await openTab(page, 'rooms');
+    await openTab(page, 'favorites');
+    await expect(search).toHaveValue('roll');
     await search.fill('r');
     await expect(rows).toHaveCount(10);
     await expect(rows.getByRole('checkbox', { checked: true })).toHaveCount(3);
@@ -376,6 +380,12 @@ test.describe('the scene wizard', () => {
     await expect(notices(page).filter({ hasText: 'wurde erfolgreich ausgeführt' })).toContainText(
       'Szene Urlaubsmodus',
     );
+
+    // Opened again, the wizard starts on its first page.
+    await page.clock.resume();
+    await openWizardFromDashboard(page);
+    await expect(page.getByTestId('wizard').locator('.zv-wizard-page')).toHaveCount(1);
+    await back(page, 'add-favorite');
 
     // The tab's history is as before the wizard: back goes where it went before it was opened.
     await page.goBack();
