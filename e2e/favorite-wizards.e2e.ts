@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { CcuSim } from '../sim/ccu/server';
 import type { SimDatapoint } from '../sim/ccu/home/sim-home';
 import { datapoint, hook, withSimulatedCcu } from './app-harness';
-import { openApp, settled, shootAll } from './app-pages';
+import { dashboardMenu, openApp, openTab, settled, shootAll } from './app-pages';
 import { expect } from './fixtures';
 import { systemBack } from './ui-helpers';
 
@@ -17,20 +17,9 @@ const tile = (page: Page, name: string): Locator =>
     .getByTestId('dashboard-tile')
     .and(page.locator(`[data-name="${name}"]`));
 
-/** A tab of the bottom bar; tabs ignore taps while a page transition runs. */
-async function openTab(page: Page, tab: 'rooms' | 'favorites'): Promise<void> {
-  await expect(async () => {
-    await page.getByTestId(`tab-${tab}`).click();
-    await expect(page.getByTestId(`tab-${tab}`)).toHaveClass(/tab-selected/, { timeout: 1000 });
-  }).toPass();
-}
-
 /** The dashboard's plus: the menu, then "Favorit hinzufügen". */
 async function openWizardFromDashboard(page: Page): Promise<void> {
-  const fab = dashboard(page).getByTestId('expandable-fab');
-  if ((await fab.getAttribute('data-open')) !== 'true') await fab.getByLabel('Menü öffnen').click();
-  await expect(fab).toHaveAttribute('data-open', 'true');
-  await dashboard(page).getByLabel('Favorit hinzufügen', { exact: true }).click();
+  await dashboardMenu(page, 'Favorit hinzufügen');
   await expect(wizardPage(page, 'add-favorite')).toBeVisible();
   await settled(page);
 }

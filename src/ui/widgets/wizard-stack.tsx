@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import {
   createContext,
   useCallback,
@@ -9,8 +9,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { SlideRightRoute } from '../../base/slide-right-route';
 import { MaterialIcon } from '../../data/material-icon';
+import { useSlide } from './use-slide';
 import './wizard.css';
 
 /** The page stack of the add-favourite and scene wizards, inside the favourites tab. */
@@ -134,21 +134,8 @@ function WizardLayer({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const { id, leaving } = layer;
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!animated) return;
-    if (!element || typeof element.animate !== 'function') {
-      onSettled(id, leaving);
-      return;
-    }
-    const animation = element.animate(SlideRightRoute.keyframes(leaving), {
-      duration: SlideRightRoute.transitionDurationMs,
-      easing: 'linear',
-      fill: 'both',
-    });
-    animation.onfinish = () => onSettled(id, leaving);
-    return () => animation.cancel();
-  }, [animated, leaving, onSettled, id]);
+  const done = useCallback(() => onSettled(id, leaving), [onSettled, id, leaving]);
+  useSlide(ref, leaving, done, animated);
   return (
     <div
       ref={ref}
@@ -213,5 +200,33 @@ export function SaveButton({ onClick, testId }: { onClick: () => void; testId: s
     <IonButton aria-label="Speichern" data-testid={testId} onClick={onClick}>
       <MaterialIcon name="save" size={30} color="#4caf50" />
     </IonButton>
+  );
+}
+
+/** A plain text field on a card, its label above it. */
+export function CardTextField({
+  label,
+  value,
+  onChange,
+  testId,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  testId: string;
+}) {
+  return (
+    <IonCard className="zv-wizard-card">
+      <label className="zv-wizard-field">
+        {label}
+        <input
+          type="text"
+          inputMode="text"
+          value={value}
+          data-testid={testId}
+          onChange={(event) => onChange(event.target.value)}
+        />
+      </label>
+    </IonCard>
   );
 }

@@ -32,6 +32,8 @@ interface Device {
   channels: Channel[];
   /** False: the state list does not hold the device. */
   inState?: boolean;
+  /** The state's last channel, when it ends before the device list's. */
+  stateUpTo?: number;
 }
 
 const DATAPOINTS: Record<string, [string, string][]> = {
@@ -64,7 +66,8 @@ function pointId(device: Device, channel: Channel, type: string): string {
 
 function stateOf(device: Device): StateMessage {
   const byIndex = new Map(device.channels.map((c) => [c.index, c]));
-  const last = Math.max(0, ...device.channels.map((c) => Number(c.index)).filter(Number.isInteger));
+  const last =
+    device.stateUpTo ?? Math.max(0, ...device.channels.map((c) => Number(c.index)).filter(Number.isInteger));
   const channel = Array.from({ length: last + 1 }, (_, position) => {
     const c = byIndex.get(String(position));
     if (!c) {
@@ -217,6 +220,12 @@ describe('the scene offer', () => {
       ],
     ],
     [
+      "a channel beyond the state of its device is logged, the device's other channels still offered",
+      [{ deviceType: 'Switch', iseId: '610', channels: [sw('2', 'Zwei'), sw('1', 'Eins')], stateUpTo: 1 }],
+      [['Eins', '61010', 1]],
+      ['dp not found in device Switch - channel 2 - type 26'],
+    ],
+    [
       'a device without channels offers nothing',
       [{ deviceType: 'Switch', iseId: '700', channels: [] }],
       [],
@@ -228,33 +237,6 @@ describe('the scene offer', () => {
     expect(entries.map((e) => e.sortingId)).toEqual(expected.map((_, i) => i + 1));
     expect(entries.every((e) => e.checked === false)).toBe(true);
     expect(log).toEqual(logged);
-  });
-
-  it('a channel beyond the state of its device is logged and the rest of the device still offered', async () => {
-    // The state of device 610 ends at channel 1; channel 2 is in the device list only.
-    const device: Device = {
-      deviceType: 'Switch',
-      iseId: '610',
-      channels: [sw('1', 'Eins'), sw('2', 'Zwei')],
-    };
-    const log: string[] = [];
-    const entries = await prepareSceneOffer({
-      devices: [
-        CcuDeviceListDataModel.fromJson({
-          ise_id: '610',
-          device_type: 'Switch',
-          channel: [
-            { name: 'Zwei', type: '26', index: '2', ise_id: '6102' },
-            { name: 'Eins', type: '26', index: '1', ise_id: '6101' },
-          ],
-        }),
-      ],
-      definitionOf: (type) => definitions[type] ?? '',
-      stateOf: async () => stateOf({ ...device, channels: [device.channels[0]] }),
-      log: (text) => log.push(text),
-    });
-    expect(entries.map((e) => [e.name, e.sortingId])).toEqual([['Eins', 1]]);
-    expect(log).toEqual(['dp not found in device Switch - channel 2 - type 26']);
   });
 
   it('an entry keeps every key of the channel, the data point as "ise_id"', async () => {

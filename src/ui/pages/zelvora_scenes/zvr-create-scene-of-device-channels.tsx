@@ -4,7 +4,7 @@ import { stackText } from '../../../base/exception';
 import { FlightRecorder } from '../../../services/flight-recorder';
 import { SnackBarPage } from '../../services/snack-bar-page';
 import { useViewContext } from '../../services/view-context';
-import { ForwardButton, useWizard, WizardPage } from '../../widgets/wizard-stack';
+import { CardTextField, ForwardButton, useWizard, WizardPage } from '../../widgets/wizard-stack';
 import {
   cachedSceneOfferSource,
   chosenEntries,
@@ -69,18 +69,7 @@ export function ZvrCreateSceneOfDeviceChannels() {
       <div className="zv-wizard-lead">
         Wählen Sie die Kanäle aus die beim Auslösen der Szene geschaltet werden sollen.
       </div>
-      <IonCard className="zv-wizard-card">
-        <label className="zv-wizard-field">
-          {' Kanal suchen'}
-          <input
-            type="text"
-            inputMode="text"
-            value={search}
-            data-testid="scene-channel-search"
-            onChange={(event) => onSearch(event.target.value)}
-          />
-        </label>
-      </IonCard>
+      <CardTextField label=" Kanal suchen" value={search} onChange={onSearch} testId="scene-channel-search" />
       <div className="zv-scene-list" data-testid="scene-channel-list">
         {shown.map((entry) => (
           <IonCard key={entry.ise_id} className="zv-wizard-card" data-testid="scene-channel">

@@ -1,9 +1,8 @@
-import { IonCard } from '@ionic/react';
 import { useState } from 'react';
 import { stackText } from '../../../base/exception';
 import { FlightRecorder } from '../../../services/flight-recorder';
 import { useViewContext } from '../../services/view-context';
-import { SaveButton, useWizard, WizardPage } from '../../widgets/wizard-stack';
+import { CardTextField, SaveButton, useWizard, WizardPage } from '../../widgets/wizard-stack';
 import type { SceneChannelEntry } from './scene-channels';
 import { ZvrSaveSceneState } from './zvr-save-scene-state';
 import './zvr-scenes.css';
@@ -30,18 +29,12 @@ export function ZvrSaveScene({ entries }: { entries: SceneChannelEntry[] }) {
         Gib der Szene noch einen Namen. Diese Szene wird automatisch deinen Favoriten zugeordnet. Szenen
         können als eine Aktion zu einem Home-Screen Widget hinterlegt werden.
       </div>
-      <IonCard className="zv-wizard-card">
-        <label className="zv-wizard-field">
-          {' Bsp.: Urlaubsmodus'}
-          <input
-            type="text"
-            inputMode="text"
-            value={name}
-            data-testid="zvr-save-scene-name"
-            onChange={(event) => setName(event.target.value)}
-          />
-        </label>
-      </IonCard>
+      <CardTextField
+        label=" Bsp.: Urlaubsmodus"
+        value={name}
+        onChange={setName}
+        testId="zvr-save-scene-name"
+      />
     </WizardPage>
   );
 }
