@@ -8,6 +8,7 @@ import { startCcuSim } from '../sim/ccu/server';
 import { SimShellRunner } from '../sim/ccu/shell-runner';
 import { startRelay } from '../sim/relay/server';
 import { startSimFeedback } from '../sim/feedback/server';
+import { startSimStatistics } from '../sim/statistics/server';
 import { startSimTimeServer } from '../sim/time/server';
 import { demoStatePath, loadDemoState } from './demo-state';
 
@@ -27,6 +28,8 @@ export interface RunningDemo {
   /** The simulated time server and feedback service the demo's page uses. */
   timeServerUrl: string;
   feedbackUrl: string;
+  /** The simulated statistics service the demo's page reports to. */
+  statisticsUrl: string;
   close(): Promise<void>;
 }
 
@@ -97,6 +100,7 @@ export async function startDemo(
   const startedAt = Date.now();
   time.setClock(() => homeStart + (Date.now() - startedAt));
   const feedback = await startSimFeedback();
+  const statistics = await startSimStatistics();
   return {
     address: '127.0.0.1',
     user,
@@ -110,6 +114,7 @@ export async function startDemo(
     account,
     timeServerUrl: time.url,
     feedbackUrl: feedback.url,
+    statisticsUrl: statistics.url,
     close: async () => {
       await Promise.all([
         http.close(),
@@ -119,6 +124,7 @@ export async function startDemo(
         relay.close(),
         time.close(),
         feedback.close(),
+        statistics.close(),
       ]);
     },
   };

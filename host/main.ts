@@ -24,6 +24,7 @@ interface Args {
   artifactUrl?: string;
   timeServerUrl?: string;
   feedbackUrl?: string;
+  statisticsUrl?: string;
 }
 
 function webAddressArg(name: string, value: string | undefined): string {
@@ -67,6 +68,7 @@ export function parseArgs(argv: string[]): Args {
     else if (arg === '--artifact-url') args.artifactUrl = webAddressArg(arg, argv[++i]);
     else if (arg === '--time-server-url') args.timeServerUrl = webAddressArg(arg, argv[++i]);
     else if (arg === '--feedback-url') args.feedbackUrl = webAddressArg(arg, argv[++i]);
+    else if (arg === '--statistics-url') args.statisticsUrl = webAddressArg(arg, argv[++i]);
     else throw new Error(`Unbekannte Option ${arg}`);
   }
   if (args.lan && args.demo) {
@@ -103,6 +105,7 @@ async function main(): Promise<void> {
     artifactBaseUrl: args.artifactUrl,
     timeServerUrl: args.timeServerUrl ?? demo?.timeServerUrl,
     feedbackBaseUrl: args.feedbackUrl ?? demo?.feedbackUrl,
+    statisticsBaseUrl: args.statisticsUrl ?? demo?.statisticsUrl,
   });
 
   const host = await startHost({

@@ -4,6 +4,10 @@ import { AppLifecycleState } from '../platform/lifecycle';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/install-fakes';
 import { FlightRecorder } from '../services/flight-recorder';
 import { WeatherStationService } from '../services/weather-station-service';
+import { FirebaseNotificationService } from '../services/firebase-notification-sevice';
+import { MethodChannelService } from '../services/method-channel-service';
+import { ViewContext } from '../base/view-context';
+import type { IDialogService } from '../base/i-dialog-service';
 import { HomePageState, type HomePageView } from './home-page-state';
 
 let fakes: FakePlatform;
@@ -100,4 +104,27 @@ describe('weather station listener', () => {
     expect(v.rebuilds).toBe(1);
     expect(lines.filter((l) => l.includes('_HomePageState: weatherStation'))).toHaveLength(2);
   });
+});
+
+describe('the start of push handling and of the helper channel', () => {
+  function withContext(v = page()) {
+    const context = { view: new ViewContext({ show: () => undefined }), dialogs: {} as IDialogService };
+    return Object.assign(v, { handlerContext: () => context });
+  }
+
+  it.each([
+    ['ios', true],
+    ['android', false],
+  ] as const)(
+    'on %s the helper channel handler is installed: %s; pushes are handled either way',
+    async (platform, installed) => {
+      fakes.appInfo.deviceValue.platform = platform;
+      FirebaseNotificationService.resetForTests();
+      MethodChannelService.resetForTests();
+      await started(withContext());
+      expect(fakes.nativeChannel.handler !== null).toBe(installed);
+      expect(fakes.push.foregroundListeners).toBe(1);
+      expect(fakes.push.backgroundHandler).not.toBeNull();
+    },
+  );
 });

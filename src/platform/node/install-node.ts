@@ -37,6 +37,10 @@ import { NodeBackupFiles } from './node-backup-files';
 import { HttpNetworkTime, networkTimeFacility } from '../network-time';
 import { workerFacility } from '../workers';
 import { NodeWorkerLauncher } from './node-workers';
+import { localNotificationsFacility, NoLocalNotifications } from '../local-notifications';
+import { backgroundWorkFacility, NoBackgroundWork } from '../background-work';
+import { openedFileFacility } from '../opened-file';
+import { FakeOpenedFile } from '../testing/fake-opened-file';
 
 /** The facilities for Node tools, benchmarks and integration tests. */
 export function installNodePlatform(
@@ -77,4 +81,8 @@ export function installNodePlatform(
   );
   networkTimeFacility.set(new HttpNetworkTime());
   workerFacility.set(new NodeWorkerLauncher());
+  // Node tools show no notifications, run no background work and are never opened with a file.
+  localNotificationsFacility.set(new NoLocalNotifications());
+  backgroundWorkFacility.set(new NoBackgroundWork());
+  openedFileFacility.set(new FakeOpenedFile());
 }
