@@ -65,7 +65,8 @@ async function oneWindow(browser: Browser, variant: LongTaskFigures['variant']):
     await page.waitForTimeout(Math.max(0, windowMs - (Date.now() - started)));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const long = await page.evaluate(
-      (from) => (window as unknown as { zvLong: { at: number; ms: number }[] }).zvLong.filter((e) => e.at >= from),
+      (from) =>
+        (window as unknown as { zvLong: { at: number; ms: number }[] }).zvLong.filter((e) => e.at >= from),
       mark,
     );
     const scripts = home.ccu.requests.slice(requestsBefore).map((r) => r.script);
@@ -92,9 +93,14 @@ export async function measureLongTasks(browser: Browser): Promise<LongTaskFigure
       `with the full state-list reload, the 3-s polls and tab switches:`,
   );
   for (const f of figures) {
-    const verdict = f.variant === 'worker' ? (f.count <= longTaskBar ? ' (bar: none — met)' : ' (bar: none — *** MISSED ***)') : ' (for comparison)';
+    const verdict =
+      f.variant === 'worker'
+        ? f.count <= longTaskBar
+          ? ' (bar: none — met)'
+          : ' (bar: none — *** MISSED ***)'
+        : ' (for comparison)';
     console.log(
-      `  replies read ${f.variant === 'worker' ? 'in the reply worker' : 'on the page\'s thread'}: ${f.count} long task(s), ` +
+      `  replies read ${f.variant === 'worker' ? 'in the reply worker' : "on the page's thread"}: ${f.count} long task(s), ` +
         `longest ${f.longestMs.toFixed(0)} ms, together ${f.totalMs.toFixed(0)} ms; ` +
         `${f.fullLoads} full state list(s), ${f.polls} polls, ${f.tabSwitches} tab switches${verdict}`,
     );

@@ -70,7 +70,8 @@ export class RegaClient {
   ): Promise<Record<string, unknown>> {
     // One connection per request: the transport closes it when the request ends, on every path.
     try {
-      const onBadCertificate = await RegaClient.ccuCertificateCheck(url);
+      // Plain HTTP has no certificate to decide on, so it skips the turn of reading the pin.
+      const onBadCertificate = /^https:/i.test(url) ? await RegaClient.ccuCertificateCheck(url) : undefined;
       const http = httpFacility.get();
       Callcounter.call();
 
@@ -184,7 +185,11 @@ function passedAsIs(error: unknown): boolean {
   );
 }
 
+/** The last address checked: the CCU's address rarely changes, parsing it costs every call. */
+let checkedAddress: { url: string; address: string } | null = null;
+
 function scriptAddress(url: string): string {
+  if (checkedAddress?.url === url) return checkedAddress.address;
   const address = `${url}/Rega.exe`;
   let parsed: URL;
   try {
@@ -196,5 +201,6 @@ function scriptAddress(url: string): string {
   if (parsed.username !== '' || parsed.password !== '') {
     throw new AppException('Adressen mit Zugangsdaten sind nicht erlaubt.');
   }
+  checkedAddress = { url, address };
   return address;
 }

@@ -87,8 +87,12 @@ export class StateCache {
     if (!isMap(stateList) || !('device' in stateList)) return;
     const id = String(deviceId);
     const copy = structuredClone(entry);
-    const devices = deviceEntries(stateList.device);
-    const at = devices.findIndex((d) => d.ise_id === id);
+    // The poller writes every polled device every 3 s: the cached list is changed in place
+    // rather than copied for each of them.
+    const devices = Array.isArray(stateList.device)
+      ? (stateList.device as unknown[])
+      : deviceEntries(stateList.device);
+    const at = devices.findIndex((d) => isMap(d) && d.ise_id === id);
     if (at >= 0) devices[at] = copy;
     else devices.push(copy);
     stateList.device = devices;
