@@ -41,6 +41,8 @@ const bars = {
   perCallLoaded: { bar: 1.3, goal: 1.15 },
   replyCost: { bar: 3, goal: 2 },
   pollOnCcu: { bar: 1.2, goal: 1.1 },
+  /** MiB the heap may grow from minute 5 to the end of the hour (a state list is about 3 MiB). */
+  heapHourGrowthMiB: { bar: 1, goal: 0.5 },
 };
 const credentials = { user: 'Admin', password: 'bench-only' };
 
@@ -109,6 +111,20 @@ async function sectionPerCall(): Promise<PerCallResult[]> {
   }
 }
 
+interface HourFigures {
+  fullLoads: number;
+  polls: number;
+  collected: boolean;
+  heapAfter5MinBytes: number;
+  heapAtEndBytes: number;
+  highestBytes: number;
+  growthBytes: number;
+  consumersLeft: number;
+  pollsAfterClose: number;
+  timersIdle: number;
+  timersLeft: number;
+}
+
 /** Busy processes beside the bench (half the CPUs, at least two), ended with `stop`. */
 function startCpuLoad(): { processes: number; stop(): void } {
   const processes = Math.max(2, Math.floor(availableParallelism() / 2));
@@ -123,10 +139,13 @@ function startCpuLoad(): { processes: number; stop(): void } {
   };
 }
 
-async function childHeap(devices: number): Promise<Record<string, number | boolean>> {
+async function childHeap(
+  devices: number,
+  probe = 'heap-probe.ts',
+): Promise<Record<string, number | boolean>> {
   const { stdout } = await promisify(execFile)(
     process.execPath,
-    ['--expose-gc', '--import', 'tsx', join(here, 'heap-probe.ts'), String(devices)],
+    ['--expose-gc', '--import', 'tsx', join(here, probe), String(devices)],
     { cwd: resolve(here, '..'), maxBuffer: 1 << 20 },
   );
   return JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as Record<string, number | boolean>;
@@ -403,6 +422,47 @@ async function main(): Promise<void> {
   );
   say();
 
+  // 6. An hour of polling.
+  const hour = (await childHeap(300, 'heap-hour.ts')) as unknown as HourFigures;
+  const growthMiB = hour.growthBytes / 1024 / 1024;
+  const growthBar = check('heap growth over an hour of polling (MiB)', growthMiB, bars.heapHourGrowthMiB);
+  const leftBar = check(
+    'state subscriptions and polls left by closed pages',
+    hour.consumersLeft + hour.pollsAfterClose,
+    {
+      bar: 0,
+      goal: 0,
+    },
+  );
+  say(
+    `6. An hour of polling the generated 300-device home in fast-forward (fake clock, simulated CCU): ${hour.fullLoads} full state lists, ` +
+      `${hour.polls} polls, a page of 30 devices opened and the previous one closed every 5 minutes`,
+  );
+  say(
+    table(
+      ['figure', 'value'],
+      [
+        ['heap after 5 minutes (after GC)', mib(hour.heapAfter5MinBytes)],
+        ['heap after the hour and the last page closed', mib(hour.heapAtEndBytes)],
+        ['highest of the 5-minute samples', mib(hour.highestBytes)],
+        [
+          `growth from minute 5 (bar ≤ ${bars.heapHourGrowthMiB.bar} MiB)`,
+          `${growthMiB.toFixed(2)} MiB: ${verdict(growthBar)}`,
+        ],
+        [
+          'state subscriptions / polls left after the last page closed',
+          `${hour.consumersLeft} / ${hour.pollsAfterClose}: ${verdict(leftBar)}`,
+        ],
+        [
+          'timers waiting: before the first page / after the last one',
+          `${hour.timersIdle} / ${hour.timersLeft}`,
+        ],
+      ],
+    ),
+  );
+  if (!hour.collected) say('(heap without a forced GC: run with node --expose-gc for an exact figure)');
+  say();
+
   const missed = checks.filter((c) => !c.met);
   say(
     missed.length === 0
@@ -441,6 +501,7 @@ async function main(): Promise<void> {
     heap,
     initialJs: js,
     roomsMerge: merge,
+    hourOfPolling: hour,
     sceneOffer: scene,
     table: out.join('\n'),
   };
