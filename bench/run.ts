@@ -40,6 +40,7 @@ const bars = {
   perCall: { bar: 1.15, goal: 1.1 },
   perCallLoaded: { bar: 1.3, goal: 1.15 },
   replyCost: { bar: 3, goal: 2 },
+  replyMainThread: { bar: 1, goal: 0.5 },
   pollOnCcu: { bar: 1.2, goal: 1.1 },
   /** MiB the heap may grow from minute 5 to the end of the hour (a state list is about 3 MiB). */
   heapHourGrowthMiB: { bar: 1, goal: 0.5 },
@@ -238,6 +239,9 @@ async function main(): Promise<void> {
     '2. Reply cost: load and model (bytes → state-list map / device models) against fast-xml-parser on the same bytes',
   );
   const replyBars = rows.map((r) => check(`reply: ${r.home} ${r.reply}`, r.ratio, bars.replyCost));
+  const mainBars = rows.map((r) =>
+    check(`reply, main thread's share: ${r.home} ${r.reply}`, r.mainRatio, bars.replyMainThread),
+  );
   say(
     table(
       [
@@ -248,6 +252,9 @@ async function main(): Promise<void> {
         'bare parse ms',
         'ratio',
         `bar ≤ ${bars.replyCost.bar}`,
+        'main thread ms',
+        'main / bare',
+        `bar ≤ ${bars.replyMainThread.bar}`,
       ],
       [...rows, ...regaRows].map((r, i) => [
         `${r.home} ${r.reply}`,
@@ -256,8 +263,14 @@ async function main(): Promise<void> {
         ms(r.bare.median),
         r.ratio.toFixed(2),
         i < replyBars.length ? verdict(replyBars[i]) : '(real bytes, info)',
+        ms(r.mainThread.median),
+        r.mainRatio.toFixed(2),
+        i < mainBars.length ? verdict(mainBars[i]) : '(info)',
       ]),
     ),
+  );
+  say(
+    '(app ms: from the request to the map or models, reply worker included; main thread ms: its busy time meanwhile)',
   );
   if ('skipped' in rega) say(`real ReGaHss: skipped — ${rega.skipped}`);
   else {

@@ -62,6 +62,43 @@ describe('StateCache', () => {
     expect(calls.count).toBe(5);
   });
 
+  it('never asks for the whole list sooner than 60 s after a good load or 1 s after a failed one, whatever else asks for states', async () => {
+    const loads: { asked: number; answered: number; ok: boolean }[] = [];
+    StateCache.setSource(async () => {
+      const asked = fakes.scheduler.now().getTime();
+      const turn = loads.length + 1;
+      // Every fourth load takes 2 s to arrive; every third fails.
+      if (turn % 4 === 0) await fakes.scheduler.delay(2_000);
+      const ok = turn % 3 !== 0;
+      loads.push({ asked, answered: fakes.scheduler.now().getTime(), ok });
+      return ok ? list(entry(1), entry(2), entry(3)) : null;
+    });
+    const polled = batchSource(
+      new Map([
+        [1, entry(1)],
+        [2, entry(2)],
+        [3, entry(3)],
+      ]),
+    );
+    for (let second = 0; second < 600; second += 5) {
+      // Pages open and close, the lists are loaded again, single states are asked for.
+      const page = [collect(1 + (second % 3)), collect(2)];
+      void StateCache.initializeTimer();
+      void StateCache.getState(3).catch(() => undefined);
+      await fakes.scheduler.advance(5_000);
+      for (const sub of page) sub.cancel();
+    }
+    expect(loads.length).toBeGreaterThan(8);
+    expect(loads.some((l) => !l.ok)).toBe(true);
+    expect(polled.polls.length).toBeGreaterThan(150);
+    for (let i = 1; i < loads.length; i++) {
+      const previous = loads[i - 1];
+      expect(loads[i].asked - previous.answered, `load ${i}`).toBeGreaterThanOrEqual(
+        previous.ok ? 60_000 : 1_000,
+      );
+    }
+  });
+
   it('fails for a device the list lacks', async () => {
     listSource(() => list(entry(10)));
     const answer = StateCache.getState(99).catch((error: unknown) => error);
