@@ -118,6 +118,23 @@ describe('StateCache', () => {
     await expect(StateCache.getState(12)).rejects.toThrow();
   });
 
+  it.each([
+    ['a list with the id twice: the first is replaced', list(entry(10), entry(11), entry(10, '0.5')), 3],
+    ['a single device, not a list', { stateList: { device: entry(10) } }, 1],
+  ])('putToCache on %s', async (_, reply, length) => {
+    listSource(() => structuredClone(reply));
+    await StateCache.initializeTimer();
+    await fakes.scheduler.flush();
+    StateCache.putToCache(10, entry(10, '1.000000'));
+    StateCache.putToCache(12, entry(12));
+    StateCache.putToCache(12, entry(12, '0.7'));
+    const devices = (StateCache.stateListCache.stateList as { device: object[] }).device;
+    expect(devices).toHaveLength(length + 1);
+    expect(devices[0]).toEqual(entry(10, '1.000000'));
+    expect(devices.at(-1)).toEqual(entry(12, '0.7'));
+    expect((await StateCache.getState(10)).state.device).toEqual(entry(10, '1.000000'));
+  });
+
   it('starts one timer for two initialisations and warns on a stop before any start', async () => {
     const calls = listSource(() => list(entry(1)));
     StateCache.stopTimer();
