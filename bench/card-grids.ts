@@ -108,3 +108,51 @@ export async function mountedAndPolled(
 export function mountedLine({ top, end }: MountedAndPolled, of: number): string {
   return `  cards mounted / devices in the 3-s poll: at the top ${top.cards} / ${top.polled}, at the end ${end.cards} / ${end.polled} (of ${of})`;
 }
+
+/** Frame time of a scroll that a phone's CPU must keep up with (p95 bar: one 60-Hz frame). */
+export const scrollFrameBarMs = 16.7;
+
+/**
+ * Scrolls `scroller` from the top to its end, 60 px a frame, with the page's CPU slowed down 4×
+ * (a mid-range phone), and returns the frame times (ms between animation frames): median and p95.
+ */
+export async function scrollFrames(
+  page: Page,
+  scroller: Locator,
+): Promise<{ median: number; p95: number; frames: number }> {
+  await scroller.evaluate((grid) => grid.scrollTo(0, 0));
+  await settle(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    const deltas = await scroller.evaluate(
+      (grid) =>
+        new Promise<number[]>((resolve) => {
+          const times: number[] = [];
+          const step = (now: number) => {
+            times.push(now);
+            const end = grid.scrollHeight - grid.clientHeight;
+            if (grid.scrollTop >= end - 1 || times.length > 600) {
+              resolve(times.slice(1).map((t, i) => t - times[i]));
+              return;
+            }
+            grid.scrollTop = Math.min(end, grid.scrollTop + 60);
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    const sorted = [...deltas].sort((a, b) => a - b);
+    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+    return { median: at(0.5), p95: at(0.95), frames: deltas.length };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+/** The figures' line about the scroll's frame times. */
+export function scrollLine({ median, p95, frames }: { median: number; p95: number; frames: number }): string {
+  const verdict = p95 <= scrollFrameBarMs ? 'met' : '*** MISSED ***';
+  return `  scroll to the end, CPU 4× slower: ${frames} frames, frame time median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (bar p95 ≤ ${scrollFrameBarMs} ms: ${verdict})`;
+}
