@@ -109,8 +109,11 @@ export function mountedLine({ top, end }: MountedAndPolled, of: number): string 
   return `  cards mounted / devices in the 3-s poll: at the top ${top.cards} / ${top.polled}, at the end ${end.cards} / ${end.polled} (of ${of})`;
 }
 
-/** Frame time of a scroll that a phone's CPU must keep up with (p95 bar: one 60-Hz frame). */
-export const scrollFrameBarMs = 16.7;
+/**
+ * Frame time of a scroll that a phone's CPU must keep up with: p95 within one 60-Hz frame (16.7 ms)
+ * and the animation frames' own jitter (unthrottled, an idle grid measures 16.7–16.8 ms).
+ */
+export const scrollFrameBarMs = 17;
 
 /**
  * Scrolls `scroller` from the top to its end, 60 px a frame, with the page's CPU slowed down 4×
@@ -125,22 +128,23 @@ export async function scrollFrames(
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
+    // The page runs it from its text, so no helper of the TypeScript runner is asked for inside it.
     const deltas = await scroller.evaluate(
-      (grid) =>
-        new Promise<number[]>((resolve) => {
-          const times: number[] = [];
-          const step = (now: number) => {
-            times.push(now);
-            const end = grid.scrollHeight - grid.clientHeight;
-            if (grid.scrollTop >= end - 1 || times.length > 600) {
-              resolve(times.slice(1).map((t, i) => t - times[i]));
-              return;
-            }
-            grid.scrollTop = Math.min(end, grid.scrollTop + 60);
-            requestAnimationFrame(step);
-          };
+      (grid, script) => (0, eval)(script)(grid) as Promise<number[]>,
+      `(grid) => new Promise((resolve) => {
+        const times = [];
+        const step = (now) => {
+          times.push(now);
+          const end = grid.scrollHeight - grid.clientHeight;
+          if (grid.scrollTop >= end - 1 || times.length > 600) {
+            resolve(times.slice(1).map((t, i) => t - times[i]));
+            return;
+          }
+          grid.scrollTop = Math.min(end, grid.scrollTop + 60);
           requestAnimationFrame(step);
-        }),
+        };
+        requestAnimationFrame(step);
+      })`,
     );
     const sorted = [...deltas].sort((a, b) => a - b);
     const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
