@@ -6,7 +6,7 @@ import { decodeLatin1 } from '../src/services/api/api_rega/latin1';
 import { RegaApi } from '../src/services/api/api_rega/rega-api';
 import { xmlToMap } from '../src/services/api/api_rega/xml-to-map';
 import type { CcuDeviceListDataModel } from '../src/models/ccu/ccu-device-list-data-model';
-import { measurePair, measure, ratio, summarize, type Sample } from './stats';
+import { measurePair, measure, ratio, type Sample, type Stopwatch } from './stats';
 
 /** The logic layer's trailer after every script output, as the simulated CCU writes it. */
 export function withTrailer(output: string, userAgent: string): Buffer {
@@ -106,20 +106,11 @@ export interface ReplyCostRow {
   mainRatio: number;
 }
 
-/** The main thread's busy milliseconds while `operation` runs (its event loop's active time). */
-async function mainThreadBusy(
-  operation: () => Promise<unknown>,
-  { warmup, runs }: { warmup: number; runs: number },
-): Promise<Sample> {
-  for (let i = 0; i < warmup; i++) await operation();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = perf.eventLoopUtilization();
-    await operation();
-    times.push(perf.eventLoopUtilization(start).active);
-  }
-  return summarize(times);
-}
+/** The main thread's busy milliseconds since it started (its event loop's active time). */
+const mainThreadBusy: Stopwatch = () => {
+  const start = perf.eventLoopUtilization();
+  return () => perf.eventLoopUtilization(start).active;
+};
 
 export async function replyCost(
   replies: HomeReplies,
@@ -135,7 +126,7 @@ export async function replyCost(
       if (reply === 'deviceList' && (check as unknown[]).length === 0)
         throw new Error('device list came back empty');
       const [client, bare] = await measurePair(load, () => bareParse(bytes), { warmup, runs });
-      const mainThread = await mainThreadBusy(load, { warmup: 2, runs: Math.max(5, runs >> 1) });
+      const mainThread = await measure(load, { warmup: 2, runs: Math.max(5, runs >> 1) }, mainThreadBusy);
       rows.push({
         home: replies.label,
         reply,

@@ -35,6 +35,30 @@ export interface WorkerLauncher {
 
 export const workerFacility = facility<WorkerLauncher>('workers');
 
+/**
+ * What both launchers keep of one thread's owner: its message handler, and its failure handler,
+ * called once; `end` stops the thread when it fails.
+ */
+export class ThreadHandlers {
+  message: (message: unknown) => void = () => {};
+  failure: (error: Error) => void = () => {};
+  private failed = false;
+
+  constructor(private readonly end: () => void) {}
+
+  fail(error: Error): void {
+    if (this.failed) return;
+    this.failed = true;
+    this.end();
+    this.failure(error);
+  }
+
+  /** After the owner ended the thread itself, nothing is reported. */
+  ended(): void {
+    this.failed = true;
+  }
+}
+
 /** What a worker module sees of its thread: the messages from its owner and a way to answer. */
 export interface WorkerScope {
   onmessage: ((event: { data: unknown }) => void) | null;

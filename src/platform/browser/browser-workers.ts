@@ -1,19 +1,12 @@
-import type { BackgroundThread, WorkerEntry, WorkerLauncher } from '../workers';
+import { ThreadHandlers, type BackgroundThread, type WorkerEntry, type WorkerLauncher } from '../workers';
 
 /** Web Workers, in the browser and in the Capacitor web views. */
 export class BrowserWorkerLauncher implements WorkerLauncher {
   start(entry: WorkerEntry): BackgroundThread {
     const worker = entry.web();
-    let onMessage: (message: unknown) => void = () => {};
-    let onFailure: (error: Error) => void = () => {};
-    let failed = false;
-    const fail = (error: Error) => {
-      if (failed) return;
-      failed = true;
-      worker.terminate();
-      onFailure(error);
-    };
-    worker.onmessage = (event: MessageEvent) => onMessage(event.data);
+    const handlers = new ThreadHandlers(() => worker.terminate());
+    const fail = (error: Error) => handlers.fail(error);
+    worker.onmessage = (event: MessageEvent) => handlers.message(event.data);
     worker.onmessageerror = () => fail(new Error('worker message could not be read'));
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
@@ -21,10 +14,13 @@ export class BrowserWorkerLauncher implements WorkerLauncher {
     };
     return {
       post: (message) => worker.postMessage(message),
-      onMessage: (handler) => (onMessage = handler),
-      onFailure: (handler) => (onFailure = handler),
+      onMessage: (handler) => (handlers.message = handler),
+      onFailure: (handler) => (handlers.failure = handler),
       keepAlive: () => {},
-      terminate: () => worker.terminate(),
+      terminate: () => {
+        handlers.ended();
+        worker.terminate();
+      },
     };
   }
 }

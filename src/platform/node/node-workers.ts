@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { BackgroundThread, WorkerEntry, WorkerLauncher } from '../workers';
+import { ThreadHandlers, type BackgroundThread, type WorkerEntry, type WorkerLauncher } from '../workers';
 
 /** Worker threads that run the app's worker modules from their TypeScript sources. */
 export class NodeWorkerLauncher implements WorkerLauncher {
@@ -9,26 +9,19 @@ export class NodeWorkerLauncher implements WorkerLauncher {
     });
     // An idle thread must not keep a tool or a test run from ending.
     worker.unref();
-    let onMessage: (message: unknown) => void = () => {};
-    let onFailure: (error: Error) => void = () => {};
-    let failed = false;
-    const fail = (error: Error) => {
-      if (failed) return;
-      failed = true;
-      void worker.terminate();
-      onFailure(error);
-    };
-    worker.on('message', (message: unknown) => onMessage(message));
+    const handlers = new ThreadHandlers(() => void worker.terminate());
+    const fail = (error: Error) => handlers.fail(error);
+    worker.on('message', (message: unknown) => handlers.message(message));
     worker.on('messageerror', (error) => fail(error));
     worker.on('error', (error) => fail(error));
     worker.on('exit', (code) => fail(new Error(`worker ended with ${code}`)));
     return {
       post: (message) => worker.postMessage(message),
-      onMessage: (handler) => (onMessage = handler),
-      onFailure: (handler) => (onFailure = handler),
+      onMessage: (handler) => (handlers.message = handler),
+      onFailure: (handler) => (handlers.failure = handler),
       keepAlive: (busy) => (busy ? worker.ref() : worker.unref()),
       terminate: () => {
-        failed = true;
+        handlers.ended();
         void worker.terminate();
       },
     };

@@ -41,6 +41,8 @@ describe('RegaReplyDecoder with a worker thread', () => {
     const bodies = [stateListBody(400), stateListBody(3), stateListBody(500, '<more a="1"/>')];
     const big = bodies.filter((body) => RegaReplyDecoder.offThread(body));
     expect(big).toHaveLength(2);
+    // Beyond any home's state list: read here.
+    expect(RegaReplyDecoder.offThread(new Uint8Array(RegaReplyDecoder.workerUpToBytes + 1))).toBe(false);
     const here = bodies.map((body) => RegaReplyDecoder.decodeHere(body, false));
     const there = await Promise.all(bodies.map((body) => RegaReplyDecoder.decode(body, false)));
     expect(there).toEqual(here);

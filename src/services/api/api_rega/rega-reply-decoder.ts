@@ -20,6 +20,11 @@ interface Waiting {
 export class RegaReplyDecoder {
   /** Replies from this size on go to the worker (a write's answer is a few dozen bytes). */
   static workerFromBytes = 32 * 1024;
+  /**
+   * Larger replies are read here: far beyond any home's state list (a 500-device home's is 1.5 MB),
+   * so most likely hostile, and a second copy of them in the worker would only add memory.
+   */
+  static workerUpToBytes = 8 * 1024 * 1024;
 
   private static thread: BackgroundThread | null = null;
   private static unavailable = false;
@@ -28,7 +33,11 @@ export class RegaReplyDecoder {
 
   /** True when a reply of this size is read off this thread (so the caller awaits it). */
   static offThread(body: Uint8Array): boolean {
-    return body.length >= RegaReplyDecoder.workerFromBytes && RegaReplyDecoder.worker() !== null;
+    return (
+      body.length >= RegaReplyDecoder.workerFromBytes &&
+      body.length <= RegaReplyDecoder.workerUpToBytes &&
+      RegaReplyDecoder.worker() !== null
+    );
   }
 
   /** Reads the reply on this thread. */
