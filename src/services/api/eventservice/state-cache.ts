@@ -132,12 +132,11 @@ export class StateCache {
     return isMap(stateList) ? deviceEntries(stateList.device) : null;
   }
 
-  /** The cached device list as it is held (one entry alone as a list of one). */
+  /** The cached device list as it is held (one entry alone as a list of one); the cache is not changed. */
   private static deviceList(): unknown[] | null {
     const stateList = StateCache._stateListCache.stateList;
     if (!isMap(stateList)) return null;
-    if (!Array.isArray(stateList.device)) stateList.device = deviceEntries(stateList.device);
-    return stateList.device as unknown[];
+    return Array.isArray(stateList.device) ? (stateList.device as unknown[]) : deviceEntries(stateList.device);
   }
 
   /** Where each device id first appears in the list; made once per loaded list. */

@@ -135,6 +135,15 @@ describe('StateCache', () => {
     expect((await StateCache.getState(10)).state.device).toEqual(entry(10, '1.000000'));
   });
 
+  it('putToCache leaves a list without devices alone, also after a question for a state', async () => {
+    listSource(() => ({ stateList: {} }));
+    await StateCache.initializeTimer();
+    await fakes.scheduler.flush();
+    await expect(StateCache.getState(10)).rejects.toThrow('getState: no state for device 10');
+    StateCache.putToCache(10, entry(10));
+    expect(StateCache.stateListCache).toEqual({ stateList: {} });
+  });
+
   it('starts one timer for two initialisations and warns on a stop before any start', async () => {
     const calls = listSource(() => list(entry(1)));
     StateCache.stopTimer();
