@@ -136,7 +136,9 @@ export class StateCache {
   private static deviceList(): unknown[] | null {
     const stateList = StateCache._stateListCache.stateList;
     if (!isMap(stateList)) return null;
-    return Array.isArray(stateList.device) ? (stateList.device as unknown[]) : deviceEntries(stateList.device);
+    return Array.isArray(stateList.device)
+      ? (stateList.device as unknown[])
+      : deviceEntries(stateList.device);
   }
 
   /** Where each device id first appears in the list; made once per loaded list. */
