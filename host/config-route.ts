@@ -6,6 +6,8 @@ export interface PageSettings {
   discoveryPort: number;
   ccuHttpPort?: number;
   ccuHttpsPort?: number;
+  /** The simulated news service (demo and tests). */
+  newsBaseUrl?: string;
 }
 
 /** GET /bridge/config → the page settings as JSON; read by the app once at start-up. */

@@ -54,6 +54,18 @@ describe('npm start (demo)', () => {
     expect(replies.map((r) => r.address)).toContain('127.0.0.1');
   });
 
+  it('starts the simulated news service beside the CCU and tells the page its address', async () => {
+    const settings = (await (await bridge('/bridge/config')).json()) as Record<string, unknown>;
+    expect(settings.newsBaseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const page = await fetch(`${String(settings.newsBaseUrl)}/api/v1/news/paged`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ page: 0, size: 100, apps: ['de.zelvora.app'] }),
+    });
+    expect(page.status).toBe(200);
+    expect(((await page.json()) as unknown[]).length).toBeGreaterThan(0);
+  });
+
   it('the configuration, like every bridge endpoint, needs the token', async () => {
     expect((await fetch(`${origin}/bridge/config`)).status).toBe(401);
   });

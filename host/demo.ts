@@ -2,6 +2,7 @@ import { createScriptAnswerer } from '../sim/ccu/answer';
 import { startDiscoveryResponder } from '../sim/ccu/discovery';
 import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim } from '../sim/ccu/server';
+import { startSimNews } from '../sim/news/server';
 import { demoStatePath, loadDemoState } from './demo-state';
 
 export interface RunningDemo {
@@ -12,6 +13,8 @@ export interface RunningDemo {
   httpsPort: number;
   discoveryAddress: string;
   discoveryPort: number;
+  /** The simulated news service the demo's page reads. */
+  newsUrl: string;
   close(): Promise<void>;
 }
 
@@ -39,6 +42,7 @@ export async function startDemo(
     tls: { certPem: certificate.certPem, keyPem: certificate.keyPem },
   });
   const discovery = await startDiscoveryResponder({ replyAddress: '127.0.0.1', listenAddress: '127.255.255.255' });
+  const news = await startSimNews();
   return {
     address: '127.0.0.1',
     user,
@@ -47,8 +51,9 @@ export async function startDemo(
     httpsPort: https.port,
     discoveryAddress: discovery.listenAddress,
     discoveryPort: discovery.port,
+    newsUrl: news.url,
     close: async () => {
-      await Promise.all([http.close(), https.close(), discovery.close()]);
+      await Promise.all([http.close(), https.close(), discovery.close(), news.close()]);
     },
   };
 }

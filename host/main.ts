@@ -17,12 +17,27 @@ interface Args {
   discoveryPort?: number;
   ccuHttpPort?: number;
   ccuHttpsPort?: number;
+  newsUrl?: string;
 }
 
 function portArg(name: string, value: string | undefined): number {
   const port = Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} braucht eine Zahl von 0 bis 65535.`);
   return port;
+}
+
+/** The news service the page reads, in place of the maker's (a simulated one on loopback). */
+function newsUrlArg(value: string | undefined): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(value ?? '');
+  } catch {
+    // refused below
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password) {
+    throw new Error('--news-url braucht eine http- oder https-Adresse.');
+  }
+  return url.href.replace(/\/+$/, '');
 }
 
 export function parseArgs(argv: string[]): Args {
@@ -40,6 +55,7 @@ export function parseArgs(argv: string[]): Args {
     else if (arg === '--discovery-port') args.discoveryPort = portArg(arg, argv[++i]);
     else if (arg === '--ccu-http-port') args.ccuHttpPort = portArg(arg, argv[++i]);
     else if (arg === '--ccu-https-port') args.ccuHttpsPort = portArg(arg, argv[++i]);
+    else if (arg === '--news-url') args.newsUrl = newsUrlArg(argv[++i]);
     else throw new Error(`Unbekannte Option ${arg}`);
   }
   if (args.lan && args.demo) {
@@ -68,6 +84,7 @@ async function main(): Promise<void> {
     discoveryPort: udp.discoveryPort ?? 43439,
     ccuHttpPort: demo?.httpPort ?? args.ccuHttpPort,
     ccuHttpsPort: demo?.httpsPort ?? args.ccuHttpsPort,
+    newsBaseUrl: args.newsUrl ?? demo?.newsUrl,
   });
 
   const host = await startHost({

@@ -1,7 +1,10 @@
 import type { AppConfig } from '../../base/app-config';
 import { bridgeFetch } from './host-bridge';
 
-type HostSettings = Pick<AppConfig, 'discoveryBroadcastAddress' | 'discoveryPort' | 'ccuHttpPort' | 'ccuHttpsPort'>;
+type HostSettings = Pick<
+  AppConfig,
+  'discoveryBroadcastAddress' | 'discoveryPort' | 'ccuHttpPort' | 'ccuHttpsPort' | 'newsBaseUrl'
+>;
 
 const port = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isInteger(value) && value > 0 && value < 65536 ? value : undefined;
@@ -32,5 +35,7 @@ export async function loadHostConfig(): Promise<Partial<HostSettings>> {
     const checked = port(value);
     if (checked !== undefined) (settings as Record<string, number>)[key] = checked;
   }
+  const news = body.newsBaseUrl;
+  if (typeof news === 'string' && /^https?:\/\/[^/@\s]+$/.test(news)) settings.newsBaseUrl = news;
   return settings;
 }
