@@ -1,8 +1,10 @@
 import { stackText } from '../base/exception';
+import type { IDialogService } from '../base/i-dialog-service';
 import type { Unsubscribe } from '../base/stream';
 import { AppLifecycleState, lifecycleFacility } from '../platform/lifecycle';
 import { nativeChannelFacility } from '../platform/native-channel';
 import { scheduler } from '../platform/scheduler';
+import { NewsApi } from '../services/api/api_news/news-api';
 import { FlightRecorder } from '../services/flight-recorder';
 import { LoadIconColorService } from '../services/load-icon-color-service';
 import { LogSeverity } from '../services/log-severity';
@@ -14,6 +16,8 @@ export interface HomePageView {
   readonly mounted: boolean;
   showInfo(title: string, text: string): void;
   rebuild(): void;
+  /** The registry's dialog service, for the news dialogs. */
+  dialogService?(): IDialogService | null;
 }
 
 function info(text: string): void {
@@ -42,6 +46,10 @@ export class HomePageState {
         .catch((error: unknown) => FlightRecorder.persistException(error, stackText(error)));
     });
     this.checkForWeatherStation();
+    // Not waited for; a failure goes where every uncaught error goes.
+    void NewsApi.prepareNews(this.view.dialogService?.() ?? null).catch((error: unknown) =>
+      FlightRecorder.persistException(error, stackText(error)),
+    );
     // Errors of the native query go where every uncaught error goes.
     void this.importBackup().catch((error: unknown) =>
       FlightRecorder.persistException(error, stackText(error)),

@@ -38,6 +38,9 @@ class PageView implements HomePageView {
   showInfo(title: string, text: string): void {
     this.dialogs?.showInfo(title, text);
   }
+  dialogService(): IDialogService | null {
+    return this.dialogs;
+  }
 }
 
 let instances = 0;

@@ -24,7 +24,7 @@ export interface NewsProps {
 }
 
 /** Release notes that cannot be read show no entries; the page still lets the user go on. */
-async function loadReleaseNotes(): Promise<NewsLangModel[]> {
+export async function loadReleaseNotes(): Promise<NewsLangModel[]> {
   try {
     return NewsLangModel.listFromJsonText(await assetsFacility.get().loadString(releaseNotesAsset));
   } catch (error) {
