@@ -11,7 +11,7 @@ const platformOnlyImports = {
   paths: nodeModules.map((name) => ({ name, message: 'Node modules belong in src/platform/node/.' })),
   patterns: [
     {
-      group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
+      group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', '@capawesome/*'],
       message: 'Capacitor plugins belong in src/platform/capacitor/.',
     },
   ],

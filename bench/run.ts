@@ -13,6 +13,7 @@ import { startCcuSim } from '../sim/ccu/server';
 import { initialJs, type InitialJs } from './footprint';
 import { generateHome } from './home-generator';
 import { appStateChange } from './app-path';
+import { measureBackup, type BackupFigures } from './backup';
 import { perCall, type PerCallResult } from './per-call';
 import { measureRealRega, occuSnapshot, regaToolDir, type RegaFigures } from './real-rega';
 import { measureRoomsMerge, type RoomsMergeFigures } from './rooms-merge';
@@ -262,6 +263,22 @@ async function main(): Promise<void> {
   );
   say();
 
+  // 5. Backup.
+  const backup: BackupFigures = await measureBackup(quick ? { warmup: 1, runs: 3 } : { warmup: 2, runs: 9 });
+  say(
+    `5. Backup of a ${backup.devices}-device configuration (${backup.pictures} room pictures, ${backup.favorites} favourites, file ${kb(backup.fileBytes)}), real SQLite store on disk`,
+  );
+  say(
+    table(
+      ['operation', 'median ms', 'p10–p90 ms'],
+      [
+        ['write: read the store, encode, save the file', ...sampleCells(backup.write)],
+        ['restore: read, check, replace in one transaction, move the layout', ...sampleCells(backup.restore)],
+      ],
+    ),
+  );
+  say();
+
   const missed = checks.filter((c) => !c.met);
   say(missed.length === 0 ? 'All bars met.' : `*** ${missed.length} BAR(S) MISSED: ${missed.map((c) => c.what).join('; ')} ***`);
   say(`(${logLines} app log lines were counted, not printed)`);
@@ -289,6 +306,7 @@ async function main(): Promise<void> {
             appOnRealBytes: regaRows,
           },
     clientSteps500StateList: steps,
+    backup,
     heap,
     initialJs: js,
     roomsMerge: merge,

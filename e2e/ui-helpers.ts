@@ -29,8 +29,43 @@ export async function tapOutside(page: Page): Promise<void> {
 
 /** Stops the installed page clock, so only `runFor` moves time from here on. */
 export async function freezeClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 200);
+  // The pause must lie ahead of the page's clock, which runs on while this goes to the page and back.
+  for (let ahead = 200; ; ahead *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past') || ahead >= 10_000) throw error;
+    }
+  }
+}
+
+/**
+ * Resolves once the tasks the page had queued have run: React renders an update made outside an
+ * event in such a task, so a change that a timer made is on screen after this.
+ */
+export async function renderedSoFar(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+  );
+}
+
+/** Waits until a picture of the page shows it at rest: fonts and images in, every finite animation ended. */
+export async function readyForPicture(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((image) => image.complete) &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
 }
 
 /** The system back action as the platform delivers it to the page. */

@@ -59,9 +59,12 @@ afterEach(async () => {
   FlightRecorder.resetForTests();
 });
 
+// The bridge collects replies for a real time window: long enough for a CCU on a busy machine.
+const replyWindowMs = 1000;
+
 describe('the host discovery bridge', () => {
   it('carries the discovery of the page to the CCUs and their replies back', async () => {
-    await start((port) => ({ discoveryPort: port, replyWindowMs: 150 }));
+    await start((port) => ({ discoveryPort: port, replyWindowMs }));
     // The page side as the browser runs it: token from the session, paths relative to the host.
     Object.defineProperty(globalThis, 'sessionStorage', {
       configurable: true,
@@ -76,7 +79,7 @@ describe('the host discovery bridge', () => {
     const service = new DiscoveryService();
     const result = service.start();
     await fakes.scheduler.advance(1000);
-    const deadline = Date.now() + 3000;
+    const deadline = Date.now() + 10_000;
     while (service.devices.length === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
     service.stop();
     expect((await result).map((d) => [d.address, d.type])).toEqual([['127.0.0.9', 'eQ3-CCU3-App    ']]);
@@ -102,7 +105,7 @@ describe('the host discovery bridge', () => {
   });
 
   it('answers only with the token and only to well-formed requests', async () => {
-    await start((port) => ({ discoveryPort: port, replyWindowMs: 50 }));
+    await start((port) => ({ discoveryPort: port, replyWindowMs }));
     expect((await post(request(responder.port), {})).status).toBe(401);
     expect((await post('{"address":')).status).toBe(400);
     expect((await post('x'.repeat(10_000))).status).toBe(400);

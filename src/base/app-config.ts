@@ -39,6 +39,8 @@ export interface AppConfig {
   captchaToken: string;
   widgetAppGroupId: string;
   supportEmail: string;
+  /** Largest file (bytes) a restore reads; a larger one is refused unread. */
+  backupFileMaxBytes: number;
 
   webPages: {
     userManual: string;
@@ -100,6 +102,7 @@ export const defaultAppConfig: AppConfig = Object.freeze({
   captchaToken: 'zelvora-captcha-token-000',
   widgetAppGroupId: 'group.de.zelvora.app',
   supportEmail: `support@${makerHost}`,
+  backupFileMaxBytes: 50 * 1024 * 1024,
 
   webPages: Object.freeze({
     userManual: `https://www.${makerHost}/anleitung`,

@@ -26,6 +26,8 @@ export class LazyCache {
     fresh: Promise<CcuDeviceListDataModel[]>,
     onData: (list: CcuDeviceListDataModel[]) => void,
   ): Promise<unknown[] | null> {
+    // The CCU may fail while the stored row is still read: its failure is handled below, once.
+    fresh.catch(() => undefined);
     const db = AppDatabase.instance();
     if (connectionId === null) {
       try {

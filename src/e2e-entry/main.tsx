@@ -13,6 +13,7 @@ import { PluginInstallationHarness } from './plugin-installation-harness';
 import { RouterDemo } from './router-demo';
 import './wire-hooks';
 import './store-hooks';
+import './backup-hooks';
 
 // Test entry page of the e2e build: views for browser tests and hooks they call.
 installPlatform();

@@ -18,8 +18,21 @@ export interface PickedFile {
 export interface FilePicker {
   /** Asks for the photos permission and, when refused, for the storage permission; true once granted. */
   requestPhotoAccess(): Promise<boolean>;
-  /** One file of any type; null when the user picked none. */
-  pickFile(): Promise<PickedFile | null>;
+  /**
+   * One file of any type; null when the user picked none. A file larger than `maxBytes` is refused
+   * with `FileTooLargeException` before any of it is read.
+   */
+  pickFile(options?: { maxBytes?: number }): Promise<PickedFile | null>;
+}
+
+/** A picked file above the caller's limit; nothing of it was read. */
+export class FileTooLargeException extends AppException {
+  constructor(
+    readonly fileName: string,
+    readonly size: number,
+  ) {
+    super(`${fileName}: ${size} bytes, above the limit`);
+  }
 }
 
 export interface CompressOptions {

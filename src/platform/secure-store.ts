@@ -11,6 +11,10 @@ export interface SecureStore {
    * also after a restart where the platform keeps it.
    */
   aesKey(name: string): Promise<CryptoKey>;
+  /** The secret text kept under that name (an account record), or null when none is kept. */
+  readSecret(name: string): Promise<string | null>;
+  /** Keeps the text under that name, replacing what was there. */
+  writeSecret(name: string, value: string): Promise<void>;
 }
 
 export const secureStoreFacility = facility<SecureStore>('secure-store');

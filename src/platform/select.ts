@@ -43,6 +43,9 @@ import { CapacitorOrientation } from './capacitor/capacitor-orientation';
 import { nativeChannelFacility } from './native-channel';
 import { BrowserNativeChannel } from './browser/browser-native-channel';
 import { CapacitorNativeChannel } from './capacitor/capacitor-native-channel';
+import { backupFileFacility } from './backup-files';
+import { BrowserBackupFiles } from './browser/browser-backup-files';
+import { CapacitorBackupFiles } from './capacitor/capacitor-backup-files';
 
 import { filePickerFacility, pictureCompressorFacility } from './picture-picker';
 import { BrowserFilePicker, BrowserPictureCompressor } from './browser/browser-picture-picker';
@@ -74,6 +77,7 @@ export function installPlatform(): PlatformKind {
     keepAwakeFacility.set(new CapacitorKeepAwake());
     orientationFacility.set(new CapacitorOrientation());
     nativeChannelFacility.set(new CapacitorNativeChannel());
+    backupFileFacility.set(new CapacitorBackupFiles());
   } else {
     urlOpenerFacility.set(new BrowserUrlOpener());
     appInfoFacility.set(new BrowserAppInfo());
@@ -88,6 +92,7 @@ export function installPlatform(): PlatformKind {
     keepAwakeFacility.set(new BrowserKeepAwake());
     orientationFacility.set(new BrowserOrientation());
     nativeChannelFacility.set(new BrowserNativeChannel());
+    backupFileFacility.set(new BrowserBackupFiles());
   }
   return kind;
 }

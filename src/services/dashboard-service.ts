@@ -59,6 +59,22 @@ export class ZelvoraDashBoardItem {
     );
   }
 
+  /** The same tile for another favourite. */
+  withFavoriteId(favoriteId: number): ZelvoraDashBoardItem {
+    const { startX, startY, width, height, maxHeight, maxWidth, minWidth, minHeight } = this;
+    return new ZelvoraDashBoardItem(
+      startX,
+      startY,
+      width,
+      height,
+      maxHeight,
+      maxWidth,
+      minWidth,
+      minHeight,
+      favoriteId,
+    );
+  }
+
   toJson(): Record<ItemKey, number> {
     return {
       start_x: this.startX,
@@ -139,6 +155,29 @@ export class DashboardService {
       height = 3;
     }
     this.items.push(new ZelvoraDashBoardItem(0, 0, width, height, 3, 3, width, height, favorite.id));
+  }
+
+  /**
+   * Rewrites the stored layout after favourites got new ids or went: each record moves to the id
+   * `move` gives for its own, or is dropped for null; `untiled` favourites without a record then
+   * get their default one. A layout never stored stays unstored (the dashboard builds it).
+   */
+  async moveDashboardItems(
+    move: (favoriteId: number) => number | null,
+    untiled: readonly Favorite[] = [],
+  ): Promise<void> {
+    const stored = await this.prefs.read<unknown>(PreferenceKeys.DASHBOARD_ITEMS);
+    if (stored === null || stored === '') return;
+    await this.getExistingDashboardItems();
+    const moved: ZelvoraDashBoardItem[] = [];
+    for (const item of this.items) {
+      const id = move(item.favoriteId);
+      if (id !== null) moved.push(item.withFavoriteId(id));
+    }
+    this.items = moved;
+    const tiled = new Set(moved.map((item) => item.favoriteId));
+    for (const favorite of untiled) if (!tiled.has(favorite.id)) this.addToDashboardItems(favorite);
+    await this.saveDashboardItems();
   }
 
   /** Adds the tile of the new favourite with that address and asks an open dashboard to reload. */

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Suspense, type ComponentProps } from 'react';
+import { Suspense, type ComponentProps, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { useHomeFrame } from './home-frame';
 import type { HomePages } from './home-pages';
@@ -9,7 +9,7 @@ import { RoomDetailsRoute } from './pages/rooms/room-details-route';
 import { openedRoom, roomRoutePath } from './pages/rooms/room-page-link';
 import { LoadingCircle } from './widgets/loading-circle';
 
-// The pages the app's own home page shows, each loaded on first use.
+// The pages the app's own home page shows or opens, each loaded on first use.
 
 const roomsPage = lazyPage<ComponentProps<typeof import('./pages/rooms/list-page-rooms').ListPageRooms>>(() =>
   import('./pages/rooms/list-page-rooms').then((m) => m.ListPageRooms),
@@ -19,6 +19,20 @@ const roomDevicesPage = lazyPage<
   ComponentProps<typeof import('./pages/rooms/list-devices-in-room').ListDevicesInRoom>
 >(() => import('./pages/rooms/list-devices-in-room').then((m) => m.ListDevicesInRoom));
 const ListDevicesInRoom = roomDevicesPage.Page;
+
+const connectionSettings = lazyPage<
+  ComponentProps<typeof import('./pages/settings/connection/connection-settings').ConnectionSettings>
+>(() => import('./pages/settings/connection/connection-settings').then((m) => m.ConnectionSettings));
+const changeConnection = lazyPage<
+  ComponentProps<typeof import('./pages/settings/connection/change-connection').ChangeConnection>
+>(() => import('./pages/settings/connection/change-connection').then((m) => m.ChangeConnection));
+const settings = lazyPage<ComponentProps<typeof import('./pages/settings/settings').Settings>>(() =>
+  import('./pages/settings/settings').then((m) => m.Settings),
+);
+const termsOfUse = lazyPage<object>(() => import('./pages/settings/terms-of-use').then((m) => m.TermsOfUse));
+const backup = lazyPage<ComponentProps<typeof import('./pages/settings/backup').Backup>>(() =>
+  import('./pages/settings/backup').then((m) => m.Backup),
+);
 
 /** A room opened from the rooms tab, shown by the device-list page when the app has one. */
 function RoomDevicesRoute() {
@@ -33,16 +47,21 @@ function RoomDevicesRoute() {
   );
 }
 
+/** A page shows the busy indicator until its module has arrived. */
+function Lazy({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<LoadingCircle />}>{children}</Suspense>;
+}
+
 export const appHomePages: Partial<HomePages> = {
   rooms: (viewModel) => (
-    <Suspense fallback={<LoadingCircle />}>
+    <Lazy>
       <ListPageRooms viewModel={viewModel} />
-    </Suspense>
+    </Lazy>
   ),
   roomDevices: (args) => (
-    <Suspense fallback={<LoadingCircle />}>
+    <Lazy>
       <ListDevicesInRoom {...args} />
-    </Suspense>
+    </Lazy>
   ),
   tabRoutes: {
     0: [
@@ -50,6 +69,31 @@ export const appHomePages: Partial<HomePages> = {
       { path: roomDetailsRoutePath, render: () => <RoomDetailsRoute /> },
     ],
   },
+  connectionSettings: (refresh, connection) => (
+    <Lazy>
+      <connectionSettings.Page refresh={refresh} connection={connection} />
+    </Lazy>
+  ),
+  changeConnection: (args) => (
+    <Lazy>
+      <changeConnection.Page {...args} />
+    </Lazy>
+  ),
+  settings: (roomList) => (
+    <Lazy>
+      <settings.Page roomList={roomList} />
+    </Lazy>
+  ),
+  termsOfUse: () => (
+    <Lazy>
+      <termsOfUse.Page />
+    </Lazy>
+  ),
+  backup: (backupCreated) => (
+    <Lazy>
+      <backup.Page backupCreated={backupCreated} />
+    </Lazy>
+  ),
 };
 
 /** Starts loading the first tab's page with the home page, so the tab does not wait for it. */

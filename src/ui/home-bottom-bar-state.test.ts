@@ -90,6 +90,17 @@ afterEach(() => {
   FlightRecorder.resetForTests();
 });
 
+/**
+ * The first set-up to its end: it reads the store (the real SQLite engine, loaded on first use),
+ * so its route choice comes when it comes; later route choices of the test must not meet it.
+ */
+async function setUp(state: HomeBottomBarState, background: CommingBackToLifeNotifier) {
+  const done = state.didChangeDependencies(background);
+  await vi.waitFor(() => expect(routeChoices).toHaveLength(1), { timeout: 10_000 });
+  routeChoices.shift()!.release(true);
+  await done;
+}
+
 /** A bottom bar whose first set-up is done and whose state timers run, as after the first list load. */
 async function running(v = view()) {
   const state = new HomeBottomBarState(v);
@@ -97,10 +108,7 @@ async function running(v = view()) {
   const flags: boolean[] = [];
   background.addListener(() => flags.push(background.isInBackground));
   state.start();
-  void state.didChangeDependencies(background);
-  await fakes.scheduler.flush();
-  routeChoices.shift()?.release(true);
-  await fakes.scheduler.flush();
+  await setUp(state, background);
   void StateCache.initializeTimer();
   StateEvent.streamState(7).listen(() => undefined);
   await fakes.scheduler.flush();
@@ -151,8 +159,8 @@ describe('lifecycle handling', () => {
     for (const step of steps) {
       if (step === 'release') routeChoices.shift()!.release(true);
       else fakes.lifecycle.move(step);
-      // The handlers read stores whose writes settle on real zero-delay timers: give them a few turns.
-      for (let turn = 0; turn < 5; turn++) await fakes.scheduler.flush();
+      // With the set-up done the handlers wait on promises and the fake scheduler only.
+      await fakes.scheduler.flush();
     }
     expect(StateCache.forceStopped).toBe(stopped);
     expect(StateEvent.forceStopped).toBe(stopped);
@@ -195,8 +203,7 @@ describe('lifecycle handling', () => {
     const fresh = new HomeBottomBarState(view());
     const background = new CommingBackToLifeNotifier();
     fresh.start();
-    void fresh.didChangeDependencies(background);
-    await fakes.scheduler.flush();
+    await setUp(fresh, background);
     fakes.lifecycle.move(inactive);
     expect(old.background.isInBackground).toBe(false);
     expect(background.isInBackground).toBe(true);

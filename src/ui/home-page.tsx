@@ -67,9 +67,34 @@ export function HomePage({ navigator, restartApp, basePath = '/home', pages }: H
     };
   }, [view, state]);
 
+  // An open Ionic menu pulls the keyboard focus back to itself, so a page pushed above the open
+  // drawer could take no typing: the drawer closes at once beneath the page and opens again at once
+  // when the page goes, which looks the same as staying open.
+  const aboveDrawer = useMemo<RootNavigator>(
+    () => ({
+      get depth() {
+        return navigator.depth;
+      },
+      maybePop: () => navigator.maybePop(),
+      push(page, options = {}) {
+        const drawer = menu.current;
+        if (!drawer?.classList.contains('show-menu')) return navigator.push(page, options);
+        void drawer.close(false);
+        return navigator.push(page, {
+          ...options,
+          onRemoved: () => {
+            options.onRemoved?.();
+            void drawer.open(false);
+          },
+        });
+      },
+    }),
+    [navigator],
+  );
+
   const frame = useMemo<HomeFrame>(
     () => ({
-      navigator,
+      navigator: aboveDrawer,
       restartApp,
       basePath,
       instance,
@@ -77,7 +102,7 @@ export function HomePage({ navigator, restartApp, basePath = '/home', pages }: H
       toggleDrawer: () => void menu.current?.toggle(),
       closeDrawer: () => void menu.current?.close(),
     }),
-    [navigator, restartApp, basePath, instance, pages],
+    [aboveDrawer, restartApp, basePath, instance, pages],
   );
   const contentId = `zv-home-main-${instance}`;
 

@@ -1,12 +1,9 @@
 import { Fragment, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { ProvideModel } from './services/view-context';
-import { modelKey, type ViewContext } from '../base/view-context';
+import type { ViewContext } from '../base/view-context';
+import { restartZelvoraAppKey, type AppRestarter } from '../base/app-restarter';
 
-export interface AppRestarter {
-  restart(): void;
-}
-
-export const restartZelvoraAppKey = modelKey<AppRestarter>('RestartZelvoraApp');
+export { restartZelvoraAppKey, type AppRestarter };
 
 /** Where the rebuilt tree starts: the first-page choice runs again from the migration. */
 function resetAddress(): void {

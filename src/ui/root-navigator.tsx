@@ -21,6 +21,8 @@ export interface PushedRoute {
 
 export interface PushOptions {
   testId?: string;
+  /** Called once when the page has been popped or removed. */
+  onRemoved?: () => void;
 }
 
 /**
@@ -89,6 +91,7 @@ export function RootNavigatorStack({ children }: { children: ReactNode }) {
             if (!active) return;
             active = false;
             drop(id);
+            options.onRemoved?.();
           },
         };
         const entry: Entry = { id, page, route, testId: options.testId, leaving: false };

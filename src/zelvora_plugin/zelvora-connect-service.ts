@@ -1,4 +1,5 @@
 import { errorText } from '../base/exception';
+import { secureStoreFacility } from '../platform/secure-store';
 import type { NimbalDeviceModel } from '../models/nimbal-device-model';
 import { NimbalUserInfo } from '../models/nimbal-user-info';
 import { ZvrPluginService } from '../services/api/api_zelvora_plugin/zvr-plugin-service';
@@ -41,12 +42,10 @@ export class ZelvoraConnectService {
   async canConnectToZelvoraConnect({
     changeConnectionIfSuccess = true,
   }: { changeConnectionIfSuccess?: boolean } = {}): Promise<boolean> {
-    const stored = await new SharedPreferenceService()
-      .read<string>(PreferenceKeys.NIMBAL_USER)
-      .catch((error: unknown) => {
-        FlightRecorder.persistException(error);
-        return null;
-      });
+    const stored = await ZelvoraConnectService.readStoredNimbalUser().catch((error: unknown) => {
+      FlightRecorder.persistException(error);
+      return null;
+    });
     if (typeof stored === 'string' && stored !== '') {
       try {
         this.nimbalUserInfo = NimbalUserInfo.fromJson(JSON.parse(stored));
@@ -77,6 +76,41 @@ export class ZelvoraConnectService {
       position = 0;
     }
     return this.availableNimbalCcuDevices[position]?.id ?? -1;
+  }
+
+  /**
+   * The stored account record's JSON text: the secure store's value, the empty text when signed
+   * out, null when none was ever stored. A record an older release kept among the plain preferences
+   * is moved into the secure store once, and the plain preference emptied.
+   */
+  static async readStoredNimbalUser(): Promise<string | null> {
+    const secure = await secureStoreFacility.get().readSecret(PreferenceKeys.NIMBAL_USER);
+    if (secure !== null) return secure;
+    const prefs = new SharedPreferenceService();
+    const plain = await prefs.read<unknown>(PreferenceKeys.NIMBAL_USER);
+    if (typeof plain !== 'string') return null;
+    if (plain === '') return '';
+    await secureStoreFacility.get().writeSecret(PreferenceKeys.NIMBAL_USER, plain);
+    await prefs.save(PreferenceKeys.NIMBAL_USER, '');
+    return plain;
+  }
+
+  /** Stores the account record's JSON text (the empty text: signed out); never a plain preference. */
+  static storeNimbalUser(text: string): Promise<void> {
+    return secureStoreFacility.get().writeSecret(PreferenceKeys.NIMBAL_USER, text);
+  }
+
+  /** Stores the held record as the stored account record. */
+  async setNimbalCredentialsInSecureStorage(): Promise<void> {
+    if (this.nimbalUserInfo) {
+      await ZelvoraConnectService.storeNimbalUser(JSON.stringify(this.nimbalUserInfo.toJson()));
+    }
+  }
+
+  /** Stores the empty record, then drops the held one. */
+  async resetZelvoraConnectCredentials(): Promise<void> {
+    await ZelvoraConnectService.storeNimbalUser('');
+    this.nimbalUserInfo = null;
   }
 
   static setRelayRoute(route: RelayRoute): void {

@@ -216,6 +216,11 @@ export class SimHome {
     );
   }
 
+  /** A fresh copy of the second fixture home, a holiday house of three rooms (two CCUs in one test). */
+  static loadHoliday(options: SimHomeOptions = {}): SimHome {
+    return SimHome.fromData(readJson<HomeJson>('./home-holiday.json'), options);
+  }
+
   /** A fresh copy of the fixture home. */
   static load(options: SimHomeOptions = {}): SimHome {
     return new SimHome(

@@ -1,5 +1,5 @@
 import { AppNotices } from '../../base/app-notices';
-import { errorText, stackText } from '../../base/exception';
+import { AppException, errorText, stackText } from '../../base/exception';
 import { Emitter, type Stream, type Unsubscribe } from '../../base/stream';
 import { secureStoreFacility, type SecureStore } from '../../platform/secure-store';
 import {
@@ -22,10 +22,21 @@ import { PasswordCipher } from './password-cipher';
 import { PicturesTable, type Picture, type PicturesCompanion } from './pictures';
 import { RoomsTable, type Room, type RoomsCompanion } from './rooms';
 import { SysVarsIconsTable, type SysVarsIcon, type SysVarsIconsCompanion } from './sys-vars-icons';
-import { MoreThanOneResultException, type ColumnSpec, type TableDescription } from './table-description';
+import { MoreThanOneResultException, type ColumnDef, type TableDescription } from './table-description';
 
 interface WithId {
   readonly id: number;
+}
+
+/** The rows that replace the whole store; `ccuConnectionId` names a connection's given `id`. */
+export interface StoreReplacement {
+  connections: readonly { id: number; entry: ConnectionsCompanion }[];
+  cloudmaticConns: readonly CloudmaticConnsCompanion[];
+  pictures: readonly PicturesCompanion[];
+  favorites: readonly FavoritesCompanion[];
+  sysVarsIcons: readonly SysVarsIconsCompanion[];
+  rooms: readonly RoomsCompanion[];
+  deviceInRooms: readonly DeviceInRoomsCompanion[];
 }
 
 /**
@@ -285,6 +296,97 @@ export class AppDatabase {
     return this.deleteAll(this.sysVarsIcons);
   }
 
+  // ---- whole-store changes, each one transaction ----
+
+  /** The tables that belong to one connection, in the order a replacement empties them. */
+  private connectionScoped(): TableDescription<object>[] {
+    return [
+      this.deviceInRooms,
+      this.rooms,
+      this.sysVarsIcons,
+      this.favorites,
+      this.cloudmaticConns,
+      this.pictures,
+      this.caches,
+    ] as TableDescription<object>[];
+  }
+
+  /** Removes a connection together with its rows of every other table, all or nothing. */
+  deleteConnectionWithRows(connection: Connection): Promise<void> {
+    const scoped = this.connectionScoped();
+    return this.job(async (session) => {
+      await session.transaction(async () => {
+        for (const table of scoped) {
+          await session.execute(`DELETE FROM "${table.sqlName}" WHERE "ccu_connection_id" = ?`, [
+            connection.id,
+          ]);
+        }
+        await session.execute(`DELETE FROM "${this.connections.sqlName}" WHERE "id" = ?`, [connection.id]);
+      });
+      for (const table of scoped) this.changes.emit(table.sqlName);
+      this.changes.emit(this.connections.sqlName);
+    });
+  }
+
+  /**
+   * Replaces every stored row by the given ones, all or nothing: empties the eight tables, inserts
+   * the connections, then the other rows with `ccuConnectionId` moved from the given connection
+   * id to the id its insert returned. Every record is checked before anything is touched. Yields
+   * the new id of each given connection by its given id.
+   */
+  replaceAllRows(rows: StoreReplacement): Promise<Map<number, number>> {
+    const lists: [TableDescription<object>, readonly object[]][] = [
+      [this.cloudmaticConns, rows.cloudmaticConns],
+      [this.pictures, rows.pictures],
+      [this.favorites, rows.favorites],
+      [this.sysVarsIcons, rows.sysVarsIcons],
+      [this.rooms, rows.rooms],
+      [this.deviceInRooms, rows.deviceInRooms],
+    ] as [TableDescription<object>, readonly object[]][];
+    try {
+      for (const { entry } of rows.connections) this.connections.check(entry, 'insert');
+      for (const [table, entries] of lists) for (const entry of entries) table.check(entry, 'insert');
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const known = new Set(rows.connections.map((c) => c.id));
+    if (known.size !== rows.connections.length) {
+      return Promise.reject(new AppException('two connections with one id'));
+    }
+    const order = [
+      ...this.connectionScoped().slice(0, 6),
+      this.connections,
+      this.caches,
+    ] as TableDescription<object>[];
+    return this.job(async (session) => {
+      const ids = await session.transaction(async () => {
+        for (const table of order) await session.execute(`DELETE FROM "${table.sqlName}"`);
+        const newIds = new Map<number, number>();
+        for (const { id, entry } of rows.connections) {
+          newIds.set(
+            id,
+            await this.insertValues(session, this.connections, this.connections.insertValues(entry)),
+          );
+        }
+        for (const [table, entries] of lists) {
+          for (const entry of entries) {
+            const values = table.insertValues(entry).map(([column, value]): [ColumnDef, SqlValue] => {
+              if (column.sqlName !== 'ccu_connection_id') return [column, value];
+              const moved = newIds.get(Number(value));
+              if (moved === undefined)
+                throw new AppException(`${table.sqlName}: unknown connection ${String(value)}`);
+              return [column, moved];
+            });
+            await this.insertValues(session, table, values);
+          }
+        }
+        return newIds;
+      });
+      for (const table of order) this.changes.emit(table.sqlName);
+      return ids;
+    });
+  }
+
   /** Ends every watch stream and closes the file; a later operation opens it again. */
   async close(): Promise<void> {
     for (const stop of [...this.watchers]) stop();
@@ -388,13 +490,6 @@ export class AppDatabase {
     }
     const values = table.insertValues(entry);
     return this.job(async (session) => {
-      const params = await this.protectSecrets(table, values);
-      const sql =
-        values.length === 0
-          ? `INSERT INTO "${table.sqlName}" DEFAULT VALUES`
-          : `INSERT INTO "${table.sqlName}" (${values.map(([c]) => `"${c.sqlName}"`).join(', ')}) VALUES (${values
-              .map(() => '?')
-              .join(', ')})`;
       const write = async () => {
         if (replacing.length > 0) {
           const keys = replacing.map((name) => values.find(([c]) => c.sqlName === name)?.[1] ?? null);
@@ -403,12 +498,29 @@ export class AppDatabase {
             keys,
           );
         }
-        return session.execute(sql, params);
+        return this.insertValues(session, table, values);
       };
-      const result = replacing.length > 0 ? await session.transaction(write) : await write();
+      const id = replacing.length > 0 ? await session.transaction(write) : await write();
       this.changes.emit(table.sqlName);
-      return result.lastInsertRowId;
+      return id;
     });
+  }
+
+  /** One checked row's INSERT inside a job; the id SQLite gave it. */
+  private async insertValues(
+    session: SqlSession,
+    table: TableDescription<object>,
+    values: [ColumnDef, SqlValue][],
+  ): Promise<number> {
+    const params = await this.protectSecrets(table, values);
+    const sql =
+      values.length === 0
+        ? `INSERT INTO "${table.sqlName}" DEFAULT VALUES`
+        : `INSERT INTO "${table.sqlName}" (${values.map(([c]) => `"${c.sqlName}"`).join(', ')}) VALUES (${values
+            .map(() => '?')
+            .join(', ')})`;
+    const result = await session.execute(sql, params);
+    return result.lastInsertRowId;
   }
 
   private replace<R extends object>(table: TableDescription<R>, entry: WithId): Promise<boolean> {
@@ -449,7 +561,7 @@ export class AppDatabase {
 
   private async protectSecrets(
     table: TableDescription<object>,
-    values: [ColumnSpec, SqlValue][],
+    values: [ColumnDef, SqlValue][],
   ): Promise<SqlValue[]> {
     const params: SqlValue[] = [];
     for (const [column, value] of values) {
@@ -511,6 +623,6 @@ export class AppDatabase {
   }
 }
 
-function secretContext(table: TableDescription<object>, column: ColumnSpec): string {
+function secretContext(table: TableDescription<object>, column: ColumnDef): string {
   return `${table.sqlName}.${column.sqlName}`;
 }

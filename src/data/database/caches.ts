@@ -1,15 +1,15 @@
-import { DataRecord, InsertRecord, type RecordSpec } from './record-base';
-import { type ColumnSpec, TableDescription, connectionIdColumn, idColumn } from './table-description';
+import { DataRecord, InsertRecord, type RecordShape } from './record-base';
+import { type ColumnDef, TableDescription, connectionIdColumn, idColumn } from './table-description';
 
-const columns: readonly ColumnSpec[] = [
+const columns: readonly ColumnDef[] = [
   idColumn,
   connectionIdColumn,
   { sqlName: 'key', field: 'key', kind: 'text', minLength: 1 },
   { sqlName: 'value', field: 'value', kind: 'text', minLength: 1 },
 ];
 
-const rowSpec: RecordSpec = { name: 'Cache', columns };
-const insertSpec: RecordSpec = { name: 'CachesCompanion', columns };
+const rowShape: RecordShape = { name: 'Cache', columns };
+const insertShape: RecordShape = { name: 'CachesCompanion', columns };
 
 export interface CacheFields {
   id: number;
@@ -26,7 +26,7 @@ export class Cache extends DataRecord<CacheFields> implements CacheFields {
   declare readonly value: string;
 
   constructor(fields: CacheFields) {
-    super(rowSpec, fields);
+    super(rowShape, fields);
   }
 }
 
@@ -38,7 +38,7 @@ export class CachesCompanion extends InsertRecord<CacheFields> implements Partia
   declare readonly value?: string;
 
   constructor(fields: Partial<Omit<CacheFields, 'id'>>) {
-    super(insertSpec, fields);
+    super(insertShape, fields);
   }
 
   /** Sets the key "allDevices" itself. */

@@ -1,7 +1,7 @@
-import { DataRecord, InsertRecord, jsonFields, type RecordSpec } from './record-base';
-import { type ColumnSpec, TableDescription, connectionIdColumn, idColumn } from './table-description';
+import { DataRecord, InsertRecord, jsonFields, type RecordShape } from './record-base';
+import { type ColumnDef, TableDescription, connectionIdColumn, idColumn } from './table-description';
 
-const columns: readonly ColumnSpec[] = [
+const columns: readonly ColumnDef[] = [
   idColumn,
   connectionIdColumn,
   { sqlName: 'cm_id', field: 'cmId', kind: 'text', minLength: 1, maxLength: 60 },
@@ -9,8 +9,8 @@ const columns: readonly ColumnSpec[] = [
   { sqlName: 'cm_password', field: 'cmPassword', kind: 'text', minLength: 1, secret: true },
 ];
 
-const rowSpec: RecordSpec = { name: 'CloudmaticConn', columns };
-const insertSpec: RecordSpec = { name: 'CloudmaticConnsCompanion', columns };
+const rowShape: RecordShape = { name: 'CloudmaticConn', columns };
+const insertShape: RecordShape = { name: 'CloudmaticConnsCompanion', columns };
 
 export interface CloudmaticConnFields {
   id: number;
@@ -29,12 +29,12 @@ export class CloudmaticConn extends DataRecord<CloudmaticConnFields> implements 
   declare readonly cmPassword: string;
 
   constructor(fields: CloudmaticConnFields) {
-    super(rowSpec, fields);
+    super(rowShape, fields);
   }
 
   /** Members missing or null in the JSON are null here; such a row fails the store's check. */
   static fromJson(json: unknown): CloudmaticConn {
-    return new CloudmaticConn(jsonFields<CloudmaticConnFields>(rowSpec, json));
+    return new CloudmaticConn(jsonFields<CloudmaticConnFields>(rowShape, json));
   }
 }
 
@@ -50,7 +50,7 @@ export class CloudmaticConnsCompanion
   declare readonly cmPassword?: string;
 
   constructor(fields: Partial<Omit<CloudmaticConnFields, 'id'>>) {
-    super(insertSpec, fields);
+    super(insertShape, fields);
   }
 
   static insert(

@@ -1,7 +1,7 @@
-import { DataRecord, InsertRecord, jsonFields, type RecordSpec } from './record-base';
-import { type ColumnSpec, TableDescription, idColumn } from './table-description';
+import { DataRecord, InsertRecord, jsonFields, type RecordShape } from './record-base';
+import { type ColumnDef, TableDescription, idColumn } from './table-description';
 
-const columns: readonly ColumnSpec[] = [
+const columns: readonly ColumnDef[] = [
   idColumn,
   { sqlName: 'ip', field: 'ip', kind: 'text', minLength: 1 },
   { sqlName: 'name', field: 'name', kind: 'text' },
@@ -11,8 +11,8 @@ const columns: readonly ColumnSpec[] = [
   { sqlName: 'connection_name', field: 'connectionName', kind: 'text', nullable: true },
 ];
 
-const rowSpec: RecordSpec = { name: 'Connection', columns };
-const insertSpec: RecordSpec = { name: 'ConnectionsCompanion', columns };
+const rowShape: RecordShape = { name: 'Connection', columns };
+const insertShape: RecordShape = { name: 'ConnectionsCompanion', columns };
 
 export interface ConnectionFields {
   id: number;
@@ -35,12 +35,12 @@ export class Connection extends DataRecord<ConnectionFields> implements Connecti
   declare readonly connectionName: string | null;
 
   constructor(fields: ConnectionFields) {
-    super(rowSpec, fields);
+    super(rowShape, fields);
   }
 
   /** Members missing or null in the JSON are null here; such a row fails the store's check. */
   static fromJson(json: unknown): Connection {
-    return new Connection(jsonFields<ConnectionFields>(rowSpec, json));
+    return new Connection(jsonFields<ConnectionFields>(rowShape, json));
   }
 }
 
@@ -58,7 +58,7 @@ export class ConnectionsCompanion
   declare readonly connectionName?: string | null;
 
   constructor(fields: Partial<Omit<ConnectionFields, 'id'>>) {
-    super(insertSpec, fields);
+    super(insertShape, fields);
   }
 
   static insert(fields: Pick<ConnectionFields, 'ip' | 'name' | 'password'>): ConnectionsCompanion {

@@ -1,7 +1,7 @@
-import { DataRecord, InsertRecord, jsonFields, type RecordSpec } from './record-base';
-import { type ColumnSpec, TableDescription, connectionIdColumn, idColumn } from './table-description';
+import { DataRecord, InsertRecord, jsonFields, type RecordShape } from './record-base';
+import { type ColumnDef, TableDescription, connectionIdColumn, idColumn } from './table-description';
 
-const columns: readonly ColumnSpec[] = [
+const columns: readonly ColumnDef[] = [
   idColumn,
   connectionIdColumn,
   { sqlName: 'ise_id', field: 'iseId', kind: 'text', minLength: 1, maxLength: 10 },
@@ -17,8 +17,8 @@ const columns: readonly ColumnSpec[] = [
   { sqlName: 'address', field: 'address', kind: 'text', maxLength: 40 },
 ];
 
-const rowSpec: RecordSpec = { name: 'DeviceInRoom', columns };
-const insertSpec: RecordSpec = { name: 'DeviceInRoomsCompanion', columns };
+const rowShape: RecordShape = { name: 'DeviceInRoom', columns };
+const insertShape: RecordShape = { name: 'DeviceInRoomsCompanion', columns };
 
 export interface DeviceInRoomFields {
   id: number;
@@ -53,12 +53,12 @@ export class DeviceInRoom extends DataRecord<DeviceInRoomFields> implements Devi
   declare readonly address: string;
 
   constructor(fields: DeviceInRoomFields) {
-    super(rowSpec, fields);
+    super(rowShape, fields);
   }
 
   /** Members missing or null in the JSON are null here; such a row fails the store's check. */
   static fromJson(json: unknown): DeviceInRoom {
-    return new DeviceInRoom(jsonFields<DeviceInRoomFields>(rowSpec, json));
+    return new DeviceInRoom(jsonFields<DeviceInRoomFields>(rowShape, json));
   }
 }
 
@@ -82,7 +82,7 @@ export class DeviceInRoomsCompanion
   declare readonly address?: string;
 
   constructor(fields: Partial<Omit<DeviceInRoomFields, 'id'>>) {
-    super(insertSpec, fields);
+    super(insertShape, fields);
   }
 
   /** Every column but the id. */

@@ -1,7 +1,7 @@
-import { DataRecord, InsertRecord, jsonFields, type RecordSpec } from './record-base';
-import { type ColumnSpec, TableDescription, connectionIdColumn, idColumn } from './table-description';
+import { DataRecord, InsertRecord, jsonFields, type RecordShape } from './record-base';
+import { type ColumnDef, TableDescription, connectionIdColumn, idColumn } from './table-description';
 
-const columns: readonly ColumnSpec[] = [
+const columns: readonly ColumnDef[] = [
   idColumn,
   connectionIdColumn,
   { sqlName: 'name', field: 'name', kind: 'text' },
@@ -16,8 +16,8 @@ const columns: readonly ColumnSpec[] = [
   { sqlName: 'address', field: 'address', kind: 'text', maxLength: 40 },
 ];
 
-const rowSpec: RecordSpec = { name: 'Favorite', columns };
-const insertSpec: RecordSpec = { name: 'FavoritesCompanion', columns };
+const rowShape: RecordShape = { name: 'Favorite', columns };
+const insertShape: RecordShape = { name: 'FavoritesCompanion', columns };
 
 export interface FavoriteFields {
   id: number;
@@ -50,12 +50,12 @@ export class Favorite extends DataRecord<FavoriteFields> implements FavoriteFiel
   declare readonly address: string;
 
   constructor(fields: FavoriteFields) {
-    super(rowSpec, fields);
+    super(rowShape, fields);
   }
 
   /** Members missing or null in the JSON are null here; such a row fails the store's check. */
   static fromJson(json: unknown): Favorite {
-    return new Favorite(jsonFields<FavoriteFields>(rowSpec, json));
+    return new Favorite(jsonFields<FavoriteFields>(rowShape, json));
   }
 }
 
@@ -75,7 +75,7 @@ export class FavoritesCompanion extends InsertRecord<FavoriteFields> implements 
   declare readonly address?: string;
 
   constructor(fields: Partial<Omit<FavoriteFields, 'id'>>) {
-    super(insertSpec, fields);
+    super(insertShape, fields);
   }
 
   /** Every column but the id. */

@@ -1,15 +1,15 @@
-import { DataRecord, InsertRecord, jsonFields, type RecordSpec } from './record-base';
-import { type ColumnSpec, TableDescription, connectionIdColumn, idColumn } from './table-description';
+import { DataRecord, InsertRecord, jsonFields, type RecordShape } from './record-base';
+import { type ColumnDef, TableDescription, connectionIdColumn, idColumn } from './table-description';
 
-const columns: readonly ColumnSpec[] = [
+const columns: readonly ColumnDef[] = [
   idColumn,
   connectionIdColumn,
   { sqlName: 'ise_id', field: 'iseId', kind: 'text' },
   { sqlName: 'base64_string', field: 'base64String', kind: 'text' },
 ];
 
-const rowSpec: RecordSpec = { name: 'Picture', columns };
-const insertSpec: RecordSpec = { name: 'PicturesCompanion', columns };
+const rowShape: RecordShape = { name: 'Picture', columns };
+const insertShape: RecordShape = { name: 'PicturesCompanion', columns };
 
 export interface PictureFields {
   id: number;
@@ -26,12 +26,12 @@ export class Picture extends DataRecord<PictureFields> implements PictureFields 
   declare readonly base64String: string;
 
   constructor(fields: PictureFields) {
-    super(rowSpec, fields);
+    super(rowShape, fields);
   }
 
   /** Members missing or null in the JSON are null here; such a row fails the store's check. */
   static fromJson(json: unknown): Picture {
-    return new Picture(jsonFields<PictureFields>(rowSpec, json));
+    return new Picture(jsonFields<PictureFields>(rowShape, json));
   }
 }
 
@@ -43,7 +43,7 @@ export class PicturesCompanion extends InsertRecord<PictureFields> implements Pa
   declare readonly base64String?: string;
 
   constructor(fields: Partial<Omit<PictureFields, 'id'>>) {
-    super(insertSpec, fields);
+    super(insertShape, fields);
   }
 
   static insert(

@@ -1,7 +1,7 @@
-import { DataRecord, InsertRecord, jsonFields, type RecordSpec } from './record-base';
-import { type ColumnSpec, TableDescription, connectionIdColumn, idColumn } from './table-description';
+import { DataRecord, InsertRecord, jsonFields, type RecordShape } from './record-base';
+import { type ColumnDef, TableDescription, connectionIdColumn, idColumn } from './table-description';
 
-const columns: readonly ColumnSpec[] = [
+const columns: readonly ColumnDef[] = [
   idColumn,
   connectionIdColumn,
   { sqlName: 'ise_id', field: 'iseId', kind: 'text', minLength: 1, maxLength: 10 },
@@ -10,8 +10,8 @@ const columns: readonly ColumnSpec[] = [
   { sqlName: 'name', field: 'name', kind: 'text', minLength: 1 },
 ];
 
-const rowSpec: RecordSpec = { name: 'Room', columns };
-const insertSpec: RecordSpec = { name: 'RoomsCompanion', columns };
+const rowShape: RecordShape = { name: 'Room', columns };
+const insertShape: RecordShape = { name: 'RoomsCompanion', columns };
 
 export interface RoomFields {
   id: number;
@@ -32,12 +32,12 @@ export class Room extends DataRecord<RoomFields> implements RoomFields {
   declare readonly name: string;
 
   constructor(fields: RoomFields) {
-    super(rowSpec, fields);
+    super(rowShape, fields);
   }
 
   /** Members missing or null in the JSON are null here; such a row fails the store's check. */
   static fromJson(json: unknown): Room {
-    return new Room(jsonFields<RoomFields>(rowSpec, json));
+    return new Room(jsonFields<RoomFields>(rowShape, json));
   }
 }
 
@@ -51,7 +51,7 @@ export class RoomsCompanion extends InsertRecord<RoomFields> implements Partial<
   declare readonly name?: string;
 
   constructor(fields: Partial<Omit<RoomFields, 'id'>>) {
-    super(insertSpec, fields);
+    super(insertShape, fields);
   }
 
   static insert(

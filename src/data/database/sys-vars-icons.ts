@@ -1,15 +1,15 @@
-import { DataRecord, InsertRecord, jsonFields, type RecordSpec } from './record-base';
-import { type ColumnSpec, TableDescription, connectionIdColumn, idColumn } from './table-description';
+import { DataRecord, InsertRecord, jsonFields, type RecordShape } from './record-base';
+import { type ColumnDef, TableDescription, connectionIdColumn, idColumn } from './table-description';
 
-const columns: readonly ColumnSpec[] = [
+const columns: readonly ColumnDef[] = [
   idColumn,
   connectionIdColumn,
   { sqlName: 'ise_id', field: 'iseId', kind: 'text', minLength: 1, maxLength: 60 },
   { sqlName: 'icon', field: 'icon', kind: 'text', minLength: 1, maxLength: 40 },
 ];
 
-const rowSpec: RecordSpec = { name: 'SysVarsIcon', columns };
-const insertSpec: RecordSpec = { name: 'SysVarsIconsCompanion', columns };
+const rowShape: RecordShape = { name: 'SysVarsIcon', columns };
+const insertShape: RecordShape = { name: 'SysVarsIconsCompanion', columns };
 
 export interface SysVarsIconFields {
   id: number;
@@ -26,12 +26,12 @@ export class SysVarsIcon extends DataRecord<SysVarsIconFields> implements SysVar
   declare readonly icon: string;
 
   constructor(fields: SysVarsIconFields) {
-    super(rowSpec, fields);
+    super(rowShape, fields);
   }
 
   /** Members missing or null in the JSON are null here; such a row fails the store's check. */
   static fromJson(json: unknown): SysVarsIcon {
-    return new SysVarsIcon(jsonFields<SysVarsIconFields>(rowSpec, json));
+    return new SysVarsIcon(jsonFields<SysVarsIconFields>(rowShape, json));
   }
 }
 
@@ -46,7 +46,7 @@ export class SysVarsIconsCompanion
   declare readonly icon?: string;
 
   constructor(fields: Partial<Omit<SysVarsIconFields, 'id'>>) {
-    super(insertSpec, fields);
+    super(insertShape, fields);
   }
 
   static insert(

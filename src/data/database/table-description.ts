@@ -3,7 +3,7 @@ import type { SqlRow, SqlValue } from '../../platform/sql-driver';
 
 export type ColumnKind = 'int' | 'text' | 'bool';
 
-export interface ColumnSpec {
+export interface ColumnDef {
   readonly sqlName: string;
   /** Field of the records and key of the JSON form. */
   readonly field: string;
@@ -56,8 +56,8 @@ export class MoreThanOneResultException extends AppException {
   }
 }
 
-export const idColumn: ColumnSpec = { sqlName: 'id', field: 'id', kind: 'int' };
-export const connectionIdColumn: ColumnSpec = {
+export const idColumn: ColumnDef = { sqlName: 'id', field: 'id', kind: 'int' };
+export const connectionIdColumn: ColumnDef = {
   sqlName: 'ccu_connection_id',
   field: 'ccuConnectionId',
   kind: 'int',
@@ -76,11 +76,11 @@ function fieldsOf(record: object): Fields {
 export class TableDescription<Row extends object> {
   constructor(
     readonly sqlName: string,
-    readonly columns: readonly ColumnSpec[],
+    readonly columns: readonly ColumnDef[],
     private readonly build: (fields: Fields) => Row,
   ) {}
 
-  get secretColumns(): readonly ColumnSpec[] {
+  get secretColumns(): readonly ColumnDef[] {
     return this.columns.filter((c) => c.secret);
   }
 
@@ -122,7 +122,7 @@ export class TableDescription<Row extends object> {
   }
 
   /** Columns an insert record writes: those carrying a value, the id never. */
-  insertValues(record: object): [ColumnSpec, SqlValue][] {
+  insertValues(record: object): [ColumnDef, SqlValue][] {
     const fields = fieldsOf(record);
     return this.columns
       .filter((c) => c.sqlName !== 'id' && fields[c.field] !== undefined)
@@ -130,7 +130,7 @@ export class TableDescription<Row extends object> {
   }
 
   /** Every column but the id, a field without value as NULL. */
-  replaceValues(record: object): [ColumnSpec, SqlValue][] {
+  replaceValues(record: object): [ColumnDef, SqlValue][] {
     const fields = fieldsOf(record);
     return this.columns.filter((c) => c.sqlName !== 'id').map((c) => [c, toSql(c, fields[c.field])]);
   }
@@ -147,7 +147,7 @@ export class TableDescription<Row extends object> {
   }
 }
 
-function toSql(column: ColumnSpec, value: unknown): SqlValue {
+function toSql(column: ColumnDef, value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
   if (column.kind === 'bool') return value ? 1 : 0;
   return value as SqlValue;
@@ -156,14 +156,14 @@ function toSql(column: ColumnSpec, value: unknown): SqlValue {
 // ---- behaviour shared by the row records and insert records ----
 
 /** Field-by-field equality, same class. */
-export function recordsEqual(columns: readonly ColumnSpec[], a: object, b: unknown): boolean {
+export function recordsEqual(columns: readonly ColumnDef[], a: object, b: unknown): boolean {
   if (a === b) return true;
   if (typeof b !== 'object' || b === null || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b))
     return false;
   return columns.every((c) => fieldsOf(a)[c.field] === fieldsOf(b)[c.field]);
 }
 
-export function recordHash(columns: readonly ColumnSpec[], record: object): number {
+export function recordHash(columns: readonly ColumnDef[], record: object): number {
   let hash = 17;
   for (const column of columns) {
     const text = String(fieldsOf(record)[column.field]);
@@ -176,7 +176,7 @@ export function recordHash(columns: readonly ColumnSpec[], record: object): numb
 /** "Room(id: 3, name: Bad)"; secrets never appear. `absent` marks fields of insert records. */
 export function recordText(
   name: string,
-  columns: readonly ColumnSpec[],
+  columns: readonly ColumnDef[],
   record: object,
   insert = false,
 ): string {
@@ -189,14 +189,14 @@ export function recordText(
   return `${name}(${parts.join(', ')})`;
 }
 
-export function recordToJson(columns: readonly ColumnSpec[], record: object): JsonRow {
+export function recordToJson(columns: readonly ColumnDef[], record: object): JsonRow {
   const json: JsonRow = {};
   for (const column of columns) json[column.field] = (fieldsOf(record)[column.field] ?? null) as JsonField;
   return json;
 }
 
 /** Reads the members by key; missing or null gives no value, another JSON type is an error. */
-export function fieldsFromJson(name: string, columns: readonly ColumnSpec[], json: unknown): Fields {
+export function fieldsFromJson(name: string, columns: readonly ColumnDef[], json: unknown): Fields {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new JsonTypeException(`${name}: JSON-Objekt erwartet`);
   }

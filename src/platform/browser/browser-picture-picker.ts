@@ -1,5 +1,6 @@
 import {
   compressedSize,
+  FileTooLargeException,
   NotAPictureException,
   type CompressOptions,
   type FilePicker,
@@ -14,7 +15,7 @@ export class BrowserFilePicker implements FilePicker {
     return true;
   }
 
-  pickFile(): Promise<PickedFile | null> {
+  pickFile({ maxBytes }: { maxBytes?: number } = {}): Promise<PickedFile | null> {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -30,6 +31,10 @@ export class BrowserFilePicker implements FilePicker {
         done();
         if (!file) {
           resolve(null);
+          return;
+        }
+        if (maxBytes !== undefined && file.size > maxBytes) {
+          reject(new FileTooLargeException(file.name, file.size));
           return;
         }
         file

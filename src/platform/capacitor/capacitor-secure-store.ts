@@ -3,12 +3,22 @@ import { base64ToBytes, bytesToBase64 } from '../base64';
 import { keyCache, type SecureStore } from '../secure-store';
 
 const prefix = 'zelvora.key.';
+const secretPrefix = 'zelvora.secret.';
 
 /**
  * Key material in the keychain / keystore; in memory it is imported as a non-extractable key.
  */
 export class CapacitorSecureStore implements SecureStore {
   readonly aesKey = keyCache(loadOrCreate);
+
+  async readSecret(name: string): Promise<string | null> {
+    const value = await SecureStorage.getItem(secretPrefix + name);
+    return typeof value === 'string' ? value : null;
+  }
+
+  async writeSecret(name: string, value: string): Promise<void> {
+    await SecureStorage.setItem(secretPrefix + name, value);
+  }
 }
 
 async function loadOrCreate(name: string): Promise<CryptoKey> {

@@ -31,10 +31,18 @@ import { nativeChannelFacility } from '../native-channel';
 import { BrowserNativeChannel } from '../browser/browser-native-channel';
 import { filePickerFacility, pictureCompressorFacility } from '../picture-picker';
 import { FakeFilePicker, FakePictureCompressor } from '../testing/fake-picture-picker';
+import { backupFileFacility } from '../backup-files';
+import { NodeBackupFiles } from './node-backup-files';
 
 /** The facilities for Node tools, benchmarks and integration tests. */
 export function installNodePlatform(
-  options: { device?: Partial<DeviceInfo>; documentsDir?: string; publicDir?: string; databaseDir?: string } = {},
+  options: {
+    device?: Partial<DeviceInfo>;
+    documentsDir?: string;
+    publicDir?: string;
+    databaseDir?: string;
+    backupDir?: string;
+  } = {},
 ): void {
   schedulerFacility.set(new SystemScheduler());
   preferencesFacility.set(new MemoryKeyValueStore());
@@ -59,4 +67,7 @@ export function installNodePlatform(
   // Node tools pick no files; these answer like a user who picks nothing.
   filePickerFacility.set(new FakeFilePicker());
   pictureCompressorFacility.set(new FakePictureCompressor());
+  backupFileFacility.set(
+    new NodeBackupFiles(options.backupDir ?? mkdtempSync(join(tmpdir(), 'zelvora-backups-'))),
+  );
 }

@@ -1,5 +1,6 @@
 import {
   compressedSize,
+  FileTooLargeException,
   NotAPictureException,
   type CompressOptions,
   type FilePicker,
@@ -17,9 +18,13 @@ export class FakeFilePicker implements FilePicker {
     return this.granted;
   }
 
-  async pickFile(): Promise<PickedFile | null> {
+  async pickFile({ maxBytes }: { maxBytes?: number } = {}): Promise<PickedFile | null> {
     this.picks++;
-    return this.next;
+    const file = this.next;
+    if (file && maxBytes !== undefined && file.bytes.length > maxBytes) {
+      throw new FileTooLargeException(file.name, file.bytes.length);
+    }
+    return file;
   }
 }
 

@@ -9,7 +9,23 @@ export class FakeSecureStore extends MemorySecureStore {
     return super.aesKey(name);
   }
 
+  override readSecret(name: string): Promise<string | null> {
+    if (this.failure) return Promise.reject(this.failure);
+    return super.readSecret(name);
+  }
+
+  override writeSecret(name: string, value: string): Promise<void> {
+    if (this.failure) return Promise.reject(this.failure);
+    return super.writeSecret(name, value);
+  }
+
+  /** The secrets as kept, for tests that look at them. */
+  secretNames(): string[] {
+    return [...this.secrets.keys()];
+  }
+
   forgetKeys(): void {
     this.keys.clear();
+    this.secrets.clear();
   }
 }

@@ -23,12 +23,14 @@ export class FakeSqlDriver implements SqlDriver {
   readonly files = new Map<string, Uint8Array>();
   /** While set, saving a file fails with it (a full disk, a broken storage). */
   saveFailure: Error | null = null;
+  /** While set, a statement it accepts fails as a broken storage would, mid-work. */
+  failStatement: ((sql: string) => boolean) | null = null;
 
   open(fileName: string, prepare?: SqlPrepare, options?: SqlOpenOptions): SqlConnection {
     return new OrderedSqlConnection(
       fileName,
-      () =>
-        openSqlJsEngine(
+      async () => {
+        const engine = await openSqlJsEngine(
           sqlJs(),
           {
             load: async () => this.files.get(fileName)?.slice() ?? null,
@@ -45,7 +47,16 @@ export class FakeSqlDriver implements SqlDriver {
           },
           fileName,
           options,
-        ),
+        );
+        const { execute, select } = {
+          execute: engine.execute.bind(engine),
+          select: engine.select.bind(engine),
+        };
+        const broken = () => Promise.reject(new Error('disk I/O error'));
+        engine.execute = (sql, params) => (this.failStatement?.(sql) ? broken() : execute(sql, params));
+        engine.select = (sql, params) => (this.failStatement?.(sql) ? broken() : select(sql, params));
+        return engine;
+      },
       prepare,
     );
   }

@@ -29,6 +29,8 @@ import { nativeChannelFacility } from '../native-channel';
 import { FakeNativeChannel } from './fake-native-channel';
 import { filePickerFacility, pictureCompressorFacility } from '../picture-picker';
 import { FakeFilePicker, FakePictureCompressor } from './fake-picture-picker';
+import { backupFileFacility } from '../backup-files';
+import { FakeBackupFiles } from './fake-backup-files';
 
 export interface FakePlatform {
   preferences: FakeKeyValueStore;
@@ -49,6 +51,7 @@ export interface FakePlatform {
   nativeChannel: FakeNativeChannel;
   filePicker: FakeFilePicker;
   pictureCompressor: FakePictureCompressor;
+  backupFiles: FakeBackupFiles;
 }
 
 /** Installs a fresh set of doubles for every facility and returns them. */
@@ -72,6 +75,7 @@ export function installFakePlatform(): FakePlatform {
     nativeChannel: new FakeNativeChannel(),
     filePicker: new FakeFilePicker(),
     pictureCompressor: new FakePictureCompressor(),
+    backupFiles: new FakeBackupFiles(),
   };
   preferencesFacility.set(fakes.preferences);
   schedulerFacility.set(fakes.scheduler);
@@ -91,5 +95,6 @@ export function installFakePlatform(): FakePlatform {
   nativeChannelFacility.set(fakes.nativeChannel);
   filePickerFacility.set(fakes.filePicker);
   pictureCompressorFacility.set(fakes.pictureCompressor);
+  backupFileFacility.set(fakes.backupFiles);
   return fakes;
 }

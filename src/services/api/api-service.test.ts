@@ -7,7 +7,10 @@ import { AppDatabase } from '../../data/database/app-database';
 import { CachesCompanion } from '../../data/database/caches';
 import { ConnectionsCompanion, type Connection } from '../../data/database/connections';
 import { MoreThanOneResultException } from '../../data/database/table-description';
+import { httpFacility } from '../../platform/http';
 import { installNodePlatform } from '../../platform/node/install-node';
+import { NodeHttpClient } from '../../platform/node/node-http-client';
+import { TrackingHttpClient } from '../../platform/testing/tracking-http';
 import { FlightRecorder } from '../flight-recorder';
 import { ApiService } from './api-service';
 import { RegaApi, type RegaQuery } from './api_rega/rega-api';
@@ -19,6 +22,7 @@ import { ZelvoraPluginCheckModel } from '../../models/zelvora-plugin-check-model
 let ccu: CcuSim;
 let home: SimHome;
 let printed: string[];
+let http: TrackingHttpClient;
 const login = { user: 'Admin', password: 'canary-Pa55wort' };
 
 beforeAll(async () => {
@@ -36,6 +40,8 @@ async function storedConnection(ip = ccu.url): Promise<Connection> {
 
 beforeEach(async () => {
   installNodePlatform();
+  http = new TrackingHttpClient(new NodeHttpClient());
+  httpFacility.set(http);
   await AppDatabase.resetForTests();
   ApiService.resetForTests();
   StateCache.resetForTests();
@@ -50,16 +56,17 @@ beforeEach(async () => {
   ApiService.setApi();
 });
 afterEach(async () => {
+  // Loads started in the background end with their test.
+  ccu.behaviour = {};
+  await http.idle();
   StateCache.resetForTests();
   await AppDatabase.resetForTests();
 });
 
 const scripts = (marker: RegExp) => ccu.requests.filter((r) => marker.test(r.script)).length;
 const roomLoads = () => scripts(/roomList|OT_ROOMS/);
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
-};
+const until = (check: () => boolean) =>
+  vi.waitFor(() => expect(check()).toBe(true), { timeout: 10_000, interval: 10 });
 
 describe('ApiService lists', () => {
   it('keeps the previous list and persists the error when a load fails', async () => {
@@ -102,7 +109,8 @@ describe('ApiService lists', () => {
     expect(ApiService.allDevices.some((d) => d.name === 'Umbenannt im CCU')).toBe(false);
     expect(ApiService.allDevices.length).toBeGreaterThan(30);
     await until(() => ApiService.allDevices.some((d) => d.name === 'Umbenannt im CCU'));
-    await new Promise((r) => setTimeout(r, 400));
+    // A room load the fresh list started would be among the requests still open.
+    await http.idle();
     expect(roomLoads()).toBe(1);
     const rowAfter = await AppDatabase.instance().getCacheByCcuConnectionId(ApiService.currentConnection!.id);
     expect(rowAfter!.id).toBe(rowBefore!.id);
@@ -206,7 +214,7 @@ describe('ApiService lists', () => {
   it('drops a list that arrives after the connection changed', async () => {
     ccu.behaviour = { headDelayMs: 200 };
     const load = ApiService.loadAllSysVar();
-    await new Promise((r) => setTimeout(r, 50));
+    await ccu.request(0);
     ApiService.currentConnection = await storedConnection('http://127.0.0.1:9');
     await load;
     expect(ApiService.allSysVars).toEqual([]);

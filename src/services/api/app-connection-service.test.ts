@@ -18,6 +18,8 @@ import { NodeHttpClient } from '../../platform/node/node-http-client';
 import { installNodePlatform } from '../../platform/node/install-node';
 import { SystemScheduler, schedulerFacility } from '../../platform/scheduler';
 import { FakeNetworkInfo } from '../../platform/testing/fake-network';
+import { flushAsync } from '../../platform/testing/fake-scheduler';
+import { TrackingHttpClient } from '../../platform/testing/tracking-http';
 import { NoticeArea } from '../../ui/services/notice-area';
 import { ViewContext } from '../../base/view-context';
 import { ZelvoraConnectService } from '../../zelvora_plugin/zelvora-connect-service';
@@ -52,6 +54,7 @@ let home: SimHome;
 let network: FakeNetworkInfo;
 let printed: string[];
 let caPem: string;
+let http: TrackingHttpClient | null = null;
 
 beforeAll(async () => {
   const certs = await generateTestCertificates();
@@ -82,7 +85,8 @@ interface Setup {
 
 async function prepare({ kind, direct, relay: relayUp, cloud: cloudUp, now }: Setup) {
   installNodePlatform();
-  httpFacility.set(new NodeHttpClient({ extraCaPems: [caPem] }));
+  http = new TrackingHttpClient(new NodeHttpClient({ extraCaPems: [caPem] }));
+  httpFacility.set(http);
   schedulerFacility.set(new ClockAt(now));
   network = new FakeNetworkInfo();
   network.kind = kind;
@@ -118,6 +122,20 @@ async function prepare({ kind, direct, relay: relayUp, cloud: cloudUp, now }: Se
   await AppConnectionService.loadCloudMaticConnection();
 }
 
+/**
+ * A route choice goes on in the background (identity read, list loads, relay check); a test ends
+ * with that work, so none of it reaches the next test's connection, which has the same id.
+ */
+async function backgroundDone(): Promise<void> {
+  if (!http) return;
+  do {
+    await http.idle();
+    // Work waiting on the store starts its next request when its query returns; this one queues behind it.
+    await AppDatabase.instance().getAllConnection();
+    await flushAsync();
+  } while (http.openCount > 0);
+}
+
 function context() {
   const notices = new NoticeArea();
   const model = new ConnectionInfoModel();
@@ -140,6 +158,11 @@ beforeEach(async () => {
   relay.requests.length = 0;
 });
 afterEach(async () => {
+  // The CCUs answer at once again, so what is still running ends soon.
+  ccu.behaviour = {};
+  cloudCcu.behaviour = {};
+  await backgroundDone();
+  http = null;
   StateCache.resetForTests();
   resetAppConfig();
   await AppDatabase.resetForTests();
@@ -251,11 +274,8 @@ describe('route choice', () => {
     await prepare({ kind: W, direct: true, relay: false, cloud: false, now: after });
     const { model, view } = context();
     await AppConnectionService.setAppConnection(view, { connectionInfoModel: model });
-    for (let i = 0; i < 100 && ApiService.allSysVars.length === 0; i++)
-      await new Promise((r) => setTimeout(r, 20));
+    await backgroundDone();
     expect(ApiService.allSysVars.length).toBeGreaterThan(0);
-    for (let i = 0; i < 100 && !ApiService.currentConnection?.zvId; i++)
-      await new Promise((r) => setTimeout(r, 20));
     expect(ApiService.currentConnection?.zvId).toBe(home.version.ID);
     expect(ApiService.ccuVersionModel.product).toBe(home.version.PRODUCT);
   });

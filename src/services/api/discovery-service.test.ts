@@ -26,12 +26,15 @@ afterEach(async () => {
 });
 
 async function waitFor(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 3000;
+  const deadline = Date.now() + 10_000;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
+
+/** The socket of a started search is bound: only then is there a send timer to move. */
+const bound = (service: DiscoveryService) => waitFor(() => service.sendTimer !== null, 'the bound socket');
 
 /** CCUs on the loopback broadcast address sharing one per-test port; discovery aimed at them. */
 async function ccu(replyAddress: string, extra: Parameters<typeof startDiscoveryResponder>[0] = {}) {
@@ -48,6 +51,7 @@ describe('DiscoveryService against loopback CCUs', () => {
     const first = await ccu('127.0.0.2', { type: 'eQ3-CCU3-App', repeat: 3 });
     const service = new DiscoveryService();
     const result = service.start();
+    await bound(service);
     await fakes.scheduler.advance(1000);
     await waitFor(() => service.devices.length === 1, 'the first CCU');
     const second = await ccu('127.0.0.3', { type: 'eQ3-RaspMatic' });
@@ -72,9 +76,13 @@ describe('DiscoveryService against loopback CCUs', () => {
     await ccu('127.0.0.6', { reply: good.subarray(0, 5) });
     const service = new DiscoveryService();
     const result = service.start();
+    await bound(service);
+    let replies = 0;
+    service.socket!.datagrams.listen(() => replies++);
     await fakes.scheduler.advance(1000);
     await waitFor(() => responders.every((r) => r.requests === 1), 'the requests');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The service heard each reply before this listener did.
+    await waitFor(() => replies === 3, 'the three replies');
     service.stop();
     expect(await result).toEqual([]);
   });
@@ -96,6 +104,7 @@ describe('DiscoveryService against loopback CCUs', () => {
     const service = new DiscoveryService();
     let settled = false;
     const result = service.start().finally(() => (settled = true));
+    await bound(service);
     for (let i = 1; i <= 10; i++) {
       await fakes.scheduler.advance(1000);
       await waitFor(() => responder.requests === i, `request ${i}`);

@@ -8,6 +8,8 @@ export interface AlertButton {
   onPress: () => void;
   /** CSS colour of the label; the theme's primary colour when absent. */
   color?: string;
+  /** Label in bold (weight 700). */
+  bold?: boolean;
   testId?: string;
 }
 
@@ -52,7 +54,11 @@ export function AlertDialog({
             key={button.text}
             type="button"
             className="zv-text-button"
-            style={button.color ? { color: button.color } : undefined}
+            style={
+              button.color || button.bold
+                ? { color: button.color, fontWeight: button.bold ? 700 : undefined }
+                : undefined
+            }
             data-testid={button.testId}
             onClick={button.onPress}
           >

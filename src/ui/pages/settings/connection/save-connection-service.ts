@@ -1,3 +1,4 @@
+import { addressCarriesCredentials } from '../../../../base/ccu-address';
 import { AppException, errorText } from '../../../../base/exception';
 import { HelperFunctions } from '../../../../base/helper-functions';
 import { AppDatabase } from '../../../../data/database/app-database';
@@ -10,22 +11,12 @@ import { SnackBarPage } from '../../../services/snack-bar-page';
 import type { ViewContext } from '../../../../base/view-context';
 import { CertificateDialog, WrongCnDialog } from '../../../widgets/certificate-dialog';
 
+export { addressCarriesCredentials };
+
 /** Where `checkConnection` shows its notices and dialogs: the calling page's context. */
 export interface SaveConnectionContext {
   view: ViewContext;
   dialogs: IDialogService;
-}
-
-/** True when the address carries a login ("http://user:password@host"). */
-export function addressCarriesCredentials(address: string): boolean {
-  try {
-    const parsed = new URL(address);
-    if (parsed.username !== '' || parsed.password !== '') return true;
-  } catch {
-    // Not parseable; look at the authority text itself.
-  }
-  const authority = address.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').split(/[/?#]/, 1)[0];
-  return authority.includes('@');
 }
 
 export class AddressWithCredentialsException extends AppException {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { E2eApi } from '../src/e2e-entry/hooks';
 import { startAddonCcu, type AddonCcu } from '../sim/ccu/addon-ccu';
 import { expect, test, type HostFixture } from './fixtures';
+import { readyForPicture } from './ui-helpers';
 
 const login = { user: 'Admin', password: 'Heim-Addon-3' };
 let sim: AddonCcu;
@@ -115,7 +116,7 @@ test.describe('add-on installation pictures', () => {
         await page.emulateMedia({ colorScheme: scheme });
         await page.setViewportSize({ width, height });
         const installation = await openInstallation(page, host);
-        await page.waitForTimeout(300);
+        await readyForPicture(page);
         await page.screenshot({ path: info.outputPath(`installation-${width}-${scheme}.png`) });
         // Held at the add-on test: three lines checked, one busy, one open.
         sim.runner.switches.hang.push('testPlugin');

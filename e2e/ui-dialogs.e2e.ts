@@ -108,4 +108,9 @@ test.describe('dialog service in the gallery', () => {
     await expect(page.getByTestId('new-window-page')).toHaveCount(0);
     await expect(log(page)).toHaveText(['page result bearbeitet', 'page result none']);
   });
+
+  test('the update dialog blurs the page behind it', async ({ page }) => {
+    await page.getByTestId('open-update').click();
+    await expect(dialogs(page).last().locator('ion-backdrop')).toHaveCSS('backdrop-filter', 'blur(2px)');
+  });
 });

@@ -5,6 +5,7 @@ import { startCcuSim, type CcuSim } from '../sim/ccu/server';
 import { hook, openHarness as openAppHarness, setVisibility, withSimulatedCcu } from './app-harness';
 import { expect, type HostFixture } from './fixtures';
 import { startProgram, type Started } from './processes';
+import { readyForPicture } from './ui-helpers';
 
 const login = { user: 'Admin', password: 'Geraete-Passwort-3' };
 const test = withSimulatedCcu(login);
@@ -51,8 +52,7 @@ async function openRoom(page: Page, name: string): Promise<void> {
 async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
+    await readyForPicture(page);
     await page.screenshot({ path: info.outputPath(`${name}-${scheme}.png`) });
   }
   await page.emulateMedia({ colorScheme: 'light' });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { dialogs, log, openGallery, pressInTopDialog } from './ui-helpers';
+import { dialogs, freezeClock, log, openGallery, pressInTopDialog, renderedSoFar } from './ui-helpers';
 
 async function drag(page: Page, bar: Locator, fromX: number, toX: number): Promise<void> {
   await bar.scrollIntoViewIfNeeded();
@@ -107,8 +107,15 @@ test.describe('styled and shared controls', () => {
   });
 
   test('rolling switch: rests where its owner puts it; two quick taps flip once', async ({ page }) => {
+    // A single tap waits for a second one on the page's timers: only the test moves them.
+    await page.clock.install();
+    await page.reload();
+    await expect(page.getByTestId('gallery')).toBeVisible();
+    await freezeClock(page);
     const stubborn = page.getByTestId('switch-stubborn');
     await stubborn.click();
+    // The switch's wait for a second tap (300 ms).
+    await page.clock.runFor(300);
     await expect(log(page)).toHaveText(['switch-stubborn true']);
     await expect(stubborn).toHaveAttribute('aria-checked', 'false');
 
@@ -117,7 +124,8 @@ test.describe('styled and shared controls', () => {
     await owned.dblclick();
     await expect(log(page)).toHaveText(['switch-stubborn true', 'switch-owned false']);
     await expect(owned).toHaveAttribute('aria-checked', 'false');
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
+    await renderedSoFar(page);
     await expect(log(page)).toHaveCount(2);
   });
 
@@ -151,10 +159,28 @@ test.describe('styled and shared controls', () => {
   });
 
   test('a page pushed with the slide transition is in place after 200 ms', async ({ page }) => {
+    // The slide is a web animation on the document's own timeline: note those that run to their end.
+    await page.evaluate(() => {
+      const ended: number[] = [];
+      (window as unknown as { slides: typeof ended }).slides = ended;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        const animation = animate.apply(this, args);
+        if (this.matches('[data-testid="slide-page"]')) {
+          animation.finished.then(
+            () => ended.push(Number(animation.effect?.getComputedTiming().duration)),
+            () => undefined,
+          );
+        }
+        return animation;
+      };
+    });
     await page.getByTestId('open-slide').click();
     const slid = page.getByTestId('slide-page');
     await expect(slid).toBeVisible();
-    await page.waitForTimeout(250);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { slides: unknown[] }).slides))
+      .toEqual([200]);
     expect((await slid.boundingBox())!.x).toBe(0);
   });
 

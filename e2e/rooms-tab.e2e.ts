@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { startCcuSim } from '../sim/ccu/server';
 import { hook, openHarness as openAppHarness, setVisibility, withSimulatedCcu } from './app-harness';
 import { expect, type HostFixture } from './fixtures';
+import { readyForPicture } from './ui-helpers';
 
 const login = { user: 'Admin', password: 'Raum-Passwort-7' };
 const test = withSimulatedCcu(login);
@@ -90,8 +91,7 @@ test.describe('rooms tab in the app', () => {
         await page.setViewportSize({ width, height });
         for (const scheme of ['light', 'dark'] as const) {
           await page.emulateMedia({ colorScheme: scheme });
-          await page.evaluate(() => document.fonts.ready);
-          await page.waitForTimeout(400);
+          await readyForPicture(page);
           await page.screenshot({ path: info.outputPath(`rooms-${layout}-${width}-${scheme}.png`) });
         }
       }

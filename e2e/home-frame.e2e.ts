@@ -4,7 +4,7 @@ import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
 import { expect, test, type HostFixture } from './fixtures';
-import { closeConnectionMenu, systemBack } from './ui-helpers';
+import { closeConnectionMenu, freezeClock, systemBack } from './ui-helpers';
 
 const login = { user: 'Admin', password: 'Heim-Passwort-5' };
 
@@ -41,6 +41,20 @@ const stateRequests = (sim: CcuSim) => ({
   list: sim.requests.filter((r) => r.script.includes("Write('<stateList>')")).length,
   batch: sim.requests.filter((r) => r.script.includes("Write('<state>')")).length,
 });
+
+/** Counts the page's requests that have not ended. */
+function openRequests(page: Page): () => Promise<void> {
+  let open = 0;
+  page.on('request', () => open++);
+  page.on('requestfinished', () => open--);
+  page.on('requestfailed', () => open--);
+  /** Resolves once every request the page has started so far has ended. */
+  return async () => {
+    // A request that the page's last turn started is counted once this round trip is back.
+    await page.evaluate(() => undefined);
+    await expect.poll(() => open, { intervals: [10, 20, 50] }).toBe(0);
+  };
+}
 
 async function setVisibility(page: Page, state: 'hidden' | 'visible') {
   await page.evaluate((s) => {
@@ -278,21 +292,28 @@ test.describe('home frame against the simulated CCU', () => {
     host,
   }) => {
     await page.setViewportSize({ width: 400, height: 800 });
+    const requestsEnded = openRequests(page);
+    // The poll timers run on the page's clock; while it is paused only the test moves them.
+    await page.clock.install();
     await open(page, host, ccu);
     await expect(page.getByTestId('connection-indicator')).toHaveAttribute('data-icon', 'wifi-green');
     await hook(page, 'home.setIntervals', 1000, 250);
     await expect.poll(() => hook(page, 'home.streamFirstDevice')).not.toBeNull();
 
+    await freezeClock(page);
     await setVisibility(page, 'hidden');
     expect(await hook(page, 'home.timers')).toMatchObject({
       cacheForceStopped: true,
       eventForceStopped: true,
     });
-    await page.waitForTimeout(300);
+    await requestsEnded();
     const before = stateRequests(ccu);
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
+    await requestsEnded();
     expect(stateRequests(ccu)).toEqual(before);
 
+    // The resume chooses the route again, on timers of its own: time flows while it does.
+    await page.clock.resume();
     await setVisibility(page, 'visible');
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
@@ -301,9 +322,14 @@ test.describe('home frame against the simulated CCU', () => {
       cacheForceStopped: false,
       eventForceStopped: false,
     });
-    await page.waitForTimeout(500);
+    await freezeClock(page);
+    await requestsEnded();
     const start = stateRequests(ccu);
-    await page.waitForTimeout(3000);
+    // Three seconds of the page's time in small steps, each poll's reply in before the next step.
+    for (let ms = 0; ms < 3000; ms += 50) {
+      await page.clock.runFor(50);
+      await requestsEnded();
+    }
     const end = stateRequests(ccu);
     // One chain: a state-list load each second and a batch each 250 ms after the previous ends.
     const list = end.list - start.list;
