@@ -38,6 +38,7 @@ import { RootNavigatorStack, useRootNavigator, useRootRoute } from '../ui/root-n
 import { DialogManager } from '../ui/services/dialog-manager';
 import { DialogService, IDialogServiceKey } from '../ui/services/dialog-service';
 import { registerE2eHook } from './hooks';
+import { introducedToNews } from './store-hooks';
 
 // The home page over a connection seeded in the store, for browser tests until the start-up lands.
 // Address: /e2e/home-harness/?ccu=<url>&user=<u>&password=<p>[&pages=none]
@@ -270,6 +271,7 @@ async function seed(params: URLSearchParams): Promise<void> {
   if (row && params.get('name'))
     await db.updateConnection(row.copyWith({ connectionName: params.get('name') }));
   await ConnectionSelector.setCcuId(id);
+  await introducedToNews();
   ZelvoraIcons.bind(db, () => ApiService.currentConnection);
 }
 

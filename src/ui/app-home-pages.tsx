@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { Suspense, type ComponentProps, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
+import { NewsApi } from '../services/api/api_news/news-api';
 import { useHomeFrame } from './home-frame';
 import type { HomePages } from './home-pages';
 import { lazyPage } from './lazy-page';
@@ -33,6 +34,8 @@ const termsOfUse = lazyPage<object>(() => import('./pages/settings/terms-of-use'
 const backup = lazyPage<ComponentProps<typeof import('./pages/settings/backup').Backup>>(() =>
   import('./pages/settings/backup').then((m) => m.Backup),
 );
+const newsBlog = lazyPage<object>(() => import('./pages/settings/news/news-blog').then((m) => m.NewsBlog));
+const about = lazyPage<object>(() => import('./pages/settings/about').then((m) => m.About));
 
 /** A room opened from the rooms tab, shown by the device-list page when the app has one. */
 function RoomDevicesRoute() {
@@ -94,6 +97,17 @@ export const appHomePages: Partial<HomePages> = {
       <backup.Page backupCreated={backupCreated} />
     </Lazy>
   ),
+  newsBlog: () => (
+    <Lazy>
+      <newsBlog.Page />
+    </Lazy>
+  ),
+  about: () => (
+    <Lazy>
+      <about.Page />
+    </Lazy>
+  ),
+  unreadNewsAvailable: () => NewsApi.hasNewNews.unreadNewsAvailable,
 };
 
 /** Starts loading the first tab's page with the home page, so the tab does not wait for it. */

@@ -17,7 +17,7 @@ export function About() {
   }, []);
 
   return (
-    <PushedPage title="zelvora - Aktuelles" testId="about-page">
+    <PushedPage title="zelvora - Aktuelles" testId="about">
       {entries === null ? (
         <LoadingCircle />
       ) : (
