@@ -98,6 +98,11 @@ async function loggedIn(
   await page.getByTestId('welcome-login').click();
   await page.clock.runFor(2000);
   await expect(page.getByTestId('home-frame')).toBeVisible();
+  // A new user is introduced to the news blog first.
+  await expect(dialogs(page).last()).toContainText('News über Homematic und zelvora');
+  await dialogs(page).last().getByRole('button', { name: 'Gelesen', exact: true }).click();
+  await page.clock.runFor(1000);
+  await expect(dialogs(page)).toHaveCount(0);
   return page;
 }
 
