@@ -36,6 +36,9 @@ const backup = lazyPage<ComponentProps<typeof import('./pages/settings/backup').
 );
 const newsBlog = lazyPage<object>(() => import('./pages/settings/news/news-blog').then((m) => m.NewsBlog));
 const about = lazyPage<object>(() => import('./pages/settings/about').then((m) => m.About));
+const viewConfiguration = lazyPage<
+  ComponentProps<typeof import('./pages/settings/room_configuration/view-configuration').ViewConfiguration>
+>(() => import('./pages/settings/room_configuration/view-configuration').then((m) => m.ViewConfiguration));
 
 /** A room opened from the rooms tab, shown by the device-list page when the app has one. */
 function RoomDevicesRoute() {
@@ -108,6 +111,11 @@ export const appHomePages: Partial<HomePages> = {
     </Lazy>
   ),
   unreadNewsAvailable: () => NewsApi.hasNewNews.unreadNewsAvailable,
+  viewConfiguration: (roomList, useDashboard) => (
+    <Lazy>
+      <viewConfiguration.Page roomList={roomList} useDashboard={useDashboard} />
+    </Lazy>
+  ),
 };
 
 /** Starts loading the first tab's page with the home page, so the tab does not wait for it. */
