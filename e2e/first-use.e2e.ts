@@ -317,6 +317,11 @@ const forcedContrast: { name: string; applies: (html: string, fg: string, bg: st
     name: "the update dialog's buttons: Material red accent and green on its white background",
     applies: (_html, fg, bg) => ['#ff5252', '#4caf50'].includes(fg) && bg === '#ffffff',
   },
+  {
+    name: "the weather badge's temperature in Material blue, orange and red 500 by its value",
+    applies: (html, fg) =>
+      html.includes('data-testid="weather-temperature"') && ['#2196f3', '#ff9800', '#f44336'].includes(fg),
+  },
 ];
 
 /** The topmost dialog once it has faded in. */

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { startCcuSim } from '../sim/ccu/server';
 import { hook, openHarness as openAppHarness, setVisibility, withSimulatedCcu } from './app-harness';
+import { shootAll } from './app-pages';
 import { expect, type HostFixture } from './fixtures';
-import { readyForPicture } from './ui-helpers';
 
 const login = { user: 'Admin', password: 'Raum-Passwort-7' };
 const test = withSimulatedCcu(login);
@@ -82,21 +82,7 @@ test.describe('rooms tab in the app', () => {
     await expect(tile(page, 'Garage').getByTestId('room-temperature-bar')).toHaveCount(0);
     await expect(page.getByTestId('alarm-badge').getByTestId('badge-count')).toHaveText('1');
 
-    /** Pictures for looking at: phone and tablet, light and dark. */
-    const shootAll = async (layout: string) => {
-      for (const [width, height] of [
-        [390, 844],
-        [1024, 768],
-      ] as const) {
-        await page.setViewportSize({ width, height });
-        for (const scheme of ['light', 'dark'] as const) {
-          await page.emulateMedia({ colorScheme: scheme });
-          await readyForPicture(page);
-          await page.screenshot({ path: info.outputPath(`rooms-${layout}-${width}-${scheme}.png`) });
-        }
-      }
-    };
-    await shootAll('tiles');
+    await shootAll(page, info, 'rooms-tiles');
 
     await page.setViewportSize({ width: 390, height: 844 });
     // A room without devices says so; a room with devices opens its device list.
@@ -115,7 +101,7 @@ test.describe('rooms tab in the app', () => {
     await expect(
       page.getByTestId('room-row').filter({ hasText: 'Badezimmer' }).getByTestId('room-actual-temperature'),
     ).toHaveText('22.1');
-    await shootAll('list');
+    await shootAll(page, info, 'rooms-list');
   });
 });
 
@@ -233,7 +219,7 @@ test.describe('rooms tab against the simulated CCU', () => {
     await expect(badge).toHaveAttribute('data-ise-id', String(station.id));
   });
 
-  test('background and back, twice: no subscription while away, then one per device again', async ({
+  test('background and back, twice: no subscription while away, then the same subscriptions again', async ({
     page,
     host,
     sim,
@@ -243,16 +229,20 @@ test.describe('rooms tab against the simulated CCU', () => {
       timeout: 20_000,
     });
     const listeners = () => hook<Record<string, number>>(page, 'state.listeners');
+    // One per device; the weather station also follows the top bar's weather badge.
+    const station = String(sim.home.devices.find((d) => d.type === 'HM-WDS100-C6-O-2')!.id);
+    const perDevice = (ids: string[]) => Object.fromEntries(ids.map((id) => [id, id === station ? 2 : 1]));
+    await expect.poll(async () => (await listeners())[station]).toBe(2);
     const followed = Object.keys(await listeners()).sort();
     // Seven thermostats, the weather station, six window contacts and the door lock.
     expect(followed.length).toBe(15);
-    expect(Object.values(await listeners())).toEqual(followed.map(() => 1));
+    expect(await listeners()).toEqual(perDevice(followed));
     for (let round = 0; round < 2; round++) {
       await setVisibility(page, 'hidden');
       await expect.poll(async () => Object.values(await listeners()).filter((n) => n > 0)).toEqual([]);
       await setVisibility(page, 'visible');
       await expect.poll(async () => Object.keys(await listeners()).sort()).toEqual(followed);
-      expect(Object.values(await listeners())).toEqual(followed.map(() => 1));
+      await expect.poll(listeners).toEqual(perDevice(followed));
     }
   });
 

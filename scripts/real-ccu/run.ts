@@ -30,17 +30,6 @@ function expectThat(condition: unknown, what: string): void {
   if (!condition) throw new Error(what);
 }
 
-/**
- * A text value as the script client may hand it on: line feeds and tabs as \n and \t, carriage
- * returns kept or turned into line feeds by the XML reader, and an attribute value wrapped in
- * double quotes without them.
- */
-function listedForms(value: string): string[] {
-  const unquote = (t: string) => (t.length >= 2 && t.startsWith('"') && t.endsWith('"') ? t.slice(1, -1) : t);
-  const escape = (t: string) => t.replace(/\n/g, '\\n').replace(/\t/g, '\\t');
-  return [unquote(escape(value)), unquote(escape(value).replace(/\r/g, '\n'))];
-}
-
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function main(): Promise<number> {
@@ -125,7 +114,7 @@ async function main(): Promise<number> {
             dimmer?.name === 'Dimmaktor Küche' && dimmer.channel.length === 3,
             'umlauts and three channels',
           );
-          expectThat(dimmer?.channel[1].name === 'Licht\\nFlur oben', 'line break in a name arrives as \\n');
+          expectThat(dimmer?.channel[1].name === 'Licht\nFlur oben', 'line break in a name arrives as it is');
           expectThat(
             devices.every((d) => d.interface === 'BidCos-RF' && d.readyConfig === 'true'),
             'interface and ready_config',
@@ -219,7 +208,7 @@ async function main(): Promise<number> {
           );
           expectThat(
             programs.find((p) => p.name === 'Urlaub <Simulation>')?.description ===
-              'Zeile 1\\nZeile 2 & "mehr"',
+              'Zeile 1\nZeile 2 & "mehr"',
             'description',
           );
           expectThat(
@@ -354,10 +343,7 @@ async function main(): Promise<number> {
             `canary untouched (not ${canaryMarker})`,
           );
           const listed = (await api.getSysvarList()).find((v) => v.iseId === status);
-          expectThat(
-            listedForms(value).includes(listed?.value ?? ''),
-            `listed as written: ${JSON.stringify(listed?.value)}`,
-          );
+          expectThat(listed?.value === value, `listed as written: ${JSON.stringify(listed?.value)}`);
         },
       })),
       ...refusedInputs.map(({ name, value }) => ({
@@ -374,6 +360,7 @@ async function main(): Promise<number> {
     ];
 
     checks.push(...(await roomChecks(ccu, api, devices)));
+    checks.push(...(await systemInformationChecks(ccu, api)));
 
     for (const check of checks) {
       try {
@@ -479,6 +466,103 @@ async function roomChecks(
   ];
 }
 
+/**
+ * The system-information page's writes as its editors make them, each read back through the
+ * app's own variable list; a service message and an alarm confirmed through the facade.
+ */
+async function systemInformationChecks(
+  ccu: RealCcu,
+  api: import('../../src/services/api/api_rega/rega-api').RegaApi,
+): Promise<Check[]> {
+  const { ApiService } = await import('../../src/services/api/api-service');
+  const rules = await import('../../src/ui/pages/sys_vars/sys-var-rules');
+  const { confirmAlarm } = await import('../../src/ui/pages/alarm_overview/alarm-rules');
+  const { AlarmMessageNotifier } = await import('../../src/models/alarm-message-notifier');
+  const useTool = () => {
+    ApiService.api = api;
+  };
+  const listed = async (name: string) => {
+    await ApiService.loadAllSysVar();
+    const found = ApiService.allSysVars.find((v) => v.name === name);
+    if (!found) throw new Error(`no variable ${name}`);
+    return found;
+  };
+  const write = async (name: string, value: string) => {
+    const written = await ApiService.stateChange((await listed(name)).iseId ?? '', { value });
+    expectThat(written !== null, `${name}: the CCU answered`);
+    await sleep(200);
+    return (await listed(name)).value;
+  };
+  return [
+    {
+      name: 'editors: logic "true" and "false"',
+      run: async () => {
+        useTool();
+        for (const before of ['false', 'true']) {
+          await write('Anwesenheit', before);
+          const value = rules.statusNextValue(before);
+          expectThat((await write('Anwesenheit', value)) === value, `Anwesenheit reads ${value}`);
+        }
+      },
+    },
+    {
+      name: 'editors: number "21.5" without a drag, "38" after one',
+      run: async () => {
+        useTool();
+        const start = rules.numberStartText('21.49');
+        expectThat(Number(await write('Außentemperatur', start)) === 21.5, `21.5 from ${start}`);
+        const dragged = rules.numberDragText(37.6);
+        expectThat(Number(await write('Außentemperatur', dragged)) === 38, `38 from ${dragged}`);
+      },
+    },
+    {
+      name: 'editors: value list index "1"',
+      run: async () => {
+        useTool();
+        const { entries } = rules.dropDownStart(await listed('Heizprofil'));
+        const index = rules.dropDownValueText(entries, 'Eco');
+        expectThat(index === '1' && (await write('Heizprofil', index)) === '1', `Heizprofil reads ${index}`);
+      },
+    },
+    {
+      name: 'editors: a string with umlauts, enclosing quotes, a tab and a line break',
+      run: async () => {
+        useTool();
+        const text = '"Grüße aus der Küche:\tFenster <offen>\nseit 5 Min."';
+        const read = await write('Statusmeldung', text);
+        expectThat(read === text, `read back ${JSON.stringify(read)}`);
+      },
+    },
+    {
+      name: 'a LOWBAT raised at the device, cleared with an answer',
+      run: async () => {
+        useTool();
+        await interfaceEvent(ccu, 'KEQ0000005:0', 'LOWBAT', true);
+        await sleep(500);
+        await ApiService.loadAllSystemNotifications();
+        const lowbat = ApiService.allSystemNotifications.find((n) => n.type === 'LOWBAT');
+        expectThat(lowbat?.name === 'Fensterkontakt Küche:0', `LOWBAT listed: ${JSON.stringify(lowbat?.name)}`);
+        expectThat((await ApiService.systemNotificationClearById(Number(lowbat?.iseId))) === true, 'answered');
+        await ApiService.loadAllSystemNotifications();
+        expectThat(!ApiService.allSystemNotifications.some((n) => n.type === 'LOWBAT'), 'cleared');
+      },
+    },
+    {
+      name: 'the alarm confirmed: the count goes to 0',
+      run: async () => {
+        useTool();
+        await runRaw(ccu, 'dom.GetObject("Alarmzone Einbruch").State(true);');
+        await ApiService.loadAllAlarm();
+        const alarm = ApiService.allAlarms.find((a) => a.name === 'Alarmzone Einbruch');
+        expectThat(alarm?.value === true, 'alarm raised');
+        const count = new AlarmMessageNotifier();
+        await confirmAlarm(alarm?.iseId ?? 0, count);
+        expectThat(count.alarmMessages === 0, `count ${count.alarmMessages}`);
+      },
+    },
+  ];
+}
+
 /** Stores each template's exact script and raw output, with the ids the simulated home must stand in for. */
 async function captureGolden(ccu: RealCcu, raw: (script: string) => Promise<string>): Promise<void> {
   const deviceList = await raw(HmScript.devicelist());
@@ -492,7 +576,7 @@ async function captureGolden(ccu: RealCcu, raw: (script: string) => Promise<stri
   const programs = await raw(HmScript.programList());
   const hiddenId = /<program id="(\d+)"[^>]*name="Nachtabsenkung intern"/.exec(programs)?.[1] ?? '0';
   await raw(
-    `dom.GetObject("Alarmzone Einbruch").State(true); dom.GetObject("Statusmeldung").State("Fenster <Bad> & \\"Küche\\" offen");`,
+    `dom.GetObject("Alarmzone Einbruch").State(true); dom.GetObject("Statusmeldung").State("\\"Fenster <Bad>\\t& Küche\\noffen\\"");`,
   );
   await interfaceEvent(ccu, 'KEQ0000004:0', 'LOWBAT', false);
   await sleep(200);

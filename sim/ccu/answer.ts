@@ -18,6 +18,14 @@ export function writeXml(text: string): string {
   );
 }
 
+/**
+ * How the app's templates write a text that may hold line feeds or tabs: as `WriteXML` does, with
+ * those two as character references.
+ */
+export function writeXmlText(text: string): string {
+  return writeXml(text).replace(/\n/g, '&#10;').replace(/\t/g, '&#9;');
+}
+
 /** ReGaHss's `WriteURL`: every byte outside [A-Za-z0-9] as %XX. */
 export function writeUrl(text: string): string {
   let out = '';
@@ -93,21 +101,21 @@ function render(home: SimHome, r: XmlTemplate, stateResult: string | null): stri
       return `<roomList>${home.rooms
         .map(
           (room) =>
-            `<room name="${writeXml(room.name)}" ise_id="${room.id}">${room.channelIds.map((id) => `<channel ise_id="${id}"/>`).join('')}</room>`,
+            `<room name="${writeXmlText(room.name)}" ise_id="${room.id}">${room.channelIds.map((id) => `<channel ise_id="${id}"/>`).join('')}</room>`,
         )
         .join('')}</roomList>`;
     case 'programList':
       return `<programList>${home.programs
         .map(
           (p) =>
-            `<program id="${p.id}" active="${p.active}" timestamp="${p.last}" name="${writeXml(p.name)}" description="${writeXml(p.info)}" visible="${p.visible}" operate="${p.operate}"/>`,
+            `<program id="${p.id}" active="${p.active}" timestamp="${p.last}" name="${writeXmlText(p.name)}" description="${writeXmlText(p.info)}" visible="${p.visible}" operate="${p.operate}"/>`,
         )
         .join('')}</programList>`;
     case 'functionList':
       return `<functionList>${home.functions
         .map(
           (f) =>
-            `<function name="${writeXml(f.name)}" description="${writeXml(f.info)}" ise_id="${f.id}">${f.channelIds
+            `<function name="${writeXmlText(f.name)}" description="${writeXmlText(f.info)}" ise_id="${f.id}">${f.channelIds
               .map((id) => `<channel address="${writeXml(home.channel(id)?.address ?? '')}" ise_id="${id}"/>`)
               .join('')}</function>`,
         )
@@ -122,7 +130,7 @@ function render(home: SimHome, r: XmlTemplate, stateResult: string | null): stri
         .filter((s) => home.serviceActive(s))
         .map((s) => {
           const type = s.trigger.key;
-          return `<notification ise_id="${s.id}" name="${writeXml(s.trigger.channel.name)}" type="${writeXml(type)}" timestamp="${s.trigger.timestamp}" deletable="${type === 'STICKY_UNREACH'}"/>`;
+          return `<notification ise_id="${s.id}" name="${writeXmlText(s.trigger.channel.name)}" type="${writeXml(type)}" timestamp="${s.trigger.timestamp}" deletable="${type === 'STICKY_UNREACH'}"/>`;
         })
         .join('')}</systemNotification>`;
     case 'systemNotificationClearById': {
@@ -143,7 +151,7 @@ function render(home: SimHome, r: XmlTemplate, stateResult: string | null): stri
     case 'runProgram': {
       const program = r.id !== null && r.id > 0 ? home.program(r.id) : null;
       if (program) home.runProgram(program);
-      return `<runprogram>${program ? writeXml(program.name) : ''}</runprogram>`;
+      return `<runprogram>${program ? writeXmlText(program.name) : ''}</runprogram>`;
     }
     case 'confirmAlarm': {
       const alarm = r.id === null ? null : home.sysvar(r.id);
@@ -191,12 +199,12 @@ function deviceEntry(d: SimDevice): string {
     .filter((c) => !c.internal)
     .map(
       (c) =>
-        `<channel name="${writeXml(c.name)}" type="${c.channelType}" address="${writeXml(c.address)}" ise_id="${c.id}" direction="${
+        `<channel name="${writeXmlText(c.name)}" type="${c.channelType}" address="${writeXml(c.address)}" ise_id="${c.id}" direction="${
           c.direction === 1 ? 'SENDER' : c.direction === 2 ? 'RECEIVER' : 'UNKNOWN'
         }" parent_device="${d.id}" index="${c.index}" group_partner="" aes_available="false" transmission_mode="DEFAULT" visible="${c.visible}" ready_config="${c.readyConfig}" operate="${c.operate}"/>`,
     )
     .join('');
-  return `<device name="${writeXml(d.name)}" address="${writeXml(d.address)}" ise_id="${d.id}" interface="${writeXml(d.iface.name)}" device_type="${writeXml(d.type)}" ready_config="true">${channels}</device>`;
+  return `<device name="${writeXmlText(d.name)}" address="${writeXml(d.address)}" ise_id="${d.id}" interface="${writeXml(d.iface.name)}" device_type="${writeXml(d.type)}" ready_config="true">${channels}</device>`;
 }
 
 function listedInStates(d: SimDevice): boolean {
@@ -219,7 +227,7 @@ function serviceFlags(d: SimDevice): string {
 
 function stateDevice(d: SimDevice, full: boolean): string {
   const channels = d.channels.map((c) => stateChannel(c, full)).join('');
-  return `<device name="${writeXml(d.name)}" ise_id="${d.id}"${serviceFlags(d)}>${channels}</device>`;
+  return `<device name="${writeXmlText(d.name)}" ise_id="${d.id}"${serviceFlags(d)}>${channels}</device>`;
 }
 
 function stateChannel(c: SimChannel, full: boolean): string {
@@ -232,12 +240,12 @@ function stateChannel(c: SimChannel, full: boolean): string {
     .filter((p) => !skippedDpTypes.has(p.key))
     .map(
       (p) =>
-        `<datapoint name="${writeXml(p.name)}" type="${writeXml(p.key)}" ise_id="${p.id}" value="${writeXml(p.value)}" valuetype="${p.valueType}" valueunit="${writeXml(p.unit)}" timestamp="${p.timestamp}"${
+        `<datapoint name="${writeXml(p.name)}" type="${writeXml(p.key)}" ise_id="${p.id}" value="${p.valueType === 20 ? writeXmlText(p.value) : writeXml(p.value)}" valuetype="${p.valueType}" valueunit="${writeXml(p.unit)}" timestamp="${p.timestamp}"${
           full ? ` operations="${p.operations}"` : ''
         }/>`,
     )
     .join('');
-  return `<channel name="${writeXml(c.name)}" ise_id="${c.id}"${extra}>${points}</channel>`;
+  return `<channel name="${writeXmlText(c.name)}" ise_id="${c.id}"${extra}>${points}</channel>`;
 }
 
 function stateByIds(
@@ -290,7 +298,10 @@ function sysvarEntry(v: SimSysvar): string {
     ['value_name_0', v.valueType === 2 ? v.valueName0 : ''],
     ['value_name_1', v.valueType === 2 ? v.valueName1 : ''],
   ];
-  return `<systemVariable ${attrs.map(([k, val]) => `${k}="${writeXml(val)}"`).join(' ')}/>`;
+  // Texts the template writes with line feeds and tabs as references.
+  const texts = new Set(['name', 'value_list', 'unit', 'value_name_0', 'value_name_1']);
+  if (v.valueType === 20) texts.add('variable').add('value');
+  return `<systemVariable ${attrs.map(([k, val]) => `${k}="${texts.has(k) ? writeXmlText(val) : writeXml(val)}"`).join(' ')}/>`;
 }
 
 function alarmEntry(home: SimHome, v: SimSysvar): string {
@@ -312,5 +323,6 @@ function alarmEntry(home: SimHome, v: SimSysvar): string {
     ['alarm_message', message],
     ['room', rooms.length > 0 ? rooms[rooms.length - 1].name : ''],
   ];
-  return `<alarm ${attrs.map(([k, val]) => `${k}="${writeXml(val)}"`).join(' ')}/>`;
+  const texts = new Set(['name', 'description', 'last_trigger_name', 'alarm_message', 'room']);
+  return `<alarm ${attrs.map(([k, val]) => `${k}="${texts.has(k) ? writeXmlText(val) : writeXml(val)}"`).join(' ')}/>`;
 }

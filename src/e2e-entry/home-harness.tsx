@@ -14,7 +14,6 @@ import { Application } from '../base/application';
 import { ApplicationServices } from '../base/application-services';
 import { ConnectionSelector } from '../data/connection-selector';
 import { AppDatabase } from '../data/database/app-database';
-import { ConnectionsCompanion } from '../data/database/connections';
 import { Favorite } from '../data/database/favorites';
 import { ZelvoraIcons } from '../data/zelvora-icons';
 import { ConnectionType } from '../models/connection-type';
@@ -22,6 +21,8 @@ import { ApiService } from '../services/api/api-service';
 import { SharedPreferenceService } from '../services/shared-preference-service';
 import { StateCache } from '../services/api/eventservice/state-cache';
 import { StateEvent } from '../services/api/eventservice/state-event';
+import { FakeUrlOpener } from '../platform/testing/fake-url-opener';
+import { urlOpenerFacility } from '../platform/url-opener';
 import { HomePage } from '../ui/home-page';
 import {
   alarmMessageNotifierKey,
@@ -38,6 +39,7 @@ import { RootNavigatorStack, useRootNavigator, useRootRoute } from '../ui/root-n
 import { DialogManager } from '../ui/services/dialog-manager';
 import { DialogService, IDialogServiceKey } from '../ui/services/dialog-service';
 import { registerE2eHook } from './hooks';
+import { seededConnectionId } from './seed-connection';
 import { introducedToNews } from './store-hooks';
 
 // The home page over a connection seeded in the store, for browser tests until the start-up lands.
@@ -246,6 +248,12 @@ registerE2eHook('state.listeners', () =>
   ),
 );
 registerE2eHook('api.loadHmLists', () => ApiService.loadHmLists());
+/** A platform that cannot open web addresses (every page's "can open" says no). */
+registerE2eHook('platform.refuseUrls', () => {
+  const opener = new FakeUrlOpener();
+  opener.launchable = false;
+  urlOpenerFacility.set(opener);
+});
 /** Subscribes to the first device's states, as a tile control does. */
 registerE2eHook('home.streamFirstDevice', () => {
   const device = ApiService.allDevices[0];
@@ -256,17 +264,7 @@ registerE2eHook('home.streamFirstDevice', () => {
 
 async function seed(params: URLSearchParams): Promise<void> {
   const db = AppDatabase.instance();
-  const ip = params.get('ccu') ?? '';
-  const existing = (await db.getAllConnection()).find((c) => c.ip === ip);
-  const id =
-    existing?.id ??
-    (await db.insertConnection(
-      ConnectionsCompanion.insert({
-        ip,
-        name: params.get('user') ?? '',
-        password: params.get('password') ?? '',
-      }),
-    ));
+  const id = await seededConnectionId(params);
   const row = await db.getConnectionByCcuConnectionId(id);
   if (row && params.get('name'))
     await db.updateConnection(row.copyWith({ connectionName: params.get('name') }));

@@ -6,6 +6,8 @@ import { Route } from 'react-router-dom';
 import { captureHostToken } from '../platform/browser/host-bridge';
 import { installPlatform } from '../platform/select';
 import '../ui/theme/ionic.css';
+import { installRootErrorHandler } from '../ui/start-up';
+import { DevToolboxHarness } from './dev-toolbox-harness';
 import { Gallery } from './gallery';
 import { HomeHarness } from './home-harness';
 import { exposeE2eHooks } from './hooks';
@@ -16,6 +18,8 @@ import './store-hooks';
 import './backup-hooks';
 
 // Test entry page of the e2e build: views for browser tests and hooks they call.
+// As in the app: what nobody catches goes to the flight recorder.
+installRootErrorHandler();
 installPlatform();
 captureHostToken();
 setupIonicReact();
@@ -30,6 +34,7 @@ createRoot(document.getElementById('root')!).render(
           <Route path="/gallery/*" element={<Gallery />} />
           <Route path="/home-harness/*" element={<HomeHarness />} />
           <Route path="/plugin-installation/*" element={<PluginInstallationHarness />} />
+          <Route path="/dev-toolbox/*" element={<DevToolboxHarness />} />
           <Route path="/" element={<div data-testid="e2e-ready">Testseite</div>} />
         </IonRouterOutlet>
       </IonReactRouter>

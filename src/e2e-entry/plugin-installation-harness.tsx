@@ -5,7 +5,6 @@ import { ApplicationServices } from '../base/application-services';
 import { setAppConfig } from '../base/app-config';
 import { errorText } from '../base/exception';
 import { AppDatabase } from '../data/database/app-database';
-import { ConnectionsCompanion } from '../data/database/connections';
 import { ConnectionInfoModel } from '../models/connection-info-model';
 import { ConnectionType } from '../models/connection-type';
 import { ApiService } from '../services/api/api-service';
@@ -15,6 +14,7 @@ import { DialogService, IDialogServiceKey } from '../ui/services/dialog-service'
 import { DomoviaAppTheme } from '../ui/theme/domovia-app-theme';
 import { ZvrPluginInstallation } from '../zelvora_plugin/zvr-plugin-installation';
 import { registerE2eHook } from './hooks';
+import { seededConnectionId } from './seed-connection';
 
 // The add-on installation page over a connection seeded in the store, opened the way the
 // remote-access pages will open it, until they exist.
@@ -27,17 +27,7 @@ async function seed(params: URLSearchParams): Promise<void> {
   const artifacts = params.get('artifacts');
   if (artifacts) setAppConfig({ artifactBaseUrl: artifacts });
   const db = AppDatabase.instance();
-  const ip = params.get('ccu') ?? '';
-  const existing = (await db.getAllConnection()).find((c) => c.ip === ip);
-  const id =
-    existing?.id ??
-    (await db.insertConnection(
-      ConnectionsCompanion.insert({
-        ip,
-        name: params.get('user') ?? '',
-        password: params.get('password') ?? '',
-      }),
-    ));
+  const id = await seededConnectionId(params);
   const connection = (await db.getConnectionByCcuConnectionId(id))!;
   ApiService.currentConnection = connection;
   ApiService.setApi();

@@ -140,4 +140,22 @@ describe('the Node driver', () => {
     expect(() => driver.open('../outside.db')).toThrow();
     expect(existsSync(join(dir, '..', 'outside.db'))).toBe(false);
   });
+
+  it('deletes a closed store file, so the next opening starts empty; a missing file is no failure', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zv-sql-'));
+    dirs.push(dir);
+    const driver = new NodeSqlDriver(dir);
+    const store = driver.open('store.db');
+    open.push(store);
+    await setup(store);
+    await store.enqueue((s) => s.execute("INSERT INTO t (v) VALUES ('weg')"));
+    await store.close();
+    await driver.deleteFile('store.db');
+    expect(readdirSync(dir)).toEqual([]);
+    await expect(driver.deleteFile('store.db')).resolves.toBeUndefined();
+    await expect(driver.deleteFile('../outside.db')).rejects.toThrow();
+    expect(await store.enqueue((s) => s.select("SELECT name FROM sqlite_master WHERE name = 't'"))).toEqual(
+      [],
+    );
+  });
 });

@@ -60,6 +60,11 @@ export interface SqlDriver {
    * tries again.
    */
   open(fileName: string, prepare?: SqlPrepare, options?: SqlOpenOptions): SqlConnection;
+  /**
+   * Deletes the named store file; a missing file is no failure. Close its connection first: a
+   * connection that opens the file later starts with an empty store.
+   */
+  deleteFile(fileName: string): Promise<void>;
 }
 
 export const sqlDriverFacility = facility<SqlDriver>('sql');

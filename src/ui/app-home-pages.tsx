@@ -40,6 +40,29 @@ const viewConfiguration = lazyPage<
   ComponentProps<typeof import('./pages/settings/room_configuration/view-configuration').ViewConfiguration>
 >(() => import('./pages/settings/room_configuration/view-configuration').then((m) => m.ViewConfiguration));
 
+const SystemInformations = lazyPage(() =>
+  import('./pages/system_infos/system-informations').then((m) => m.SystemInformations),
+).Page;
+const AlarmOverview = lazyPage<
+  ComponentProps<typeof import('./pages/alarm_overview/alarm-overview').AlarmOverview>
+>(() => import('./pages/alarm_overview/alarm-overview').then((m) => m.AlarmOverview)).Page;
+const WeatherStationStates = lazyPage<
+  ComponentProps<typeof import('./widgets/weather/weather-station-states').WeatherStationStates>
+>(() => import('./widgets/weather/weather-station-states').then((m) => m.WeatherStationStates)).Page;
+
+/** Development builds only: the release bundle holds none of the toolbox. */
+function devToolboxPage(): HomePages['devToolbox'] {
+  if (!import.meta.env.DEV) return null;
+  const DevToolboxPage = lazyPage(() =>
+    import('./pages/dev_toolbox/dev-toolbox-page').then((m) => m.DevToolboxPage),
+  ).Page;
+  return () => (
+    <Lazy>
+      <DevToolboxPage />
+    </Lazy>
+  );
+}
+
 /** A room opened from the rooms tab, shown by the device-list page when the app has one. */
 function RoomDevicesRoute() {
   const { pages } = useHomeFrame();
@@ -116,6 +139,23 @@ export const appHomePages: Partial<HomePages> = {
       <viewConfiguration.Page roomList={roomList} useDashboard={useDashboard} />
     </Lazy>
   ),
+  systemInformations: () => (
+    <Lazy>
+      <SystemInformations />
+    </Lazy>
+  ),
+  alarmOverview: (alarms) => (
+    <Lazy>
+      <AlarmOverview alarms={alarms} />
+    </Lazy>
+  ),
+  // A new station starts with empty values.
+  weatherBadge: (station) => (
+    <Suspense fallback={null}>
+      <WeatherStationStates key={station.iseId} station={station} />
+    </Suspense>
+  ),
+  devToolbox: devToolboxPage(),
 };
 
 /** Starts loading the first tab's page with the home page, so the tab does not wait for it. */

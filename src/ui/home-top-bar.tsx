@@ -211,7 +211,16 @@ export function TopBar() {
         data-flex={middleFlex}
         style={{ flex: middleFlex, display: 'flex', justifyContent: 'center' }}
       >
-        <div style={{ width: 30, height: 30 }}>
+        {/* At least 30 × 30; the badge's row of picture and temperature is wider. */}
+        <div
+          style={{
+            minWidth: 30,
+            height: 30,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           {station.iseId !== '' && frame.pages.weatherBadge?.(station)}
         </div>
       </div>

@@ -120,19 +120,24 @@ describe('simulated CCU against replies of the real ReGaHss', () => {
     for (const [path, kinds] of real.counts) {
       if (kinds.size === 2) expect([...(sim.counts.get(path) ?? [])].sort(), path).toEqual(['many', 'one']);
     }
-    // Only the five XML entities, spelled as the real one spells them.
+    // Only the five XML entities, spelled as the real one spells them, and line feeds and tabs of
+    // texts as character references.
+    const allowed = ['&amp;', '&lt;', '&gt;', '&quot;', '&apos;', '&#10;', '&#9;'];
     const entities = (text: string) => new Set(text.match(entity) ?? []);
-    for (const e of entities(output)) expect(['&amp;', '&lt;', '&gt;', '&quot;', '&apos;']).toContain(e);
-    for (const e of entities(golden.output)) expect(['&amp;', '&lt;', '&gt;', '&quot;', '&apos;']).toContain(e);
+    for (const e of entities(output)) expect(allowed).toContain(e);
+    for (const e of entities(golden.output)) expect(allowed).toContain(e);
+    // Texts hold no raw tab, and a raw line feed only stands between elements.
+    for (const text of [output, golden.output]) expect(text.replace(/>\n</g, '><')).not.toMatch(/[\n\t]/);
   });
 
   it.each([
     ['roomList', 'Kinderzimmer &quot;Lea&quot; &amp; Tom&apos;s Ecke'],
     ['roomList', 'name="Flur &lt;EG&gt;"'],
-    ['devicelist', 'name="Licht\nFlur oben"'],
+    ['devicelist', 'name="Licht&#10;Flur oben"'],
+    ['programList', 'description="Zeile 1&#10;Zeile 2 &amp; &quot;mehr&quot;"'],
     ['sysvarlist', 'unit="h&apos;"'],
     ['sysvarlist', 'unit="°C"'],
-    ['sysvarlist', 'value="Fenster &lt;Bad&gt; &amp; &quot;Küche&quot; offen"'],
+    ['sysvarlist', 'value="&quot;Fenster &lt;Bad&gt;&#9;&amp; Küche&#10;offen&quot;"'],
   ])('%s writes %j exactly as the real one', (template, text) => {
     const golden = goldens.find((g) => g.template === template);
     if (!golden) throw new Error(template);

@@ -40,6 +40,16 @@ export class BrowserSqlDriver implements SqlDriver {
       prepare,
     );
   }
+
+  /** Under the file's lock, so no tab has it open meanwhile. */
+  async deleteFile(fileName: string): Promise<void> {
+    const release = await holdLock(`zelvora-sql:${fileName}`);
+    try {
+      await write((files) => void files.delete(fileName));
+    } finally {
+      release();
+    }
+  }
 }
 
 /** Resolves once the lock is held; the returned function lets it go. */

@@ -32,6 +32,21 @@ export class CapacitorSqlDriver implements SqlDriver {
       prepare,
     );
   }
+
+  /** The plugin deletes a database through a connection to it, which it then drops. */
+  async deleteFile(fileName: string): Promise<void> {
+    if ((await this.sqlite.isDatabase(fileName)).result !== true) return;
+    const exists = (await this.sqlite.isConnection(fileName, false)).result === true;
+    const db = exists
+      ? await this.sqlite.retrieveConnection(fileName, false)
+      : await this.sqlite.createConnection(fileName, false, 'no-encryption', 1, false);
+    try {
+      await db.open();
+      await db.delete();
+    } finally {
+      await this.sqlite.closeConnection(fileName, false);
+    }
+  }
 }
 
 class CapacitorEngine implements SqlEngine {

@@ -1,5 +1,5 @@
 import { closeSync, fsyncSync, mkdirSync, openSync, writeSync } from 'node:fs';
-import { readFile, rename } from 'node:fs/promises';
+import { readFile, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import { checkDocumentName } from '../files';
@@ -31,6 +31,10 @@ export class NodeSqlDriver implements SqlDriver {
       () => openSqlJsEngine(nodeSqlJs(), new NodeFileBackend(path), fileName, options),
       prepare,
     );
+  }
+
+  async deleteFile(fileName: string): Promise<void> {
+    await rm(join(this.directory, checkDocumentName(fileName)), { force: true });
   }
 }
 

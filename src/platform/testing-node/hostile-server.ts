@@ -94,3 +94,14 @@ async function answer(
   await write(`${reply.kind === 'small-elements' ? '</r>' : '</a>'}${trailer}`);
   res.end();
 }
+
+const MiB = 1024 * 1024;
+
+/** The cases of the memory probe, each run by its own hostile peer. */
+export const probeCases: { name: string; reply: HostileReply }[] = [
+  { name: 'one text element of 100 MB', reply: { kind: 'one-text', bytes: 100 * MiB } },
+  { name: '127 MB of small elements', reply: { kind: 'small-elements', bytes: 127 * MiB } },
+  { name: 'a body that never ends', reply: { kind: 'endless' } },
+  { name: 'one text element of 31 MiB, under the limit', reply: { kind: 'one-text', bytes: 31 * MiB } },
+  { name: '31 MiB of small elements, under the limit', reply: { kind: 'small-elements', bytes: 31 * MiB } },
+];

@@ -61,6 +61,10 @@ export class FakeSqlDriver implements SqlDriver {
     );
   }
 
+  async deleteFile(fileName: string): Promise<void> {
+    this.files.delete(fileName);
+  }
+
   /** Runs SQL text on the saved file (a new one when there is none): fixtures, older layouts. */
   async execOnFile(fileName: string, sql: string): Promise<void> {
     const SQL = await sqlJs();

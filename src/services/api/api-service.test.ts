@@ -14,6 +14,7 @@ import { TrackingHttpClient } from '../../platform/testing/tracking-http';
 import { FlightRecorder } from '../flight-recorder';
 import { ApiService } from './api-service';
 import { RegaApi, type RegaQuery } from './api_rega/rega-api';
+import { ScriptEncodingException } from './api_rega/script-encoding-exception';
 import { StateCache } from './eventservice/state-cache';
 import { ZvrPluginService } from './api_zelvora_plugin/zvr-plugin-service';
 import { ApiZelvoraPlugin } from './api_zelvora_plugin/api-zelvora-plugin';
@@ -251,6 +252,33 @@ describe('ApiService reads and writes', () => {
       );
     },
   );
+
+  it.each(['Preis 5 €', 'vor\0nach'])(
+    'lets the refusal of %j through unsent, nothing persisted',
+    async (value) => {
+      const status = home.sysvars.find((v) => v.name === 'Statusmeldung')!;
+      await expect(ApiService.stateChange(String(status.id), { value })).rejects.toBeInstanceOf(
+        ScriptEncodingException,
+      );
+      expect(ccu.requests).toHaveLength(0);
+      expect(printed.filter((l) => l.startsWith('ERROR: Exception Caught by FlightRecorder:'))).toEqual([]);
+    },
+  );
+
+  it('reports whether the CCU answered the confirmation of a service message', async () => {
+    await ApiService.loadAllSystemNotifications();
+    const lowbat = ApiService.allSystemNotifications.find((n) => n.type === 'LOWBAT')!;
+    expect(await ApiService.systemNotificationClearById(lowbat.iseId!)).toBe(true);
+    await ApiService.loadAllSystemNotifications();
+    expect(ApiService.allSystemNotifications.map((n) => n.type)).not.toContain('LOWBAT');
+
+    const unreach = ApiService.allSystemNotifications.find((n) => n.type === 'UNREACH')!;
+    ccu.behaviour = { status: 500 };
+    expect(await ApiService.systemNotificationClearById(unreach.iseId!)).toBe(false);
+    expect(
+      printed.some((l) => l.startsWith('ERROR: Exception Caught by FlightRecorder:') && l.includes('500')),
+    ).toBe(true);
+  });
 
   it('getStateByDeviceId names the function two frames up in a warning', async () => {
     function readState() {

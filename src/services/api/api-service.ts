@@ -30,6 +30,7 @@ import { ZelvoraConnectApi } from './api_connect/zelvora-connect-api';
 import { AuthenticationException } from './api_rega/authentication-exception';
 import { CertificateCheckException } from './api_rega/certificate-check-exception';
 import { RegaClient } from './api_rega/rega-client';
+import { ScriptEncodingException } from './api_rega/script-encoding-exception';
 import { WrongCnException } from './api_rega/wrong-cn-exception';
 import { StateCache } from './eventservice/state-cache';
 import { StateEvent } from './eventservice/state-event';
@@ -366,9 +367,22 @@ export class ApiService implements IApiService {
     }
   }
 
-  static stateChange(datapointId: string, { value = '1' }: { value?: string } = {}): Promise<string | null> {
+  /**
+   * A text the CCU cannot take (`ScriptEncodingException`) is refused before anything is sent and
+   * reaches the caller, which tells the user so; every other failure is persisted and gives null.
+   */
+  static async stateChange(
+    datapointId: string,
+    { value = '1' }: { value?: string } = {},
+  ): Promise<string | null> {
     FlightRecorder.log(LogSeverity.debug, 'apiCall: stateChange');
-    return ApiService.nullOnFailure(() => ApiService.api.stateChange(datapointId, { value }));
+    try {
+      return await ApiService.api.stateChange(datapointId, { value });
+    } catch (error) {
+      if (error instanceof ScriptEncodingException) throw error;
+      persist(error);
+      return null;
+    }
   }
 
   static runProgram(programId: string): Promise<string | null> {
@@ -402,8 +416,16 @@ export class ApiService implements IApiService {
     }
   }
 
-  static systemNotificationClearById(notificationId: number | string): void {
-    void ApiService.api.systemNotificationClearById(notificationId).catch(persist);
+  /** True once the CCU answered the confirmation; false (the error persisted) when it did not. */
+  static async systemNotificationClearById(notificationId: number | string): Promise<boolean> {
+    info('systemNotificationClearById');
+    try {
+      await ApiService.api.systemNotificationClearById(notificationId);
+      return true;
+    } catch (error) {
+      persist(error);
+      return false;
+    }
   }
 
   static async getVersion(): Promise<Record<string, unknown>> {

@@ -49,7 +49,7 @@ describe('RegaApi against the simulated CCU', () => {
     const devices = await api.getAllDevices();
     expect(devices).toHaveLength(38);
     const flur = devices.find((d) => d.address === 'NEQ0123403');
-    expect(flur?.channel.map((c) => c.name)).toEqual(['Licht\\nFlur oben']);
+    expect(flur?.channel.map((c) => c.name)).toEqual(['Licht\nFlur oben']);
     expect(devices.find((d) => d.address === 'NEQ0123411')?.channel.length).toBeGreaterThan(1);
 
     const rooms = await api.getAllRooms();
@@ -59,13 +59,14 @@ describe('RegaApi against the simulated CCU', () => {
 
     const programs = await api.getAllPrograms();
     expect(programs.find((p) => p.name === 'Alles aus')?.description).toBe(
-      'Schaltet alle Lichter aus,\\nwenn niemand zu Hause ist',
+      'Schaltet alle Lichter aus,\nwenn niemand zu Hause ist',
     );
     expect(programs.find((p) => p.name === 'Nachtabsenkung intern')?.visible).toBe('false');
 
     const sysvars = await api.getSysvarList();
     expect(sysvars.find((v) => v.name === 'Sonnenstunden')?.unit).toBe("h'");
     expect(sysvars.find((v) => v.name === 'Heizprofil')?.valueList).toBe('Aus;Eco;Komfort;Party');
+    expect(sysvars.find((v) => v.name === 'Statusmeldung')?.value).toBe('"Fenster <Bad>\t& Küche\noffen"');
 
     const functions = await api.getFunctionList();
     expect(functions.find((f) => f.name === 'Bewässerung')?.channel.map((c) => c.address)).toEqual([
@@ -144,6 +145,8 @@ describe('RegaApi against the simulated CCU', () => {
       expect(await api.stateChange(sysvarId('Statusmeldung'), { value })).toBe('true');
       expect(home.sysvars.find((v) => v.name === 'Statusmeldung')?.value).toBe(value);
       expect(home.sysvars.find((v) => v.name === canaryName)?.value).toBe('still');
+      // Read back as the CCU holds it: quotes at both ends, line breaks and tabs included.
+      expect((await api.getSysvarList()).find((v) => v.name === 'Statusmeldung')?.value).toBe(value);
     },
   );
 

@@ -174,6 +174,11 @@ describe('the reply', () => {
       '<p info="Zeile 1\nZeile\t2" name="&quot;A&amp;B&quot; &#228;"/>',
       { p: { info: 'Zeile 1\\nZeile\\t2', name: '"A&B" ä' } },
     ],
+    [
+      'line feeds, tabs and quotes written as references arrive as the CCU holds them',
+      '<v value="&quot;Zeile 1&#10;Zeile&#9;2&quot;" raw=\'"gequotet"\'>&#10;x&#9;</v>',
+      { v: { value: '"Zeile 1\nZeile\t2"', raw: 'gequotet', $t: '\nx\t' } },
+    ],
   ])('%s', async (_name, output, expected) => {
     answer = () => output;
     await expect(RegaClient.query(sim.url, 'x', user, canary)).resolves.toEqual(expected);

@@ -35,11 +35,11 @@ describe('simulated CCU', () => {
     expect(listed.map((d) => d['device_type'])).not.toContain('HM-RCV-50');
     expect(listed.map((d) => d['address'])).not.toContain('NEQ0123434');
     expect(listed).toHaveLength(38);
-    expect(answer(HmScript.devicelist())).toContain('name="Licht\nFlur oben"');
+    expect(answer(HmScript.devicelist())).toContain('name="Licht&#10;Flur oben"');
 
     const programs = attributes(answer(HmScript.programList()), 'program');
     expect(programs.some((p) => p['visible'] === 'false')).toBe(true);
-    expect(programs.some((p) => p['description'].includes('\n'))).toBe(true);
+    expect(programs.some((p) => p['description'].includes('&#10;'))).toBe(true);
 
     const sysvars = attributes(answer(HmScript.sysvarlist()), 'systemVariable');
     expect(new Set(sysvars.map((v) => `${v['type']}/${v['subtype']}`))).toEqual(

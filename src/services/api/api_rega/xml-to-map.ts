@@ -130,7 +130,8 @@ function elementMap(node: OrderedNode, tag: string, restore: Restore): Record<st
   const map: Record<string, unknown> = {};
   const attributes = (node[':@'] ?? {}) as Record<string, string>;
   for (const [key, value] of Object.entries(attributes)) {
-    map[keyName(key.slice(attributePrefix.length))] = unquote(decodeEntities(restore(String(value))));
+    // The quotes are looked at as the reply writes them: an escaped quote is part of the value.
+    map[keyName(key.slice(attributePrefix.length))] = decodeEntities(unquote(restore(String(value))));
   }
   const children = (node[tag] ?? []) as OrderedNode[];
   let text: string | null = null;

@@ -8,12 +8,14 @@ export function PushedPage({
   title,
   testId,
   end,
+  centerTitle = false,
   children,
 }: {
   title: string;
   testId: string;
   /** Buttons at the end of the bar (a save icon). */
   end?: ReactNode;
+  centerTitle?: boolean;
   children: ReactNode;
 }) {
   const route = useRootRoute();
@@ -26,7 +28,7 @@ export function PushedPage({
               <MaterialIcon name="arrow_back" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle style={centerTitle ? { textAlign: 'center' } : undefined}>{title}</IonTitle>
           {end && <IonButtons slot="end">{end}</IonButtons>}
         </IonToolbar>
       </IonHeader>
@@ -40,7 +42,10 @@ export function Divider({ thick = false }: { thick?: boolean }) {
   return (
     <div
       role="separator"
-      style={{ borderTop: `${thick ? 3 : 1}px solid var(--ion-border-color, rgba(0, 0, 0, 0.12))`, margin: 0 }}
+      style={{
+        borderTop: `${thick ? 3 : 1}px solid var(--ion-border-color, rgba(0, 0, 0, 0.12))`,
+        margin: 0,
+      }}
     />
   );
 }

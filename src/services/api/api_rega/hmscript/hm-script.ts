@@ -5,6 +5,14 @@ import { ScriptArgumentException, scriptId, scriptIdList, scriptString } from '.
 // Data point types that are commands rather than state; the state lists leave them out.
 const skippedDpTypes = '|ON_TIME|INHIBIT|CMD_RETS|CMD_RETL|CMD_SETS|CMD_SETL|';
 
+// ReGaHss's `WriteXML` escapes the five XML specials but leaves line feeds and tabs as they are,
+// and the script client reads raw ones as the script's own layout. A text holding one is written
+// with character references instead, so it arrives exactly as the CCU holds it. `sX` must be a
+// declared string variable of the script.
+function writeText(value: string): string {
+  return `sX = ${value}; if ((sX.Find("\\n") < 0) && (sX.Find("\\t") < 0)) { WriteXML(sX); } else { Write(sX.Replace("&", "&amp;").Replace("<", "&lt;").Replace(">", "&gt;").Replace("\\"", "&quot;").Replace("'", "&apos;").Replace("\\n", "&#10;").Replace("\\t", "&#9;")); }`;
+}
+
 // `sys` names the device's service flags; used by the state list and the per-device states.
 // The flags sit on the device's channel 0; reading them from the channel object is far cheaper for
 // the CCU than three look-ups by name per device.
@@ -33,7 +41,8 @@ function datapointsScript(withOperations: boolean): string {
             if (('${skippedDpTypes}').Find('|' # sDpType # '|') < 0) {
               Write('<datapoint name="'); WriteXML(oDp.Name());
               Write('" type="'); WriteXML(sDpType);
-              Write('" ise_id="' # sDpId # '" value="'); WriteXML(oDp.Value());
+              Write('" ise_id="' # sDpId # '" value="');
+              if (oDp.ValueType() == 20) { ${writeText('oDp.Value()')} } else { WriteXML(oDp.Value()); }
               Write('" valuetype="' # oDp.ValueType() # '" valueunit="'); WriteXML(oDp.ValueUnit());
               Write('" timestamp="' # oDp.Timestamp().ToInteger());
               ${operations}
@@ -111,7 +120,7 @@ export class HmScript {
   }
 
   static devicelist(): string {
-    return `string sDevId; string sChnId; string sType; integer iDir; string sGp;
+    return `string sDevId; string sChnId; string sType; integer iDir; string sGp; string sX;
 boolean bShowInternal = false;
 object oDev; object oChn; object oIf;
 Write('<deviceList>');
@@ -120,7 +129,7 @@ foreach (sDevId, root.Devices().EnumUsedIDs()) {
   sType = oDev.HssType();
   if (oDev.ReadyConfig() && (sType != 'HMW-RCV-50') && (sType != 'HM-RCV-50')) {
     oIf = dom.GetObject(oDev.Interface());
-    Write('<device name="'); WriteXML(oDev.Name());
+    Write('<device name="'); ${writeText('oDev.Name()')}
     Write('" address="'); WriteXML(oDev.Address());
     Write('" ise_id="' # sDevId # '" interface="'); WriteXML(oIf.Name());
     Write('" device_type="'); WriteXML(sType);
@@ -128,7 +137,7 @@ foreach (sDevId, root.Devices().EnumUsedIDs()) {
     foreach (sChnId, oDev.Channels()) {
       oChn = dom.GetObject(sChnId);
       if (bShowInternal || !oChn.Internal()) {
-        Write('<channel name="'); WriteXML(oChn.Name());
+        Write('<channel name="'); ${writeText('oChn.Name()')}
         Write('" type="'); WriteXML(oChn.ChannelType());
         Write('" address="'); WriteXML(oChn.Address());
         Write('" ise_id="' # sChnId # '" direction="');
@@ -153,17 +162,17 @@ Write('</deviceList>');`;
   }
 
   static stateList(): string {
-    return `string sDevId; string sChnId; string sDpId; string sDpType; string sSvcChnId;
+    return `string sDevId; string sChnId; string sDpId; string sDpType; string sSvcChnId; string sX;
 object oDev; object oChn; object oDp; object oSvcChn;
 Write('<stateList>');
 foreach (sDevId, root.Devices().EnumUsedIDs()) {
   oDev = dom.GetObject(sDevId);
   if (oDev.ReadyConfig() && (oDev.Name() != 'Zentrale') && (oDev.Name() != 'HMW-RCV-50 BidCoS-Wir')) {
-    Write('<device name="'); WriteXML(oDev.Name()); Write('" ise_id="' # sDevId # '"');${serviceFlagsScript()}
+    Write('<device name="'); ${writeText('oDev.Name()')} Write('" ise_id="' # sDevId # '"');${serviceFlagsScript()}
     Write('>');
     foreach (sChnId, oDev.Channels()) {
       oChn = dom.GetObject(sChnId);
-      Write('<channel name="'); WriteXML(oChn.Name());
+      Write('<channel name="'); ${writeText('oChn.Name()')}
       Write('" ise_id="' # sChnId # '" index="' # oChn.ChnNumber());
       if (oChn.Internal()) { Write('" visible="" operate="'); }
       else {
@@ -192,7 +201,7 @@ Write('</stateList>');`;
     return `string sDevIds = ${scriptString(deviceIds)};
 string sChnIds = '';
 string sDpIds = '';
-string sId; string sDevId; string sChnId; string sDpId; string sDpType; string sSvcChnId;
+string sId; string sDevId; string sChnId; string sDpId; string sDpType; string sSvcChnId; string sX;
 object oDev; object oChn; object oDp; object oSvcChn;
 Write('<state>');
 if (sDpIds != '') {
@@ -211,11 +220,11 @@ foreach (sDevId, sDevIds.Split(',')) {
   oDev = dom.GetObject(sDevId);
   if (oDev) { if (oDev.IsTypeOf(OT_DEVICE)) {
   if (oDev.ReadyConfig() && (oDev.Name() != 'Zentrale') && (oDev.Name() != 'HMW-RCV-50 BidCoS-Wir')) {
-    Write('<device name="'); WriteXML(oDev.Name()); Write('" ise_id="' # sDevId # '"');${serviceFlagsScript()}
+    Write('<device name="'); ${writeText('oDev.Name()')} Write('" ise_id="' # sDevId # '"');${serviceFlagsScript()}
     Write('>');
     foreach (sChnId, oDev.Channels()) {
       oChn = dom.GetObject(sChnId);
-      Write('<channel name="'); WriteXML(oChn.Name()); Write('" ise_id="' # sChnId # '">');${datapointsScript(false)}
+      Write('<channel name="'); ${writeText('oChn.Name()')} Write('" ise_id="' # sChnId # '">');${datapointsScript(false)}
       Write('</channel>');
     }
     Write('</device>');
@@ -225,31 +234,33 @@ Write('</state>');`;
   }
 
   static sysvarlist(): string {
-    return `string sId; object oSv; boolean bShowText = false;
+    return `string sId; object oSv; boolean bShowText = false; string sX;
 Write('<systemVariables>');
 foreach (sId, dom.GetObject(ID_SYSTEM_VARIABLES).EnumIDs()) {
   oSv = dom.GetObject(sId);
   if (oSv) {
-    Write('<systemVariable name="'); WriteXML(oSv.Name());
+    Write('<systemVariable name="'); ${writeText('oSv.Name()')}
     Write('" variable="');
-    if (oSv.ValueSubType() == 6) { WriteXML(oSv.AlType()); } else { WriteXML(oSv.Variable()); }
-    Write('" value="'); WriteXML(oSv.Value());
+    if (oSv.ValueSubType() == 6) { WriteXML(oSv.AlType()); }
+    else { if (oSv.ValueType() == 20) { ${writeText('oSv.Variable()')} } else { WriteXML(oSv.Variable()); } }
+    Write('" value="');
+    if (oSv.ValueType() == 20) { ${writeText('oSv.Value()')} } else { WriteXML(oSv.Value()); }
     if (bShowText) { Write('" value_text="'); WriteXML(oSv.ValueName()); }
     Write('" value_list="');
-    if (oSv.ValueType() == 16) { WriteXML(oSv.ValueList()); }
+    if (oSv.ValueType() == 16) { ${writeText('oSv.ValueList()')} }
     Write('" ise_id="'); WriteXML(oSv.ID());
     Write('" min="'); WriteXML(oSv.ValueMin());
     Write('" max="'); WriteXML(oSv.ValueMax());
-    Write('" unit="'); WriteXML(oSv.ValueUnit());
+    Write('" unit="'); ${writeText('oSv.ValueUnit()')}
     Write('" type="'); WriteXML(oSv.ValueType());
     Write('" subtype="'); WriteXML(oSv.ValueSubType());
     Write('" logged="'); WriteXML(oSv.DPArchive());
     Write('" visible="'); WriteXML(oSv.Visible());
     Write('" timestamp="'); WriteXML(oSv.Timestamp().ToInteger());
     Write('" value_name_0="');
-    if (oSv.ValueType() == 2) { WriteXML(oSv.ValueName0()); }
+    if (oSv.ValueType() == 2) { ${writeText('oSv.ValueName0()')} }
     Write('" value_name_1="');
-    if (oSv.ValueType() == 2) { WriteXML(oSv.ValueName1()); }
+    if (oSv.ValueType() == 2) { ${writeText('oSv.ValueName1()')} }
     Write('"/>');
   }
 }
@@ -257,11 +268,11 @@ Write('</systemVariables>');`;
   }
 
   static roomList(): string {
-    return `string sId; string sChnId; object oRoom;
+    return `string sId; string sChnId; object oRoom; string sX;
 Write('<roomList>');
 foreach (sId, dom.GetObject(ID_ROOMS).EnumUsedIDs()) {
   oRoom = dom.GetObject(sId);
-  Write('<room name="'); WriteXML(oRoom.Name()); Write('" ise_id="' # sId # '">');
+  Write('<room name="'); ${writeText('oRoom.Name()')} Write('" ise_id="' # sId # '">');
   foreach (sChnId, oRoom.EnumUsedIDs()) { Write('<channel ise_id="' # sChnId # '"/>'); }
   Write('</room>');
 }
@@ -269,15 +280,15 @@ Write('</roomList>');`;
   }
 
   static programList(): string {
-    return `string sId; object oPrg;
+    return `string sId; object oPrg; string sX;
 Write('<programList>');
 foreach (sId, dom.GetObject(ID_PROGRAMS).EnumUsedIDs()) {
   oPrg = dom.GetObject(sId);
   if (oPrg) {
     Write('<program id="' # sId # '" active="' # oPrg.Active());
     Write('" timestamp="' # oPrg.ProgramLastExecuteTime().ToInteger());
-    Write('" name="'); WriteXML(oPrg.Name());
-    Write('" description="'); WriteXML(oPrg.PrgInfo());
+    Write('" name="'); ${writeText('oPrg.Name()')}
+    Write('" description="'); ${writeText('oPrg.PrgInfo()')}
     Write('" visible="'); WriteXML(oPrg.Visible());
     Write('" operate="');
     ${operateScript('oPrg')}
@@ -288,12 +299,12 @@ Write('</programList>');`;
   }
 
   static functionList(): string {
-    return `string sId; string sChnId; object oFn; object oChn;
+    return `string sId; string sChnId; object oFn; object oChn; string sX;
 Write('<functionList>');
 foreach (sId, dom.GetObject(ID_FUNCTIONS).EnumUsedIDs()) {
   oFn = dom.GetObject(sId);
-  Write('<function name="'); WriteXML(oFn.Name());
-  Write('" description="'); WriteXML(oFn.EnumInfo());
+  Write('<function name="'); ${writeText('oFn.Name()')}
+  Write('" description="'); ${writeText('oFn.EnumInfo()')}
   Write('" ise_id="' # sId # '">');
   foreach (sChnId, oFn.EnumUsedIDs()) {
     oChn = dom.GetObject(sChnId);
@@ -305,7 +316,7 @@ Write('</functionList>');`;
   }
 
   static alarmList(): string {
-    return `string sId; string sRoomId; string sTrigName; string sRoom; string sMsg; string sVal;
+    return `string sId; string sRoomId; string sTrigName; string sRoom; string sMsg; string sVal; string sX;
 integer iTrig; object oAl; object oTrig; object oChn; object oRoom;
 Write('<alarmList>');
 foreach (sId, dom.GetObject(ID_SYSTEM_VARIABLES).EnumUsedIDs()) {
@@ -332,12 +343,12 @@ foreach (sId, dom.GetObject(ID_SYSTEM_VARIABLES).EnumUsedIDs()) {
     Write('" triggered_first="'); WriteXML(oAl.AlOccurrenceTime().ToInteger());
     Write('" triggered_last="'); WriteXML(oAl.Timestamp().ToInteger());
     Write('" count="'); WriteXML(oAl.AlCounter());
-    Write('" name="'); WriteXML(oAl.Name());
+    Write('" name="'); ${writeText('oAl.Name()')}
     Write('" value="'); WriteXML(sVal);
-    Write('" description="'); WriteXML(oAl.DPInfo());
-    Write('" last_trigger_name="'); WriteXML(sTrigName);
-    Write('" alarm_message="'); WriteXML(sMsg);
-    Write('" room="'); WriteXML(sRoom);
+    Write('" description="'); ${writeText('oAl.DPInfo()')}
+    Write('" last_trigger_name="'); ${writeText('sTrigName')}
+    Write('" alarm_message="'); ${writeText('sMsg')}
+    Write('" room="'); ${writeText('sRoom')}
     Write('"/>' # "\\n");
   }
 }
@@ -345,7 +356,7 @@ Write('</alarmList>');`;
   }
 
   static systemNotification(): string {
-    return `string sId; object oSvc; object oMsg; object oTrig; object oChn; string sType;
+    return `string sId; object oSvc; object oMsg; object oTrig; object oChn; string sType; string sX;
 Write('<systemNotification>');
 oSvc = dom.GetObject(ID_SERVICES);
 if (oSvc) {
@@ -358,7 +369,7 @@ if (oSvc) {
         if (oChn) {
           sType = oTrig.HssType();
           Write('<notification ise_id="'); WriteXML(oMsg.ID());
-          Write('" name="'); WriteXML(oChn.Name());
+          Write('" name="'); ${writeText('oChn.Name()')}
           Write('" type="'); WriteXML(sType);
           Write('" timestamp="'); WriteXML(oTrig.Timestamp().ToInteger());
           Write('" deletable="');
@@ -394,11 +405,11 @@ Write('</result>');`;
 
   static runProgram(programId: number): string {
     const id = scriptId(programId);
-    return `object oPrg;
+    return `object oPrg; string sX;
 Write('<runprogram>');
 if (${id} > 0) {
   oPrg = dom.GetObject(${id});
-  if (oPrg) { if (oPrg.IsTypeOf(OT_PROGRAM)) { oPrg.ProgramExecute(); WriteXML(oPrg.Name()); } }
+  if (oPrg) { if (oPrg.IsTypeOf(OT_PROGRAM)) { oPrg.ProgramExecute(); ${writeText('oPrg.Name()')} } }
 }
 Write('</runprogram>');`;
   }

@@ -1,7 +1,7 @@
-import { AppException } from '../../../../base/exception';
+import { ScriptEncodingException } from '../script-encoding-exception';
+import { ScriptArgumentException } from './script-argument-exception';
 
-/** A value that must not go into a script: an id that is not a decimal integer, or unusable text. */
-export class ScriptArgumentException extends AppException {}
+export { ScriptArgumentException };
 
 const decimalInteger = /^-?[0-9]+$/;
 
@@ -32,9 +32,7 @@ export function scriptIdList(ids: readonly (number | string)[]): string {
 function checkScriptText(value: string): void {
   for (let i = 0; i < value.length; i++) {
     const code = value.charCodeAt(i);
-    if (code === 0 || code > 0xff) {
-      throw new ScriptArgumentException('Der Text enthält Zeichen, die die CCU nicht verarbeiten kann.');
-    }
+    if (code === 0 || code > 0xff) throw new ScriptEncodingException(i);
   }
 }
 

@@ -1,0 +1,39 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { hook, type Login } from './app-harness';
+import { expect, type HostFixture } from './fixtures';
+import { readyForPicture } from './ui-helpers';
+
+/** A returning user: the app at "/" on its home page, connected to the simulated CCU. */
+export async function openApp(
+  page: Page,
+  host: HostFixture,
+  ccu: { url: string },
+  login: Login,
+): Promise<void> {
+  await page.goto(host.url('/e2e/'));
+  await hook(page, 'app.seedLogin', ccu.url, login.user, login.password);
+  await page.goto(host.url('/'));
+  await expect(page.getByTestId('system-button')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Pushed pages slide in; the test acts once the slide is over. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** Pictures for looking at: phone and tablet, light and dark; back to the phone in light after. */
+export async function shootAll(page: Page, info: TestInfo, name: string): Promise<void> {
+  for (const [width, height] of [
+    [390, 844],
+    [1024, 768],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await readyForPicture(page);
+      await page.screenshot({ path: info.outputPath(`${name}-${width}-${scheme}.png`) });
+    }
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.emulateMedia({ colorScheme: 'light' });
+}
