@@ -4,6 +4,7 @@ import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
 import { test as base, type HostFixture } from './fixtures';
+import { startProgram } from './processes';
 
 /** The CCU login of the simulated CCUs of these tests. */
 export interface Login {
@@ -44,4 +45,40 @@ export async function setVisibility(page: Page, state: 'hidden' | 'visible') {
     Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
+}
+
+/** A host of its own whose CCU port is the simulated CCU's, so a new user can log in by address. */
+export function hostFor(ccu: CcuSim) {
+  return startProgram('host/main.ts', [
+    ...['--port', '0', '--e2e', '--no-build', '--no-demo', '--ccu-http-port', String(ccu.port)],
+  ]);
+}
+
+/** The real app from its first start: what's new, the welcome screen's login by address, the home page. */
+export async function logInAsNewUser(page: Page, appUrl: string, login: Login): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByTestId('news-next').click();
+  await page.getByTestId('welcome-address').locator('input').fill('127.0.0.1');
+  await page.getByTestId('welcome-password').locator('input').fill(login.password);
+  await page.getByTestId('welcome-login').click();
+  await page.getByTestId('home-frame').waitFor({ timeout: 20_000 });
+}
+
+/**
+ * The real app for a user who logged in to the simulated CCU before, with these settings and what
+ * `seed` stores on the test entry page first; it opens on its home page.
+ */
+export async function openSeededApp(
+  page: Page,
+  host: HostFixture,
+  ccu: { url: string },
+  login: Login,
+  { preferences = {}, seed }: { preferences?: Record<string, unknown>; seed?: () => Promise<void> } = {},
+): Promise<void> {
+  await page.goto(host.url('/e2e/'));
+  await hook(page, 'app.seedLogin', ccu.url, login.user, login.password, preferences);
+  await seed?.();
+  await hook(page, 'store.close');
+  await page.goto(host.url('/'));
+  await page.getByTestId('home-frame').waitFor({ timeout: 20_000 });
 }

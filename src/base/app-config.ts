@@ -54,6 +54,8 @@ export interface AppConfig {
     serviceWebsite: string;
     registration: string;
     videoTutorial: string;
+    /** The introduction video of the dashboard, offered once on its first load. */
+    dashboardVideo: string;
   };
 }
 
@@ -116,6 +118,7 @@ export const defaultAppConfig: AppConfig = Object.freeze({
     serviceWebsite: `https://www.${makerHost}/farlink`,
     registration: `https://www.${makerHost}/registrieren`,
     videoTutorial: `https://www.${makerHost}/video`,
+    dashboardVideo: `https://www.${makerHost}/video/dashboard`,
   }),
 }) as AppConfig;
 

@@ -1,6 +1,7 @@
 import { AppDatabase } from '../data/database/app-database';
 import { CloudmaticConnsCompanion } from '../data/database/cloudmatic-conns';
 import { ConnectionsCompanion } from '../data/database/connections';
+import { FavoritesCompanion } from '../data/database/favorites';
 import { registerE2eHook } from './hooks';
 import { ConnectionSelector } from '../data/connection-selector';
 import { HelperFunctions } from '../base/helper-functions';
@@ -85,3 +86,19 @@ registerE2eHook('store.setRoomVisible', async (name: string, visible: boolean) =
   if (!row) throw new Error(`no stored room ${name}`);
   await db.updateRooms(row.copyWith({ visible }));
 });
+
+/** A favourite of the chosen connection; every column not given is empty. Gives its id. */
+registerE2eHook('store.insertFavorite', async (fields: Record<string, unknown>) =>
+  AppDatabase.instance().insertFavorite(
+    new FavoritesCompanion({
+      ccuConnectionId: await ConnectionSelector.getCcuId(),
+      icon: 'zvr-icon-plug',
+      category: '',
+      sortId: 1,
+      type: '',
+      channelIndex: '',
+      lastValue: '',
+      ...fields,
+    }),
+  ),
+);

@@ -1,8 +1,14 @@
 import { ChangeNotifier } from '../base/change-notifier';
-import { AppException } from '../base/exception';
+import { AppException, errorText } from '../base/exception';
+import { NoticePort } from '../base/notice-port';
+import { AppDatabase } from '../data/database/app-database';
 import type { Favorite } from '../data/database/favorites';
+import type { DeviceDefinition } from '../data/device-definitions/device-definition';
 import { DeviceDefinitions } from '../data/device-definitions/device-definitions';
 import { modelKey, type ViewContext } from '../base/view-context';
+import { ApiService } from './api/api-service';
+import { FlightRecorder } from './flight-recorder';
+import { LogSeverity } from './log-severity';
 import { PreferenceKeys } from './preference-keys';
 import { SharedPreferenceService } from './shared-preference-service';
 
@@ -90,6 +96,48 @@ export class ZelvoraDashBoardItem {
   }
 }
 
+/** One tile as the dashboard grid takes it: the favourite id as text, place, size and limits in slots. */
+export interface DashboardGridItem {
+  readonly id: string;
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+  readonly minW: number;
+  readonly minH: number;
+  readonly maxW: number;
+  readonly maxH: number;
+}
+
+/** Decodes the text of a stored layout; throws `DashboardLayoutException` (or a JSON error) when it is not one. */
+export function decodeDashboardLayout(text: string): ZelvoraDashBoardItem[] {
+  const decoded: unknown = JSON.parse(text);
+  if (!Array.isArray(decoded)) throw new DashboardLayoutException('dashboard layout is not a list');
+  return decoded.map((element) => ZelvoraDashBoardItem.fromJson(element));
+}
+
+export function encodeDashboardLayout(items: readonly ZelvoraDashBoardItem[]): string {
+  return JSON.stringify(items.map((i) => i.toJson()));
+}
+
+/**
+ * Opens the details page of a favourite; provided by the page that shows the tiles, so the service
+ * can open it without knowing the pages. The callback runs after each save of the edit page.
+ */
+export type FavoriteDetailsOpener = (
+  favorite: Favorite,
+  definition: DeviceDefinition | '',
+  callback: () => void,
+) => void;
+
+export const FavoriteDetailsOpenerKey = modelKey<FavoriteDetailsOpener>('FavoriteDetailsOpener');
+
+/** Told to the user when a stored arrangement could not be read and was built anew. */
+export const LAYOUT_RESET_NOTICE = {
+  title: 'Dashboard zurückgesetzt',
+  message: 'Die gespeicherte Anordnung war nicht lesbar und wurde aus deinen Favoriten neu erstellt.',
+};
+
 /** Asks an open dashboard to reload its layout; provided by the home page. */
 export class DashboardFavoritesNotifier extends ChangeNotifier {
   reload = false;
@@ -97,6 +145,13 @@ export class DashboardFavoritesNotifier extends ChangeNotifier {
   requestReload(): void {
     this.reload = true;
     this.notifyListeners();
+  }
+
+  /** Whether a reload was asked for; clears the flag without notifying. */
+  takeReload(): boolean {
+    const asked = this.reload;
+    this.reload = false;
+    return asked;
   }
 }
 
@@ -129,13 +184,85 @@ export class DashboardService {
     const stored = await this.prefs.read<unknown>(PreferenceKeys.DASHBOARD_ITEMS);
     if (stored === null || stored === '') return;
     if (typeof stored !== 'string') throw new DashboardLayoutException('dashboard layout is not a text');
-    const decoded: unknown = JSON.parse(stored);
-    if (!Array.isArray(decoded)) throw new DashboardLayoutException('dashboard layout is not a list');
-    this.items = decoded.map((element) => ZelvoraDashBoardItem.fromJson(element));
+    this.items = decodeDashboardLayout(stored);
   }
 
   async saveDashboardItems(): Promise<void> {
-    await this.prefs.save(PreferenceKeys.DASHBOARD_ITEMS, JSON.stringify(this.items.map((i) => i.toJson())));
+    await this.prefs.save(PreferenceKeys.DASHBOARD_ITEMS, encodeDashboardLayout(this.items));
+  }
+
+  /** Appends the default tile of every favourite of the current connection, then saves. */
+  async migrateFavoritesToDashboard(): Promise<void> {
+    const connection = ApiService.currentConnection;
+    const favorites = connection
+      ? await AppDatabase.instance().getAllFavoritesByCcuConnectionId(connection.id)
+      : [];
+    for (const favorite of favorites) this.addToDashboardItems(favorite);
+    await this.saveDashboardItems();
+  }
+
+  /**
+   * A stored layout that cannot be read would stop the dashboard and every later tile: it is
+   * logged, the user is told, and the layout is built anew from the current connection's
+   * favourites (the records of other connections' favourites are lost with it).
+   */
+  async resetUnreadableLayout(error: unknown, context: ViewContext | null): Promise<void> {
+    FlightRecorder.log(LogSeverity.error, `dashboard layout unreadable, built anew: ${errorText(error)}`);
+    if (context) {
+      NoticePort.showFloatingFlushbarError(LAYOUT_RESET_NOTICE.title, LAYOUT_RESET_NOTICE.message, context, {
+        showTime: 5,
+      });
+    }
+    this.items = [];
+    await this.migrateFavoritesToDashboard();
+  }
+
+  /** The grid's item of a stored record. */
+  getDashboardItem(record: ZelvoraDashBoardItem): DashboardGridItem {
+    return {
+      id: String(record.favoriteId),
+      x: record.startX,
+      y: record.startY,
+      w: record.width,
+      h: record.height,
+      minW: record.minWidth,
+      minH: record.minHeight,
+      maxW: record.maxWidth,
+      maxH: record.maxHeight,
+    };
+  }
+
+  /**
+   * Removes the first record of the tile from the given layout list and stores that list (not when
+   * it is empty), then deletes the favourite. Shows no notice.
+   */
+  async deleteDashboardItem(
+    identifier: string,
+    layout: ZelvoraDashBoardItem[],
+    favorite: Favorite,
+  ): Promise<void> {
+    if (layout.length > 0) {
+      const at = layout.findIndex((item) => String(item.favoriteId) === identifier);
+      if (at >= 0) layout.splice(at, 1);
+      await this.prefs.save(PreferenceKeys.DASHBOARD_ITEMS, encodeDashboardLayout(layout));
+    }
+    await AppDatabase.instance().deleteFavorite(favorite);
+  }
+
+  /** Opens the favourite's details page through the opener the calling page provides. */
+  openDetailsForFavorite(
+    favorite: Favorite,
+    definition: DeviceDefinition | '',
+    context: ViewContext,
+    callback: () => void,
+  ): Promise<void> {
+    const open = context.find(FavoriteDetailsOpenerKey);
+    if (!open) {
+      FlightRecorder.log(LogSeverity.warning, 'openDetailsForFavorite: no page to open the details on');
+      return Promise.resolve();
+    }
+    open(favorite, definition, callback);
+    return Promise.resolve();
   }
 
   /** Appends the favourite's default tile; does not save. */
@@ -186,11 +313,20 @@ export class DashboardService {
     favorites: readonly Favorite[],
     context: ViewContext,
   ): Promise<void> {
-    await this.getExistingDashboardItems();
-    const favorite = favorites.find((f) => f.address === address);
-    if (favorite) this.addToDashboardItems(favorite);
     const notifier = context.find(DashboardFavoritesNotifierKey);
-    await this.saveDashboardItems();
+    let readable = true;
+    try {
+      await this.getExistingDashboardItems();
+    } catch (error) {
+      // Built anew from the favourites, the new one among them.
+      readable = false;
+      await this.resetUnreadableLayout(error, context);
+    }
+    if (readable) {
+      const favorite = favorites.find((f) => f.address === address);
+      if (favorite) this.addToDashboardItems(favorite);
+      await this.saveDashboardItems();
+    }
     // Outside the home page there is no dashboard to reload.
     notifier?.requestReload();
   }

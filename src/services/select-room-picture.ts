@@ -6,6 +6,8 @@ import {
   type PickedFile,
 } from '../platform/picture-picker';
 import { scheduler } from '../platform/scheduler';
+import { NoticePort } from '../base/notice-port';
+import type { ViewContext } from '../base/view-context';
 import { FlightRecorder } from './flight-recorder';
 import { LogSeverity } from './log-severity';
 
@@ -64,12 +66,13 @@ export class SelectRoomPicture {
   /**
    * Lets the user pick a photo, compresses it and hands the bytes on: to `callback(bytes, extra)`,
    * or with `forDashboard` to `callback(true, bytes, file name)`. Refused access, a cancelled pick
-   * and a file that is no picture end it without a call (the last one logged).
+   * and a file that is no picture end it without a call (the last one logged, and told on
+   * `context` when one is given).
    */
   async openFile(
     callback: RoomPictureCallback | DashboardPictureCallback,
     extra: string,
-    { forDashboard = false }: { forDashboard?: boolean } = {},
+    { forDashboard = false, context = null }: { forDashboard?: boolean; context?: ViewContext | null } = {},
   ): Promise<void> {
     const picker = filePickerFacility.get();
     if (!(await picker.requestPhotoAccess())) return;
@@ -82,6 +85,9 @@ export class SelectRoomPicture {
       bytes = await this.compressFile(file);
     } catch (error) {
       FlightRecorder.log(LogSeverity.error, `open file for room: ${errorText(error)}`);
+      if (context) {
+        NoticePort.showFloatingFlushbarError('Ein Fehler ist aufgetreten', 'Die gewählte Datei ist kein Bild.', context);
+      }
       return;
     }
     // The count only: the log is uploaded with feedback, the photo stays on the phone.

@@ -5,6 +5,9 @@ import { NewsApi } from '../services/api/api_news/news-api';
 import { useHomeFrame } from './home-frame';
 import type { HomePages } from './home-pages';
 import { lazyPage } from './lazy-page';
+import { allDevicesDetailsRoutePath } from './pages/allDevices/all-devices-details';
+import { AllDevicesDetailsRoute } from './pages/allDevices/all-devices-details-route';
+import { addFavoriteRoutePath, favoriteDetailsRoutePath } from './pages/favorites/favorites-tab-links';
 import { roomDetailsRoutePath } from './pages/rooms/details-page-link';
 import { RoomDetailsRoute } from './pages/rooms/room-details-route';
 import { openedRoom, roomRoutePath } from './pages/rooms/room-page-link';
@@ -20,6 +23,18 @@ const roomDevicesPage = lazyPage<
   ComponentProps<typeof import('./pages/rooms/list-devices-in-room').ListDevicesInRoom>
 >(() => import('./pages/rooms/list-devices-in-room').then((m) => m.ListDevicesInRoom));
 const ListDevicesInRoom = roomDevicesPage.Page;
+const ListPagePrograms = lazyPage<
+  ComponentProps<typeof import('./pages/programs/list-page-programs').ListPagePrograms>
+>(() => import('./pages/programs/list-page-programs').then((m) => m.ListPagePrograms)).Page;
+const UserDashBoard = lazyPage<
+  ComponentProps<typeof import('./pages/dashboard/user-dash-board').UserDashBoard>
+>(() => import('./pages/dashboard/user-dash-board').then((m) => m.UserDashBoard)).Page;
+const ListPageFavorites = lazyPage<
+  ComponentProps<typeof import('./pages/favorites/list-page-favorites').ListPageFavorites>
+>(() => import('./pages/favorites/list-page-favorites').then((m) => m.ListPageFavorites)).Page;
+const AllDevicesList = lazyPage<
+  ComponentProps<typeof import('./pages/allDevices/all-devices-list').AllDevicesList>
+>(() => import('./pages/allDevices/all-devices-list').then((m) => m.AllDevicesList)).Page;
 
 const connectionSettings = lazyPage<
   ComponentProps<typeof import('./pages/settings/connection/connection-settings').ConnectionSettings>
@@ -81,11 +96,43 @@ function Lazy({ children }: { children: ReactNode }) {
   return <Suspense fallback={<LoadingCircle />}>{children}</Suspense>;
 }
 
+/** The add-favourite wizard pushed in the favourites tab, when the app has one. */
+function AddFavoriteRoute() {
+  const { pages } = useHomeFrame();
+  return (
+    pages.addFavorite?.() ?? (
+      <IonPage data-testid="add-favorite-page">
+        <IonContent />
+      </IonPage>
+    )
+  );
+}
+
 export const appHomePages: Partial<HomePages> = {
   rooms: (viewModel) => (
     <Lazy>
       <ListPageRooms viewModel={viewModel} />
     </Lazy>
+  ),
+  dashboard: (viewModel) => (
+    <Suspense fallback={<LoadingCircle />}>
+      <UserDashBoard viewModel={viewModel} />
+    </Suspense>
+  ),
+  favorites: (props) => (
+    <Suspense fallback={<LoadingCircle />}>
+      <ListPageFavorites {...props} />
+    </Suspense>
+  ),
+  programs: (viewModel) => (
+    <Suspense fallback={<LoadingCircle />}>
+      <ListPagePrograms viewModel={viewModel} />
+    </Suspense>
+  ),
+  functions: (viewModel) => (
+    <Suspense fallback={<LoadingCircle />}>
+      <AllDevicesList viewModel={viewModel} />
+    </Suspense>
   ),
   roomDevices: (args) => (
     <Lazy>
@@ -97,6 +144,11 @@ export const appHomePages: Partial<HomePages> = {
       { path: roomRoutePath, render: () => <RoomDevicesRoute /> },
       { path: roomDetailsRoutePath, render: () => <RoomDetailsRoute /> },
     ],
+    1: [
+      { path: favoriteDetailsRoutePath, render: () => <RoomDetailsRoute /> },
+      { path: addFavoriteRoutePath, render: () => <AddFavoriteRoute /> },
+    ],
+    3: [{ path: allDevicesDetailsRoutePath, render: () => <AllDevicesDetailsRoute /> }],
   },
   connectionSettings: (refresh, connection) => (
     <Lazy>

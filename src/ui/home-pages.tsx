@@ -54,6 +54,11 @@ export interface HomePages {
    * with devices offers no tap.
    */
   roomDevices: ((args: RoomDevicesArgs) => ReactNode) | null;
+  /**
+   * The first page of the add-favourite wizard, pushed in the favourites tab by the dashboard's
+   * plus and the favourites page's long press. Without it neither is offered.
+   */
+  addFavorite: (() => ReactNode) | null;
 
   connectionSettings:
     ((refresh: RefreshConnectionNotifier, connection: ConnectionInfoModel) => ReactNode) | null;
@@ -92,6 +97,7 @@ export const defaultHomePages: HomePages = {
   functions: null,
   tabRoutes: {},
   roomDevices: null,
+  addFavorite: null,
   connectionSettings: null,
   zelvoraConnectPluginOverview: null,
   newsBlog: null,

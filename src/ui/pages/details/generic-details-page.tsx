@@ -16,6 +16,7 @@ import { EditFavoriteDialog } from '../favorites/edit-favorite-dialog';
 import { deviceIdOf } from './controls/device-row';
 import { DeviceSignalStrength } from './controls/device-signal-strength';
 import { OnOffStateDetailsRow } from './controls/on-off-state-details-row';
+import { ShutterSliderControl } from './controls/shutter-slider-control';
 import {
   chooseDetailsRow,
   detailsSubtitle,
@@ -70,6 +71,18 @@ export const detailsViews: {
         typeForTile={p.typeForTile}
         definition={p.definition}
       />
+    ),
+    // The slider takes the "shutter" row's place while "SETTINGS_SHUTTER_SLIDER" is on.
+    shutterSlider: (p) => (
+      <div className="zv-card">
+        <ShutterSliderControl
+          favorite={p.favorite}
+          tileControls={[p.control]}
+          isActor={p.isActor}
+          definition={p.definition}
+          height={150}
+        />
+      </div>
     ),
   },
   sceneRow: null,

@@ -23,9 +23,7 @@ import { ZelvoraIcons, type UpdateIconsNotifier } from '../../../data/zelvora-ic
 import { ApiService } from '../../../services/api/api-service';
 import { FlightRecorder } from '../../../services/flight-recorder';
 import { LogSeverity } from '../../../services/log-severity';
-import { PreferenceKeys } from '../../../services/preference-keys';
 import { SelectRoomPicture } from '../../../services/select-room-picture';
-import { SharedPreferenceService } from '../../../services/shared-preference-service';
 import { HomeFrameContext, useScreenWidth } from '../../home-frame';
 import { updateIconsNotifierKey } from '../../home-models';
 import type { RoomDevicesArgs } from '../../home-pages';
@@ -35,6 +33,7 @@ import { useViewContext } from '../../services/view-context';
 import { useDarkMode } from '../../theme/check-display-mode';
 import { ItemDetails, type SelectedDetailItem } from '../../widgets/item-details';
 import { LoadingCircle } from '../../widgets/loading-circle';
+import { loadDetailsSettings, noDetailsSettings, type DetailsSettings } from '../details/details-settings';
 import { GenericDetailsPage } from '../details/generic-details-page';
 import { GenericTilesPage } from '../tile/generic-tiles-page';
 import { rememberDetails, roomDetailsPath } from './details-page-link';
@@ -49,35 +48,6 @@ function takeIconChange(notifier: UpdateIconsNotifier): boolean {
   if (notifier.value === null) return false;
   notifier.value = null;
   return true;
-}
-const preferences = new SharedPreferenceService();
-
-interface PowerCosts {
-  dayTariff: number;
-  nightTariff: number;
-  showPowerCosts: boolean;
-  showShutterSlider: boolean;
-}
-
-const noSettings: PowerCosts = {
-  dayTariff: 0,
-  nightTariff: 0,
-  showPowerCosts: false,
-  showShutterSlider: false,
-};
-
-/** The four settings handed to the details page; an absent one as its empty value. */
-async function loadPowerCosts(): Promise<PowerCosts> {
-  const day = await preferences.read<number>(PreferenceKeys.SETTINGS_HT_POWER_COSTS);
-  const night = await preferences.read<number>(PreferenceKeys.SETTINGS_NT_POWER_COSTS);
-  const costs = await preferences.read<boolean>(PreferenceKeys.SETTINGS_POWER_COSTS_ENABLED);
-  const slider = await preferences.read<boolean>(PreferenceKeys.SETTINGS_SHUTTER_SLIDER);
-  return {
-    dayTariff: typeof day === 'number' ? day : 0,
-    nightTariff: typeof night === 'number' ? night : 0,
-    showPowerCosts: costs === true,
-    showShutterSlider: slider === true,
-  };
 }
 
 /**
@@ -95,12 +65,12 @@ export function ListDevicesInRoom({ roomName, roomIseId, onPictureSelected }: Ro
   const iconsNotifier = context.find(updateIconsNotifierKey);
   const iconChange = useListenable(iconsNotifier ?? noNotifier).changeVersion;
   const [devices, setDevices] = useState<DeviceInRoom[] | null>(null);
-  const [settings, setSettings] = useState<PowerCosts>(noSettings);
+  const [settings, setSettings] = useState<DetailsSettings>(noDetailsSettings);
   const connectionId = ApiService.currentConnection?.id ?? null;
 
   const getData = useCallback(() => {
     FlightRecorder.log(LogSeverity.info, 'getData list_devices_in_room');
-    void loadPowerCosts().then(setSettings, (error: unknown) =>
+    void loadDetailsSettings().then(setSettings, (error: unknown) =>
       FlightRecorder.log(LogSeverity.error, `loadPowerCosts: ${errorText(error)}`),
     );
   }, []);

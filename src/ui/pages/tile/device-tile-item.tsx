@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import type { Favorite } from '../../../data/database/favorites';
 import type { DeviceControl, DeviceDefinition } from '../../../data/device-definitions/device-definition';
+import { DimmerTileRow } from '../details/controls/dimmer-tile-row';
 import { OnOffStateTileRow } from '../details/controls/on-off-state-tile-row';
+import { ShutterSliderControl } from '../details/controls/shutter-slider-control';
+import { ShutterTileRow } from '../details/controls/shutter-tile-row';
 import { SnackBarPage } from '../../services/snack-bar-page';
 import { useViewContext } from '../../services/view-context';
 import {
@@ -13,6 +16,8 @@ import {
   type TileControlKind,
 } from './device-tile-control';
 import { GridTileItemHeader } from './grid-tile-item-header';
+import { InfoTileRow } from './info-tile-row';
+import { HomematicProgramTileRow, SceneTileRow } from './scene-tile-row';
 import './device-tile-item.css';
 
 /** Opens a row's details page; given by the list that shows the card. */
@@ -55,6 +60,48 @@ export const tileControlViews: Partial<Record<TileControlKind, (props: TileContr
         isFromAllDevices={p.isFromAllDevices}
       />
     ) : null,
+  shutterSlider: (p) =>
+    hasDefinition(p.definition) && p.tileControls.length > 0 ? (
+      <ShutterSliderControl
+        favorite={p.favorite}
+        tileControls={p.tileControls}
+        isActor={p.isActor}
+        definition={p.definition}
+      />
+    ) : null,
+  shutter: (p) =>
+    hasDefinition(p.definition) && p.tileControls.length > 0 ? (
+      <ShutterTileRow
+        favorite={p.favorite}
+        tileControls={p.tileControls}
+        isActor={p.isActor}
+        definition={p.definition}
+      />
+    ) : null,
+  dimmer: (p) =>
+    hasDefinition(p.definition) && p.tileControls.length > 0 ? (
+      <DimmerTileRow
+        favorite={p.favorite}
+        control={p.tileControls[0]}
+        isFromRoom={p.isFromRoom}
+        isFromAllDevices={p.isFromAllDevices}
+        isActor={p.isActor}
+        definition={p.definition}
+        isEditMode={false}
+      />
+    ) : null,
+  info: (p) =>
+    hasDefinition(p.definition) && p.tileControls.length > 0 ? (
+      <InfoTileRow
+        favorite={p.favorite}
+        onTap={p.onTap}
+        tileControls={p.tileControls}
+        isActor={p.isActor}
+        definition={p.definition}
+      />
+    ) : null,
+  scene: (p) => <SceneTileRow favorite={p.favorite} isEditMode={false} />,
+  program: (p) => <HomematicProgramTileRow favorite={p.favorite} isEditMode={false} />,
   noDataPoints: () => <Centered>Gerätetyp besitzt keine Steuerung</Centered>,
   missingDevice: () => (
     <Centered>

@@ -1,10 +1,8 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useState } from 'react';
 import { errorText } from '../../../../base/exception';
 import type { Favorite } from '../../../../data/database/favorites';
 import type { DeviceControl, DeviceDefinition } from '../../../../data/device-definitions/device-definition';
-import { MaterialIcon } from '../../../../data/material-icon';
 import { switchValue } from '../../../../models/switch-enum';
-import { scheduler, type Timer } from '../../../../platform/scheduler';
 import { ApiService } from '../../../../services/api/api-service';
 import type { StateMessage } from '../../../../services/api/eventservice/state-message';
 import { FlightRecorder } from '../../../../services/flight-recorder';
@@ -25,12 +23,8 @@ import {
   writeKind,
   writeType,
 } from './on-off-state';
-import { stateChangeFailed, writeDatapoint } from './state-write';
-
-const LONG_PRESS_TICK_MS = 500;
-
-/** Keeps a tap on the control's own buttons from reaching the card, which opens the details. */
-const keepFromCard = { onClick: (event: { stopPropagation(): void }) => event.stopPropagation() };
+import { PowerButton, keepFromCard } from './power-button';
+import { readWriteTarget, stateChangeFailed, writeDatapoint } from './state-write';
 
 /**
  * The compact on/off control of a device card: a switch bound to the channel's state, or, for a
@@ -100,18 +94,11 @@ export function OnOffStateTileRow({
       } else {
         if (!deviceId || !channels) throw new Error('the row has no device or channel');
         const type = writeType(entry, isActor, favorite.type, longPress) ?? '';
-        // The write's data point comes from a fresh state read; a CCU that does not answer it
-        // would not take the write either.
-        const state = await ApiService.getStateByDeviceId(deviceId);
-        if (state === null) {
+        const id = await readWriteTarget(deviceId, channels[0], type);
+        if (id === null) {
           stateChangeFailed(context);
           return;
         }
-        const datapoint = await ApiService.getDatapointByDatapointType(deviceId, channels[0], type, {
-          result: state,
-        });
-        const id = datapoint?.ise_id;
-        if (typeof id !== 'string' || id === '') throw new Error(`data point ${type} not found`);
         target = id;
       }
     } catch (error) {
@@ -134,12 +121,15 @@ export function OnOffStateTileRow({
   if (view === 'loading') return <LoadingCircle />;
   if (view === 'powerButton') {
     return (
-      <PowerButton
-        busy={busy}
-        onPress={(longPress) => {
-          if (!busy) void controlButton(longPress);
-        }}
-      />
+      <div style={{ padding: '10px 30px', height: '100%', boxSizing: 'border-box' }}>
+        <PowerButton
+          busy={busy}
+          onPress={(longPress) => {
+            if (!busy) void controlButton(longPress);
+          }}
+          style={{ minHeight: 36, borderRadius: 20, background: 'var(--zv-surface, rgba(127,127,127,0.12))' }}
+        />
+      </div>
     );
   }
   return (
@@ -163,72 +153,6 @@ export function OnOffStateTileRow({
         // The switch's own new value is not used: the write follows the shown state.
         onChanged={() => void controlButton()}
       />
-    </div>
-  );
-}
-
-/** The power button: a tap presses briefly; held, it presses long once let go. */
-function PowerButton({ busy, onPress }: { busy: boolean; onPress: (longPress: boolean) => void }) {
-  const timer = useRef<Timer | null>(null);
-  const longPress = useRef(false);
-  const [, redraw] = useState(0);
-  useEffect(() => () => timer.current?.cancel(), []);
-
-  const release = (press: boolean) => {
-    timer.current?.cancel();
-    timer.current = null;
-    const wasLong = longPress.current;
-    longPress.current = false;
-    if (!press) return;
-    FlightRecorder.log(LogSeverity.debug, wasLong ? 'long press' : 'short press');
-    onPress(wasLong);
-    redraw((n) => n + 1);
-  };
-  const onPointerDown = (event: PointerEvent) => {
-    event.stopPropagation();
-    if (event.button !== 0) return;
-    timer.current?.cancel();
-    timer.current = scheduler().setPeriodic(() => {
-      longPress.current = true;
-      FlightRecorder.log(LogSeverity.debug, 'long pressing');
-    }, LONG_PRESS_TICK_MS);
-  };
-
-  return (
-    <div style={{ padding: '10px 30px', height: '100%', boxSizing: 'border-box' }}>
-      <button
-        type="button"
-        {...keepFromCard}
-        className="zv-power-button"
-        data-testid="on-off-tile-power"
-        aria-label="Schalten"
-        aria-busy={busy}
-        onPointerDown={onPointerDown}
-        onPointerUp={(event) => {
-          event.stopPropagation();
-          release(timer.current !== null);
-        }}
-        onPointerLeave={() => release(false)}
-        onPointerCancel={() => release(false)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') onPress(false);
-        }}
-        style={{
-          width: '100%',
-          height: '100%',
-          minHeight: 36,
-          borderRadius: 20,
-          border: 'none',
-          background: 'var(--zv-surface, rgba(127,127,127,0.12))',
-          color: 'inherit',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
-      >
-        <MaterialIcon name="power_settings_new" size={25} />
-      </button>
     </div>
   );
 }

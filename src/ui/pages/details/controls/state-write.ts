@@ -14,6 +14,24 @@ export async function writeDatapoint(target: string, value: string): Promise<str
   }
 }
 
+/**
+ * The id of the data point a write goes to, from a fresh read of the device's state: null when the
+ * CCU did not answer that read (it would not take the write either); throws when the state has no
+ * such data point.
+ */
+export async function readWriteTarget(
+  deviceId: string,
+  channel: number,
+  type: string,
+): Promise<string | null> {
+  const state = await ApiService.getStateByDeviceId(deviceId);
+  if (state === null) return null;
+  const datapoint = await ApiService.getDatapointByDatapointType(deviceId, channel, type, { result: state });
+  const id = datapoint?.ise_id;
+  if (typeof id !== 'string' || id === '') throw new Error(`data point ${type} not found`);
+  return id;
+}
+
 /** The notice of a write that did not reach the CCU. */
 export function stateChangeFailed(context: ViewContext): void {
   SnackBarPage.showFloatingFlushbarError(

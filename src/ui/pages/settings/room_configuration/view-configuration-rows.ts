@@ -7,7 +7,11 @@ import type { Favorite } from '../../../../data/database/favorites';
 import { RoomsCompanion, type Room } from '../../../../data/database/rooms';
 import { HmTranslations } from '../../../../data/hm-translations';
 import { ApiService } from '../../../../services/api/api-service';
-import { DashboardService, ZelvoraDashBoardItem } from '../../../../services/dashboard-service';
+import {
+  DashboardService,
+  decodeDashboardLayout,
+  type ZelvoraDashBoardItem,
+} from '../../../../services/dashboard-service';
 import { FlightRecorder } from '../../../../services/flight-recorder';
 import { LogSeverity } from '../../../../services/log-severity';
 import { PreferenceKeys } from '../../../../services/preference-keys';
@@ -185,9 +189,7 @@ export async function deleteFavoriteWithTile(favorite: Favorite): Promise<void> 
   if (stored !== null && stored !== '') {
     try {
       if (typeof stored !== 'string') throw new Error('the layout is no text');
-      const list: unknown = JSON.parse(stored);
-      if (!Array.isArray(list)) throw new Error('the layout is no list');
-      layout = list.map((item) => ZelvoraDashBoardItem.fromJson(item));
+      layout = decodeDashboardLayout(stored);
     } catch (error) {
       FlightRecorder.log(
         LogSeverity.error,
