@@ -106,7 +106,9 @@ test.describe('news', () => {
     await startApp(page);
     await expect(dialogs(page)).toHaveCount(1);
     await expect(dialogs(page).last()).toContainText('News über Homematic und zelvora');
-    await expect(dialogs(page).last()).toContainText('Alle Nachrichten findest du unter "News Blog" im Menü.');
+    await expect(dialogs(page).last()).toContainText(
+      'Alle Nachrichten findest du unter "News Blog" im Menü.',
+    );
     await pressInTopDialog(page, 'Gelesen');
     await expect(dialogs(page)).toHaveCount(0);
     expect(news.requests.map((r) => [r.path, r.body])).toEqual([
@@ -120,7 +122,9 @@ test.describe('news', () => {
     await startApp(page);
     await expect(dialogs(page).last()).toContainText('Wichtige News');
     await expect(dialogs(page).last()).toContainText('Fernzugriff und Push-Nachrichten für deine CCU');
-    await expect(dialogs(page).last()).toContainText('Weitere Infos findest du im News Blog im Zelvora Menü!');
+    await expect(dialogs(page).last()).toContainText(
+      'Weitere Infos findest du im News Blog im Zelvora Menü!',
+    );
     await pressInTopDialog(page, 'Gelesen');
     await openDrawer(page);
     await expect(page.getByTestId('drawer-news')).toContainText('Ungelesene News ...');
@@ -221,6 +225,8 @@ test.describe('news', () => {
     news.setStatus(newsPaths.paged, 500);
     await page.getByTestId('drawer-news').click();
     await expect(cards(page)).toHaveCount(4);
-    expect(news.requests.filter((r) => r.path === newsPaths.paged).map((r) => r.status)).toEqual([503, 200, 500]);
+    expect(news.requests.filter((r) => r.path === newsPaths.paged).map((r) => r.status)).toEqual([
+      503, 200, 500,
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import { AppDatabase } from '../data/database/app-database';
 import { CloudmaticConnsCompanion } from '../data/database/cloudmatic-conns';
 import { ConnectionsCompanion } from '../data/database/connections';
+import { FlightRecoderDatabase } from '../data/database/flight-recoder-database';
 import { FavoritesCompanion } from '../data/database/favorites';
 import { registerE2eHook } from './hooks';
 import { ConnectionSelector } from '../data/connection-selector';
@@ -69,6 +70,11 @@ registerE2eHook('prefs.save', (key: string, value: unknown) =>
 );
 
 registerE2eHook('prefs.remove', (key: string) => new SharedPreferenceService().remove(key));
+
+/** The texts of the diagnostic records the flight recorder keeps for upload. */
+registerE2eHook('diagnostics.records', async () =>
+  (await FlightRecoderDatabase.instance().getAllCatchExceptions()).map((r) => r.value),
+);
 
 registerE2eHook('prefs.read', (key: string) => new SharedPreferenceService().read(key));
 

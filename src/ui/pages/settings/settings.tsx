@@ -159,12 +159,7 @@ export function Settings({ roomList }: { roomList: RoomListViewModel }) {
       const save = () => void model.savePowerCosts();
       return (
         <>
-          <PriceRow
-            label="Tagtarif (HT):"
-            controller={model.dayPrice}
-            onSave={save}
-            testId="price-day"
-          />
+          <PriceRow label="Tagtarif (HT):" controller={model.dayPrice} onSave={save} testId="price-day" />
           <PriceRow
             label="Nachttarif (NT):"
             controller={model.nightPrice}

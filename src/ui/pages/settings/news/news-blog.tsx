@@ -42,7 +42,11 @@ export function NewsBlog() {
             ))}
           </div>
         )}
-        <header className="zv-news-header" style={{ clipPath: MyClipper.cssClipPath }} data-testid="news-header">
+        <header
+          className="zv-news-header"
+          style={{ clipPath: MyClipper.cssClipPath }}
+          data-testid="news-header"
+        >
           <div className="zv-news-header-row">
             <img className="zv-news-avatar" src={`${import.meta.env.BASE_URL}assets/icons/icon.png`} alt="" />
             <div>

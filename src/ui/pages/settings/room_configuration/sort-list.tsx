@@ -44,7 +44,9 @@ export function SortList<T extends Sortable>({
           className={`zv-vc-sort-row${index === 0 ? ' zv-vc-first' : ''}`}
           data-testid="sort-row"
         >
-          <div className="zv-vc-sort-name">{label(row)}</div>
+          <div className="zv-vc-sort-name" data-testid="sort-name">
+            {label(row)}
+          </div>
           <IonReorder slot="end" className="zv-vc-sort-handle" data-testid="sort-handle">
             <MaterialIcon name="reorder" />
           </IonReorder>

@@ -9,8 +9,11 @@ import { RoomListDataModel } from '../../../../models/ccu/room-list-data-model';
 import { installFakePlatform, type FakePlatform } from '../../../../platform/testing/install-fakes';
 import { ApiService } from '../../../../services/api/api-service';
 import { FlightRecorder } from '../../../../services/flight-recorder';
+import { PreferenceKeys } from '../../../../services/preference-keys';
+import { SharedPreferenceService } from '../../../../services/shared-preference-service';
 import {
   bySortId,
+  deleteFavoriteWithTile,
   devicesOfRoom,
   dropKeys,
   favoritesOfConnection,
@@ -277,4 +280,95 @@ describe('saving the pages', () => {
     expect(await saveRows('rooms', [list[0].copyWith({ visible: false }), list[1]], context())).toBe(false);
     expect(await stored()).toEqual([['1', 'A', 1, true]]);
   });
+});
+
+describe('deleting a favourite with its dashboard tile', () => {
+  async function favorite(name: string) {
+    const id = await db().insertFavorite(
+      FavoritesCompanion.insert({
+        ccuConnectionId: connection.id,
+        name,
+        icon: 'zvr-icon-scene',
+        actions: '[]',
+        category: 'SWITCH_AND_DIMMING',
+        deviceType: 'zvr_scene',
+        sortId: 1,
+        type: '',
+        channelIndex: '',
+        lastValue: '',
+        address: name,
+      }),
+    );
+    return (await db().getFavoriteById(id))!;
+  }
+  const tile = (favoriteId: number) => ({
+    start_x: 0,
+    start_y: 0,
+    width: 1,
+    height: 1,
+    max_height: 3,
+    max_width: 3,
+    min_width: 1,
+    min_height: 1,
+    favorite_id: favoriteId,
+  });
+  const layoutText = () => fakes.preferences.peek(PreferenceKeys.DASHBOARD_ITEMS)?.value;
+  const names = async () => (await favoritesOfConnection()).map((f) => f.name);
+
+  it('removes the tile of the favourite and keeps the others', async () => {
+    const a = await favorite('A');
+    const b = await favorite('B');
+    await new SharedPreferenceService().save(
+      PreferenceKeys.DASHBOARD_ITEMS,
+      JSON.stringify([tile(a.id), tile(b.id)]),
+    );
+    await deleteFavoriteWithTile(b);
+    expect(await names()).toEqual(['A']);
+    expect(
+      JSON.parse((await new SharedPreferenceService().read<string>(PreferenceKeys.DASHBOARD_ITEMS))!),
+    ).toEqual([tile(a.id)]);
+  });
+
+  it('a favourite without a tile leaves the layout as it was, saved again', async () => {
+    const a = await favorite('A');
+    const b = await favorite('B');
+    await new SharedPreferenceService().save(PreferenceKeys.DASHBOARD_ITEMS, JSON.stringify([tile(a.id)]));
+    const saved = vi.spyOn(SharedPreferenceService.prototype, 'save');
+    await deleteFavoriteWithTile(b);
+    expect(saved).toHaveBeenCalledWith(PreferenceKeys.DASHBOARD_ITEMS, JSON.stringify([tile(a.id)]));
+    expect(await names()).toEqual(['A']);
+  });
+
+  it.each([
+    ['absent', null],
+    ['the empty text', ''],
+  ])('with the layout %s only the row is deleted', async (_case, stored) => {
+    const a = await favorite('A');
+    if (stored !== null) await new SharedPreferenceService().save(PreferenceKeys.DASHBOARD_ITEMS, stored);
+    const before = layoutText();
+    await deleteFavoriteWithTile(a);
+    expect(await names()).toEqual([]);
+    expect(layoutText()).toBe(before);
+  });
+
+  it.each([
+    ['no JSON', '[{"start_x":'],
+    ['no list', '{"favorite_id": 1}'],
+    ['a record of another shape', '[{"favorite_id": "eins"}]'],
+  ])(
+    'a layout that is %s is logged and left alone; the favourite is deleted all the same',
+    async (_case, text) => {
+      const a = await favorite('A');
+      await new SharedPreferenceService().save(PreferenceKeys.DASHBOARD_ITEMS, text);
+      const before = layoutText();
+      const logged: string[] = [];
+      vi.spyOn(FlightRecorder, 'log').mockImplementation((_s, line) => void logged.push(line));
+      await deleteFavoriteWithTile(a);
+      expect(await names()).toEqual([]);
+      expect(layoutText()).toBe(before);
+      expect(logged.some((line) => line.startsWith('deleteFavorite: dashboard layout unreadable'))).toBe(
+        true,
+      );
+    },
+  );
 });

@@ -1,0 +1,252 @@
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { E2eApi } from '../src/e2e-entry/hooks';
+import { createScriptAnswerer } from '../sim/ccu/answer';
+import { SimHome } from '../sim/ccu/home/sim-home';
+import { startCcuSim, type CcuSim } from '../sim/ccu/server';
+import { expect, test } from './fixtures';
+import { startProgram, type Started } from './processes';
+import { readyForPicture } from './ui-helpers';
+
+const login = { user: 'Admin', password: 'Ansicht-Passwort-5518' };
+
+let ccu: CcuSim;
+let host: Started;
+let origin: string;
+let token: string;
+
+test.beforeAll(async () => {
+  ccu = await startCcuSim({ answer: createScriptAnswerer(SimHome.load()), auth: login });
+  host = await startProgram('host/main.ts', ['--port', '0', '--e2e', '--no-build', '--no-demo']);
+  const url = new URL(host.url);
+  origin = url.origin;
+  token = /token=([^&]+)/.exec(url.hash)![1];
+});
+test.afterAll(async () => {
+  await host?.stop();
+  await ccu?.close();
+});
+
+function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([n, a]) => (window as unknown as { zvE2e: E2eApi }).zvE2e.call(n as string, ...(a as unknown[])),
+    [name, args] as const,
+  ) as Promise<T>;
+}
+
+async function onTestPage<T>(page: Page, work: () => Promise<T>): Promise<T> {
+  await page.goto(`${origin}/e2e/#token=${token}`);
+  await expect(page.getByTestId('e2e-ready')).toBeVisible();
+  return work();
+}
+
+/** The app's home page with its rooms loaded. */
+async function startApp(page: Page) {
+  await page.goto(`${origin}/#token=${token}`);
+  await expect(page.getByTestId('home-frame')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('room-tile').or(page.getByTestId('room-row')).first()).toBeVisible({
+    timeout: 20_000,
+  });
+}
+
+const roomNames = (page: Page) => page.getByTestId('rooms-grid').getByTestId('room-name').allInnerTexts();
+
+async function openHub(page: Page) {
+  const open = await page
+    .getByTestId('home-drawer-menu')
+    .evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen());
+  if (!open) await page.getByTestId('drawer-button').click();
+  await page.getByTestId('drawer-view-configuration').click();
+  await expect(page.getByTestId('view-configuration')).toBeVisible();
+  return page.getByTestId('view-configuration');
+}
+
+/** The pushed page on top is closed with its back arrow. */
+async function back(page: Page, testId: string) {
+  await page.getByTestId(testId).getByTestId('page-back').click();
+  await expect(page.getByTestId(testId)).toHaveCount(0);
+}
+
+/** Closes every page above the home page, the drawer too. */
+async function toHome(page: Page) {
+  for (;;) {
+    const backs = page.locator('.zv-root-page:not([data-leaving]) [data-testid="page-back"]');
+    if ((await backs.count()) === 0) break;
+    await backs.last().click();
+    await page.waitForTimeout(250);
+  }
+  const open = await page
+    .getByTestId('home-drawer-menu')
+    .evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen());
+  if (open) await page.getByTestId('drawer-back').click();
+}
+
+const notice = (page: Page, text: string) => page.getByTestId('notice').filter({ hasText: text });
+
+/** Drags a row by its handle onto the place of another row, step by step as a finger would. */
+async function drag(page: Page, list: Locator, from: string, to: string) {
+  // Not while the page still slides in.
+  await readyForPicture(page);
+  const rows = list.getByTestId('sort-row');
+  const handle = rows.filter({ hasText: from }).getByTestId('sort-handle');
+  const target = rows.filter({ hasText: to });
+  const start = (await handle.boundingBox())!;
+  const end = (await target.boundingBox())!;
+  const x = start.x + start.width / 2;
+  await page.mouse.move(x, start.y + start.height / 2);
+  await page.mouse.down();
+  const goal = end.y + (end.y > start.y ? end.height * 0.75 : end.height * 0.25);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x, start.y + start.height / 2 + ((goal - start.y - start.height / 2) * i) / steps);
+    await page.waitForTimeout(30);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+}
+
+const shownRows = (list: Locator) => list.getByTestId('sort-name').allInnerTexts();
+
+async function shoot(page: Page, info: TestInfo, name: string) {
+  for (const [width, height] of [
+    [390, 844],
+    [1024, 768],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await readyForPicture(page);
+      await page.screenshot({ path: info.outputPath(`${name}-${width}-${scheme}.png`) });
+    }
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+test.describe('view configuration', () => {
+  test('rooms: the hub with the dashboard off and on, tiles to list, hiding, renaming and sorting; the rooms tab follows, also after a reload', async ({
+    page,
+  }, info) => {
+    test.setTimeout(150_000);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await onTestPage(page, () =>
+      hook(page, 'app.seedLogin', ccu.url, login.user, login.password, { USE_DASHBOARD: false }),
+    );
+    await startApp(page);
+    const before = await roomNames(page);
+    expect(before).toEqual([
+      'Wohnzimmer',
+      'Küche',
+      'Badezimmer',
+      'Schlafzimmer',
+      'Büro',
+      'Kinderzimmer "Lea" & Tom\'s Ecke',
+      'Flur <EG>',
+      'Außenbereich',
+      'Abstellraum',
+      'Garage',
+    ]);
+
+    // With the favourites as a list, the hub arranges them too.
+    let hub = await openHub(page);
+    await expect(hub.getByText('Favoriten verwalten')).toBeVisible();
+    for (const entry of [
+      'Favoriten sortieren',
+      'Favoriten löschen',
+      'Raumübersicht verwalten',
+      'Tileansicht an:',
+      'Räume sortieren',
+      'Räume ein/ausblenden',
+      'Räume umbenennen',
+      'Geräte verwalten',
+    ]) {
+      await expect(hub.getByText(entry, { exact: true })).toBeVisible();
+    }
+    await expect(hub.getByTestId('vc-tile-view')).toHaveJSProperty('checked', true);
+    await shoot(page, info, 'hub-list-favourites');
+
+    // Tiles off: the rooms tab shows the list at once, and the setting is stored.
+    await hub.getByTestId('vc-tile-view').click();
+    await expect(page.getByTestId('rooms-grid')).toHaveAttribute('data-layout', 'list');
+    await hub.getByTestId('vc-tile-view').click();
+    await expect(page.getByTestId('rooms-grid')).toHaveAttribute('data-layout', 'tile');
+    await hub.getByTestId('vc-tile-view').click();
+    await expect(page.getByTestId('rooms-grid')).toHaveAttribute('data-layout', 'list');
+
+    // Hiding: Abstellraum goes; its eye turns red; the save button only after a change.
+    await hub.getByTestId('vc-hide-rooms').click();
+    const hide = page.getByTestId('hide-rooms');
+    await expect(hide.getByTestId('explanation')).toHaveText(
+      'Du kannst hier Räume ein und ausblenden.Diese Einstellungen werden nur in zelvora gespeichert und haben keinen Einfluss auf deine Konfiguration in der CCU',
+    );
+    await expect(hide.getByTestId('room-row')).toHaveCount(10);
+    await expect(hide.getByTestId('save-button')).toHaveCount(0);
+    const storage = hide.getByTestId('room-row').filter({ hasText: 'Abstellraum' }).getByTestId('eye-button');
+    await storage.click();
+    await expect(storage).toHaveAttribute('data-visible', 'false');
+    await shoot(page, info, 'hide-rooms');
+    await hide.getByTestId('save-button').click();
+    await expect(notice(page, 'erfolgreich gespeichert')).toContainText('Einstellungen');
+    await expect(hide.getByTestId('save-button')).toHaveCount(0);
+    await back(page, 'hide-rooms');
+
+    // Renaming: the hidden room is not offered; Garage becomes Carport.
+    await hub.getByTestId('vc-rename-rooms').click();
+    const rename = page.getByTestId('rename-rooms');
+    await expect(rename.getByTestId('explanation')).toHaveText(
+      'Du kannst hier Räumen umbenennen.\nDiese Einstellungen werden nur in zelvora gespeichert und haben keinen Einfluss auf deine Konfiguration in der CCU',
+    );
+    await expect(rename.getByTestId('room-row')).toHaveCount(9);
+    await expect(rename.getByTestId('save-button')).toHaveCount(0);
+    await rename.getByRole('textbox', { name: 'Name von Garage' }).fill('Carport');
+    // A cleared name is left out: that room keeps its name.
+    await rename.getByRole('textbox', { name: 'Name von Büro' }).fill('');
+    await shoot(page, info, 'rename-rooms');
+    await rename.getByTestId('save-button').click();
+    await expect(notice(page, 'erfolgreich gespeichert')).toBeVisible();
+    await expect(rename.getByTestId('save-button')).toBeVisible();
+    await back(page, 'rename-rooms');
+
+    // Sorting: the hidden room is not shown; Küche dragged to the top.
+    await hub.getByTestId('vc-sort-rooms').click();
+    const sort = page.getByTestId('sorting-rooms');
+    await expect(sort.getByTestId('sort-row')).toHaveCount(9);
+    await expect(sort.getByTestId('save-button')).toHaveCount(0);
+    await drag(page, sort, 'Küche', 'Wohnzimmer');
+    expect((await shownRows(sort)).slice(0, 3)).toEqual(['Küche', 'Wohnzimmer', 'Badezimmer']);
+    await shoot(page, info, 'sorting-rooms');
+    await sort.getByTestId('save-button').click();
+    await expect(notice(page, 'sortiert und gespeichert')).toContainText('Räume wurden erfolgreich');
+    await expect(sort.getByTestId('save-button')).toHaveCount(0);
+    await toHome(page);
+
+    const after = [
+      'Küche',
+      'Wohnzimmer',
+      'Badezimmer',
+      'Schlafzimmer',
+      'Büro',
+      'Kinderzimmer "Lea" & Tom\'s Ecke',
+      'Flur <EG>',
+      'Außenbereich',
+      'Carport',
+    ];
+    await expect.poll(() => roomNames(page)).toEqual(after);
+    await expect(page.getByTestId('rooms-grid')).toHaveAttribute('data-layout', 'list');
+    await page.reload();
+    await startApp(page);
+    await expect.poll(() => roomNames(page)).toEqual(after);
+    await expect(page.getByTestId('rooms-grid')).toHaveAttribute('data-layout', 'list');
+
+    // The dashboard on: the hub arranges no favourites. Opened by the rooms tab's long press.
+    await onTestPage(page, () => hook(page, 'prefs.save', 'USE_DASHBOARD', true));
+    await startApp(page);
+    await page.getByTestId('rooms-grid').click({ button: 'right', position: { x: 40, y: 40 } });
+    await page.getByRole('button', { name: 'Raumansicht bearbeiten' }).click();
+    hub = page.getByTestId('view-configuration');
+    await expect(hub).toBeVisible();
+    await expect(hub.getByText('Raumübersicht verwalten')).toBeVisible();
+    await expect(hub.getByText('Favoriten verwalten')).toHaveCount(0);
+    await expect(hub.getByTestId('vc-tile-view')).toHaveJSProperty('checked', false);
+    await shoot(page, info, 'hub-dashboard');
+  });
+});
