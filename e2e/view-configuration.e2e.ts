@@ -80,6 +80,15 @@ async function toHome(page: Page) {
   if (open) await page.getByTestId('drawer-back').click();
 }
 
+async function openRoom(page: Page, name: string) {
+  await page
+    .getByTestId('room-tile')
+    .filter({ has: page.getByTestId('room-name').getByText(name, { exact: true }) })
+    .locator(`[role="button"][aria-label="${name}"]`)
+    .click();
+  await expect(page.getByTestId('list-devices-in-room').getByText(name, { exact: true })).toBeVisible();
+}
+
 const notice = (page: Page, text: string) => page.getByTestId('notice').filter({ hasText: text });
 
 /** Drags a row by its handle onto the place of another row, step by step as a finger would. */
@@ -248,5 +257,118 @@ test.describe('view configuration', () => {
     await expect(hub.getByText('Favoriten verwalten')).toHaveCount(0);
     await expect(hub.getByTestId('vc-tile-view')).toHaveJSProperty('checked', false);
     await shoot(page, info, 'hub-dashboard');
+  });
+
+  test('devices of a room: hiding, renaming (refused while the CCU names are taken) and dragging; the device list follows, also after a reload', async ({
+    page,
+  }, info) => {
+    test.setTimeout(150_000);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await onTestPage(page, () => hook(page, 'app.seedLogin', ccu.url, login.user, login.password));
+    await startApp(page);
+    const cards = () =>
+      page
+        .getByTestId('list-devices-in-room')
+        .getByTestId('device-card')
+        .evaluateAll((all) => all.map((c) => (c as HTMLElement).dataset.name));
+    await openRoom(page, 'Wohnzimmer');
+    await expect.poll(cards).toContain('Heizkörper Wohnzimmer');
+    expect(await cards()).toContain('Deckenlicht Wohnzimmer');
+    await page.getByTestId('room-devices-back').click();
+
+    const hub = await openHub(page);
+    await hub.getByTestId('vc-devices').click();
+    const actions = page.getByTestId('devices-in-room-configuration');
+    await expect(actions.getByText('Geräte sortieren')).toBeVisible();
+    await expect(actions.getByText('Geräte ausblenden')).toBeVisible();
+    await expect(actions.getByTestId('vc-rename-devices')).toHaveText(/^\S*\s*Geräte umbenennen$/);
+    await shoot(page, info, 'device-actions');
+
+    // Hiding the radiator.
+    await actions.getByTestId('vc-hide-devices').click();
+    let chooser = page.getByTestId('rooms-overview');
+    await expect(chooser.getByTestId('explanation')).toHaveText(
+      'Du kannst hier deine Geräte in einem Raum ausblenden.\nDiese Einstellungen werden nur in zelvora gespeichert und haben keinen Einfluss auf deine Konfiguration in der CCU',
+    );
+    await expect(chooser.getByTestId('room-card')).toHaveCount(10);
+    await shoot(page, info, 'room-chooser');
+    await chooser.getByTestId('room-card').filter({ hasText: 'Wohnzimmer' }).click();
+    const hide = page.getByTestId('hide-devices-in-room');
+    await expect(hide).toContainText('Wohnzimmer - Geräte ein/ausblenden');
+    await hide
+      .getByTestId('device-row')
+      .filter({ hasText: 'Heizkörper Wohnzimmer' })
+      .getByTestId('eye-button')
+      .click();
+    await hide.getByTestId('save-button').click();
+    await expect(notice(page, 'ein-/ausgeblendet und gespeichert')).toContainText(
+      'Geräte wurden erfolgreich',
+    );
+    await expect(hide.getByTestId('save-button')).toHaveCount(0);
+    await shoot(page, info, 'hide-devices');
+    await back(page, 'hide-devices-in-room');
+    await back(page, 'rooms-overview');
+
+    // Renaming: the hidden radiator is not offered; an empty name saves nothing.
+    await actions.getByTestId('vc-rename-devices').click();
+    chooser = page.getByTestId('rooms-overview');
+    await expect(chooser.getByTestId('explanation')).toContainText('in einem Raum umbenennen.');
+    await chooser.getByTestId('room-card').filter({ hasText: 'Wohnzimmer' }).click();
+    const rename = page.getByTestId('rename-room-devices');
+    await expect(rename).toContainText('Wohnzimmer - Geräte umbenennen');
+    await expect(rename.getByTestId('device-row').filter({ hasText: 'Heizkörper' })).toHaveCount(0);
+    await expect(rename.getByRole('textbox', { name: 'Name von Heizkörper Wohnzimmer' })).toHaveCount(0);
+    await rename.getByRole('textbox', { name: 'Name von Deckenlicht Wohnzimmer' }).fill('Deckenlampe');
+    await rename.getByRole('textbox', { name: 'Name von Rollladen Terrassentür' }).fill('');
+    await rename.getByTestId('save-button').click();
+    await expect(notice(page, 'leer sein')).toContainText('Gerätenamen dürfen nicht');
+    await rename.getByRole('textbox', { name: 'Name von Rollladen Terrassentür' }).fill('Rollladen Garten');
+    await shoot(page, info, 'rename-devices');
+    await rename.getByTestId('save-button').click();
+    await expect(notice(page, 'umbenannt und gespeichert')).toContainText('Geräte wurden erfolgreich');
+    await back(page, 'rename-room-devices');
+    await back(page, 'rooms-overview');
+
+    // Sorting: the hidden radiator is not drawn; the last drawn device goes to the top.
+    await actions.getByTestId('vc-sort-devices').click();
+    await page
+      .getByTestId('rooms-overview')
+      .getByTestId('room-card')
+      .filter({ hasText: 'Wohnzimmer' })
+      .click();
+    const sort = page.getByTestId('sorting-room-devices');
+    await expect(sort).toContainText('Wohnzimmer - Geräte sortieren');
+    const drawn = await shownRows(sort);
+    expect(drawn).not.toContain('Heizkörper Wohnzimmer');
+    expect(drawn).toContain('Deckenlampe');
+    const last = drawn.at(-1)!;
+    await drag(page, sort, last, drawn[0]);
+    expect(await shownRows(sort)).toEqual([last, ...drawn.slice(0, -1)]);
+    await shoot(page, info, 'sorting-devices');
+    await sort.getByTestId('save-button').click();
+    await expect(notice(page, 'sortiert und gespeichert')).toContainText('Geräte wurden erfolgreich');
+    await toHome(page);
+
+    const expected = [last, ...drawn.slice(0, -1)];
+    await openRoom(page, 'Wohnzimmer');
+    await expect.poll(cards).toEqual(expected);
+    await page.reload();
+    await startApp(page);
+    await openRoom(page, 'Wohnzimmer');
+    await expect.poll(cards).toEqual(expected);
+    await page.getByTestId('room-devices-back').click();
+
+    // With the CCU's names taken, renaming devices is not offered.
+    await onTestPage(page, () => hook(page, 'prefs.save', 'SETTINGS_TAKE_CCU_NAMES', true));
+    await startApp(page);
+    await (await openHub(page)).getByTestId('vc-devices').click();
+    const refused = page.getByTestId('devices-in-room-configuration').getByTestId('vc-rename-devices');
+    await expect(refused).toContainText(
+      'Diese Funktion ist deaktiviert. Ccu Gerätenamen übernehmen kann in den Einstellungen umgestellt werden',
+    );
+    await refused.click();
+    await expect(notice(page, 'in den Einstellungen umstellen')).toContainText('Ccu Gerätenamen umbenennen');
+    await expect(page.getByTestId('rooms-overview')).toHaveCount(0);
+    await shoot(page, info, 'device-actions-ccu-names');
   });
 });
