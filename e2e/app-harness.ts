@@ -62,6 +62,10 @@ export async function logInAsNewUser(page: Page, appUrl: string, login: Login): 
   await page.getByTestId('welcome-password').locator('input').fill(login.password);
   await page.getByTestId('welcome-login').click();
   await page.getByTestId('home-frame').waitFor({ timeout: 20_000 });
+  // A new user is introduced to the news blog first.
+  const intro = page.locator('ion-modal.show-modal').filter({ hasText: 'News über Homematic und zelvora' });
+  await intro.getByRole('button', { name: 'Gelesen', exact: true }).click();
+  await intro.waitFor({ state: 'detached' });
 }
 
 /**

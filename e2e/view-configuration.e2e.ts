@@ -371,4 +371,87 @@ test.describe('view configuration', () => {
     await expect(page.getByTestId('rooms-overview')).toHaveCount(0);
     await shoot(page, info, 'device-actions-ccu-names');
   });
+
+  test('favourites: sorted by dragging, deleted with their dashboard tile; none left says so', async ({
+    page,
+  }, info) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize({ width: 390, height: 844 });
+    const ids = await onTestPage(page, async () => {
+      await hook(page, 'app.seedLogin', ccu.url, login.user, login.password, { USE_DASHBOARD: false });
+      const made: number[] = [];
+      for (const [n, name] of ['Alpha', 'Beta', 'Gamma'].entries()) {
+        made.push(
+          await hook<number>(page, 'store.insertFavorite', {
+            name,
+            deviceType: 'zvr_scene',
+            category: 'zvr_scene',
+            icon: 'zvr-icon-scene',
+            actions: JSON.stringify({ actions: [] }),
+            sortId: n + 1,
+            address: `szene-${n}`,
+          }),
+        );
+      }
+      const tile = (id: number, x: number) => ({
+        start_x: x,
+        start_y: 0,
+        width: 1,
+        height: 1,
+        max_height: 3,
+        max_width: 3,
+        min_width: 1,
+        min_height: 1,
+        favorite_id: id,
+      });
+      await hook(page, 'prefs.save', 'DASHBOARD_ITEMS', JSON.stringify(made.map((id, x) => tile(id, x))));
+      return made;
+    });
+    await startApp(page);
+
+    let hub = await openHub(page);
+    await hub.getByTestId('vc-sort-favorites').click();
+    const sort = page.getByTestId('sorting-favorites');
+    await expect(sort.getByTestId('explanation')).toContainText(
+      'Diese Einstellungen werden nur in zelvora gespeichert und haben keinen Einfluss auf deine Konfiguration in der CCU',
+    );
+    expect(await shownRows(sort)).toEqual(['Alpha', 'Beta', 'Gamma']);
+    await drag(page, sort, 'Gamma', 'Alpha');
+    expect(await shownRows(sort)).toEqual(['Gamma', 'Alpha', 'Beta']);
+    await shoot(page, info, 'sorting-favorites');
+    await sort.getByTestId('save-button').click();
+    await expect(notice(page, 'erfolgreich gespeichert')).toContainText('Einstellungen');
+    await back(page, 'sorting-favorites');
+
+    await hub.getByTestId('vc-delete-favorites').click();
+    const remove = page.getByTestId('delete-favorites');
+    await expect
+      .poll(() => remove.getByTestId('favorite-name').allInnerTexts())
+      .toEqual(['Gamma', 'Alpha', 'Beta']);
+    await expect(remove.getByTestId('favorite-row').first()).toContainText('zvr_scene');
+    await shoot(page, info, 'delete-favorites');
+    await remove.getByRole('button', { name: 'Beta löschen' }).click();
+    await expect(notice(page, 'wurde gelöscht')).toContainText('Favorit Beta');
+    await expect(remove.getByTestId('favorite-row')).toHaveCount(2);
+    await remove.getByRole('button', { name: 'Gamma löschen' }).click();
+    await expect(remove.getByTestId('favorite-row')).toHaveCount(1);
+    await remove.getByRole('button', { name: 'Alpha löschen' }).click();
+    await expect(remove.getByTestId('empty-notice')).toHaveText(
+      'Es wurden noch keine zelvora Favoriten angelegt',
+    );
+    await shoot(page, info, 'delete-favorites-empty');
+    await toHome(page);
+
+    // The tiles went with them; the sorting page says so too.
+    const layout = await onTestPage(page, () => hook<string>(page, 'prefs.read', 'DASHBOARD_ITEMS'));
+    expect(JSON.parse(layout)).toEqual([]);
+    expect(await hook<unknown[]>(page, 'store.favorites')).toEqual([]);
+    expect(ids).toHaveLength(3);
+    await startApp(page);
+    hub = await openHub(page);
+    await hub.getByTestId('vc-sort-favorites').click();
+    await expect(page.getByTestId('sorting-favorites').getByTestId('empty-notice')).toHaveText(
+      'Es wurden noch keine zelvora Favoriten angelegt',
+    );
+  });
 });

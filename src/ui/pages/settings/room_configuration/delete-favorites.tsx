@@ -54,7 +54,7 @@ export function DeleteFavorites() {
               {ZelvoraIcons.getIcon(favorite.icon, null, !dark)}
             </span>
             <span className="zv-vc-card-text">
-              <div>{favorite.name}</div>
+              <div data-testid="favorite-name">{favorite.name}</div>
               <div style={{ fontSize: 13, opacity: 0.7 }}>{favorite.deviceType}</div>
             </span>
             <IonButton

@@ -51,6 +51,7 @@ export function SortingFavorites() {
     <PushedPage
       title="Favoriten sortieren"
       testId="sorting-favorites"
+      centerTitle
       end={<SaveButton shown={changed} onSave={() => void saveChanges()} />}
     >
       {rows === null ? (
