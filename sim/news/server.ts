@@ -83,7 +83,9 @@ export async function startSimNews(options: { port?: number; entries?: NewsEntry
   };
 
   const withBase = (entry: NewsEntry): NewsEntry =>
-    typeof entry.image_url === 'string' ? { ...entry, image_url: entry.image_url.replace('{base}', base) } : entry;
+    typeof entry.image_url === 'string'
+      ? { ...entry, image_url: entry.image_url.replace('{base}', base) }
+      : entry;
 
   const hasNew = (lastId: unknown): unknown => {
     if (hasNewAnswer !== null) return hasNewAnswer;
@@ -131,13 +133,24 @@ export async function startSimNews(options: { port?: number; entries?: NewsEntry
         return answer(res, status, 'text/plain', Buffer.alloc(0));
       }
       const broken = malformed.get(path);
-      if (broken === 'not-json') return answer(res, status, 'application/json', Buffer.from('<html>Wartung</html>'));
+      if (broken === 'not-json')
+        return answer(res, status, 'application/json', Buffer.from('<html>Wartung</html>'));
       if (broken === 'not-utf8') {
         // "Übersicht" in Latin-1: the Ü is a byte no UTF-8 text has there.
-        return answer(res, status, 'application/json', Buffer.from('[{"id":1,"title":"\xdcbersicht"}]', 'latin1'));
+        return answer(
+          res,
+          status,
+          'application/json',
+          Buffer.from('[{"id":1,"title":"\xdcbersicht"}]', 'latin1'),
+        );
       }
       if (broken === 'wrong-shape') reply = Array.isArray(reply) ? [{ id: 'eins', title: 5 }] : [reply];
-      return answer(res, status, 'application/json; charset=utf-8', Buffer.from(JSON.stringify(reply), 'utf8'));
+      return answer(
+        res,
+        status,
+        'application/json; charset=utf-8',
+        Buffer.from(JSON.stringify(reply), 'utf8'),
+      );
     });
   });
 

@@ -50,7 +50,9 @@ describe('NewsModel', () => {
   });
 
   it('writes the eight keys in order, the priority as its wire text', () => {
-    const json = NewsModel.fromJson(entry({ priority: 'NORMAL', subtitle: 'S', image_url: 'http://x/p.png' })).toJson();
+    const json = NewsModel.fromJson(
+      entry({ priority: 'NORMAL', subtitle: 'S', image_url: 'http://x/p.png' }),
+    ).toJson();
     expect(Object.keys(json)).toEqual([
       'id',
       'title',
@@ -109,7 +111,10 @@ describe('HasNewNewsModel', () => {
     ['a list', [{ unread_news_available: true, has_high_priority: false }]],
     ['a text flag', { unread_news_available: 'true', has_high_priority: false }],
     ['a missing flag', { unread_news_available: true }],
-    ['a broken entry', { unread_news_available: true, has_high_priority: true, last_high_priority_news: { id: 1 } }],
+    [
+      'a broken entry',
+      { unread_news_available: true, has_high_priority: true, last_high_priority_news: { id: 1 } },
+    ],
   ])('refuses %s', (_case, json) => {
     expect(() => HasNewNewsModel.fromJson(json)).toThrow(NewsFormatException);
   });

@@ -49,6 +49,7 @@ import { CapacitorBackupFiles } from './capacitor/capacitor-backup-files';
 
 import { filePickerFacility, pictureCompressorFacility } from './picture-picker';
 import { BrowserFilePicker, BrowserPictureCompressor } from './browser/browser-picture-picker';
+import { CapacitorFilePicker } from './capacitor/capacitor-file-picker';
 
 export type PlatformKind = 'capacitor' | 'browser';
 
@@ -60,9 +61,9 @@ export function installPlatform(): PlatformKind {
   preferencesFacility.set(new CapacitorKeyValueStore());
   // The web view serves the bundled assets on both targets.
   assetsFacility.set(new BrowserAssetStore());
-  // Both web views show the system's picker for a file input and draw pictures on a canvas.
-  filePickerFacility.set(new BrowserFilePicker());
+  // Both web views draw pictures on a canvas.
   pictureCompressorFacility.set(new BrowserPictureCompressor());
+  filePickerFacility.set(kind === 'capacitor' ? new CapacitorFilePicker() : new BrowserFilePicker());
   if (kind === 'capacitor') {
     urlOpenerFacility.set(new CapacitorUrlOpener());
     appInfoFacility.set(new CapacitorAppInfo());

@@ -50,7 +50,11 @@ async function fetchPicture(address: string): Promise<string> {
     maxRedirects: 3,
   });
   if (response.status !== 200) throw new AppException(`picture: status ${response.status}`);
-  const type = response.headers.find(([name]) => name === 'content-type')?.[1].split(';')[0].trim() ?? '';
+  const type =
+    response.headers
+      .find(([name]) => name === 'content-type')?.[1]
+      .split(';')[0]
+      .trim() ?? '';
   if (type !== '' && !type.startsWith('image/')) throw new AppException(`picture: ${type} is no picture`);
   return URL.createObjectURL(new Blob([response.body as BlobPart], type ? { type } : {}));
 }

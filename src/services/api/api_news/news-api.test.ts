@@ -49,7 +49,8 @@ afterEach(() => {
 function recordingDialogs() {
   const shown: { title: string; text: string; options: InfoOptions }[] = [];
   const dialogs = {
-    showInfo: (title: string, text: string, options: InfoOptions = {}) => void shown.push({ title, text, options }),
+    showInfo: (title: string, text: string, options: InfoOptions = {}) =>
+      void shown.push({ title, text, options }),
   } as unknown as IDialogService;
   return { dialogs, shown };
 }
@@ -63,7 +64,10 @@ describe('NewsApi against the simulated news service', () => {
     await NewsApi.getAllNews();
     expect(NewsApi.allNews.map((n) => n.id)).toEqual(fixture().map((e) => e.id));
     expect(NewsApi.allNews[0].imageUrl).toBe(`${sim.url}/images/farlink.png`);
-    expect([NewsApi.hasNewNews.unreadNewsAvailable, NewsApi.hasNewNews.hasHighPriority]).toEqual([false, false]);
+    expect([NewsApi.hasNewNews.unreadNewsAvailable, NewsApi.hasNewNews.hasHighPriority]).toEqual([
+      false,
+      false,
+    ]);
     await flushAsync();
     expect(NewsApi.lastNewsIndex).toBe(14);
     expect(await NewsApi.prefs.read(PreferenceKeys.LAST_NEWS_INDEX)).toBe(14);
@@ -128,7 +132,10 @@ describe('NewsApi against the simulated news service', () => {
     ]);
     expect(printed).toEqual(['LastIndexId: null', 'LastIndexId: 13']);
     expect(logged).toEqual([]);
-    expect(NewsApi.hasNewNews.toJson()).toMatchObject({ unread_news_available: true, has_high_priority: true });
+    expect(NewsApi.hasNewNews.toJson()).toMatchObject({
+      unread_news_available: true,
+      has_high_priority: true,
+    });
     expect(NewsApi.hasNewNews.lastHighPriorityNews?.id).toBe(14);
   });
 
@@ -213,7 +220,10 @@ describe('NewsApi.prepareNews', () => {
 
   it.each([
     ['no important entry named', { unread_news_available: true, has_high_priority: true }],
-    ['nothing important', { unread_news_available: true, has_high_priority: false, last_high_priority_news: null }],
+    [
+      'nothing important',
+      { unread_news_available: true, has_high_priority: false, last_high_priority_news: null },
+    ],
   ])('%s: no dialog and no failure', async (_case, answer) => {
     await NewsApi.prefs.save(PreferenceKeys.LAST_NEWS_INDEX, 3);
     sim.setHasNewAnswer(answer);

@@ -95,7 +95,10 @@ export class NewsApi {
   static async unreadNewsAvailable(): Promise<void> {
     FlightRecorder.print(`LastIndexId: ${String(NewsApi.lastNewsIndex)}`);
     NewsApi.hasNewNews = await failingAs(async () => {
-      const reply = await post(newsPaths.hasNew, { last_id: NewsApi.lastNewsIndex, apps: [appConfig().appId] });
+      const reply = await post(newsPaths.hasNew, {
+        last_id: NewsApi.lastNewsIndex,
+        apps: [appConfig().appId],
+      });
       if (reply.status !== 200) throw new NewsApiException(`news has_new: status ${reply.status}`);
       return HasNewNewsModel.fromJson(decodeJson(reply.body));
     });
@@ -133,7 +136,11 @@ export class NewsApi {
     const firstRun = stored === null;
     if (firstRun) {
       await NewsApi.prefs.save(PreferenceKeys.LAST_NEWS_INDEX, 0);
-      dialogs?.showInfo(intro.title, intro.text, { acceptText: 'Gelesen', color: GREEN, showTitleBold: true });
+      dialogs?.showInfo(intro.title, intro.text, {
+        acceptText: 'Gelesen',
+        color: GREEN,
+        showTitleBold: true,
+      });
     } else if (typeof stored === 'number' && Number.isSafeInteger(stored)) {
       NewsApi.lastNewsIndex = stored;
     } else {
@@ -143,14 +150,18 @@ export class NewsApi {
     const important = NewsApi.hasNewNews.lastHighPriorityNews;
     // An answer that names no entry has nothing to show.
     if (firstRun || !NewsApi.hasNewNews.hasHighPriority || !important) return;
-    dialogs?.showInfo('Wichtige News', `${important.subtitle}\n\nWeitere Infos findest du im News Blog im Zelvora Menü!`, {
-      acceptText: 'Gelesen',
-      color: RED,
-      showTitleBold: true,
-      closeCallback: () =>
-        void NewsApi.updateLastNewsIndex(important.id).catch((error: unknown) =>
-          FlightRecorder.persistException(error, stackText(error)),
-        ),
-    });
+    dialogs?.showInfo(
+      'Wichtige News',
+      `${important.subtitle}\n\nWeitere Infos findest du im News Blog im Zelvora Menü!`,
+      {
+        acceptText: 'Gelesen',
+        color: RED,
+        showTitleBold: true,
+        closeCallback: () =>
+          void NewsApi.updateLastNewsIndex(important.id).catch((error: unknown) =>
+            FlightRecorder.persistException(error, stackText(error)),
+          ),
+      },
+    );
   }
 }
