@@ -5,7 +5,7 @@ import { useViewContext } from '../../../services/view-context';
 import { PushedPage } from '../pushed-page';
 import { useRoomDevices } from './hide-devices-in-room';
 import { ConfigCard, Explanation, NameField, SaveButton } from './view-configuration-parts';
-import { onlyInZelvora, roomName, saveRows } from './view-configuration-rows';
+import { devicesToRename, onlyInZelvora, roomName, saveRows } from './view-configuration-rows';
 
 /** The names of the visible devices of one room; no name may be empty. */
 export function RenameRoomDevices({ room }: { room: Room }) {
@@ -14,10 +14,8 @@ export function RenameRoomDevices({ room }: { room: Room }) {
   const [names, setNames] = useState<ReadonlyMap<number, string>>(new Map());
 
   const saveChanges = async () => {
-    const renamed = (rows ?? []).map((row) =>
-      names.has(row.id) ? row.copyWith({ name: names.get(row.id)! }) : row,
-    );
-    if (renamed.some((row) => row.name === '')) {
+    const renamed = devicesToRename(rows ?? [], names);
+    if (renamed === null) {
       NoticePort.showFloatingFlushbarError('Gerätenamen dürfen nicht', 'leer sein', context);
       return;
     }

@@ -5,7 +5,7 @@ import { useViewContext } from '../../../services/view-context';
 import { PushedPage } from '../pushed-page';
 import { useSynchronizedRooms } from './hide-rooms';
 import { ConfigCard, Explanation, NameField, SaveButton } from './view-configuration-parts';
-import { onlyInZelvora, roomName, saveRows } from './view-configuration-rows';
+import { onlyInZelvora, roomName, roomsToRename, saveRows } from './view-configuration-rows';
 
 /** The names the app shows for the visible rooms. */
 export function RenameRooms({ roomList }: { roomList: RoomListViewModel }) {
@@ -16,11 +16,7 @@ export function RenameRooms({ roomList }: { roomList: RoomListViewModel }) {
   const changed = names.size > 0;
 
   const saveChanges = async () => {
-    // A cleared name is left out: that room keeps its stored name.
-    const written = rows
-      .map((room) => (names.has(room.id) ? room.copyWith({ name: names.get(room.id)! }) : room))
-      .filter((room) => room.name !== '');
-    if (!(await saveRows('rooms', written, context))) return;
+    if (!(await saveRows('rooms', roomsToRename(rows, names), context))) return;
     roomList.setReloadList(true);
     NoticePort.showFloatingFlushbarSuccess('Einstellungen', 'erfolgreich gespeichert', context);
   };

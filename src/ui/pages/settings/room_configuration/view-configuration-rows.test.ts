@@ -15,10 +15,12 @@ import {
   bySortId,
   deleteFavoriteWithTile,
   devicesOfRoom,
+  devicesToRename,
   dropKeys,
   favoritesOfConnection,
   moveRow,
   renumbered,
+  roomsToRename,
   saveRows,
   synchronizeRooms,
   visibleFirst,
@@ -369,6 +371,100 @@ describe('deleting a favourite with its dashboard tile', () => {
       expect(logged.some((line) => line.startsWith('deleteFavorite: dashboard layout unreadable'))).toBe(
         true,
       );
+    },
+  );
+});
+
+describe('the save rules of the pages', () => {
+  const room = (id: number, name: string, visible = true) =>
+    new Room({ id, ccuConnectionId: 1, iseId: String(id), sortId: id, visible, name });
+  const rows = [room(1, 'Küche'), room(2, '${roomLivingRoom}'), room(3, 'Bad')];
+  const names = (list: Room[] | null) => list?.map((r) => r.name) ?? null;
+
+  it.each([
+    [
+      'nothing typed: every row as stored',
+      [],
+      ['Küche', '${roomLivingRoom}', 'Bad'],
+      ['Küche', '${roomLivingRoom}', 'Bad'],
+    ],
+    [
+      'a new name',
+      [[3, 'Gästebad']],
+      ['Küche', '${roomLivingRoom}', 'Gästebad'],
+      ['Küche', '${roomLivingRoom}', 'Gästebad'],
+    ],
+    [
+      'a cleared name',
+      [
+        [1, ''],
+        [3, 'Gästebad'],
+      ],
+      ['${roomLivingRoom}', 'Gästebad'],
+      null,
+    ],
+    [
+      'blanks only are a name',
+      [[1, '  ']],
+      ['  ', '${roomLivingRoom}', 'Bad'],
+      ['  ', '${roomLivingRoom}', 'Bad'],
+    ],
+  ] as const)('%s: rooms write %j, devices %j', (_case, typed, rooms, devices) => {
+    const map = new Map<number, string>(typed as unknown as [number, string][]);
+    expect(names(roomsToRename(rows, map))).toEqual(rooms);
+    expect(names(devicesToRename(rows, map))).toEqual(devices);
+  });
+
+  it.each(['rooms', 'devices', 'favorites'] as const)(
+    'a failing write of %s reports it and leaves the stored row as it was',
+    async (table) => {
+      await storeRooms(['1', 'A', 1]);
+      await db().insertDevicesInRoom(
+        DeviceInRoomsCompanion.insert({
+          ccuConnectionId: connection.id,
+          iseId: '77',
+          roomIseId: '1',
+          sortId: 1,
+          visible: true,
+          name: 'Licht',
+          deviceType: 'HM-LC-Sw1-FM',
+          type: '26',
+          channelIndex: '1',
+          lastValue: '',
+          icon: '',
+          address: 'X:1',
+        }),
+      );
+      await db().insertFavorite(
+        FavoritesCompanion.insert({
+          ccuConnectionId: connection.id,
+          name: 'Szene',
+          icon: 'zvr-icon-scene',
+          actions: '[]',
+          category: 'SWITCH_AND_DIMMING',
+          deviceType: 'zvr_scene',
+          sortId: 1,
+          type: '',
+          channelIndex: '',
+          lastValue: '',
+          address: 'S',
+        }),
+      );
+      const [roomRow] = await synchronizeRooms();
+      const [device] = await devicesOfRoom(roomRow);
+      const [favorite] = await favoritesOfConnection();
+      const changed = { rooms: [roomRow], devices: [device], favorites: [favorite] }[table].map((row) =>
+        row.copyWith({ sortId: 9 }),
+      );
+      fakes.sql.failStatement = (sql) => sql.startsWith('UPDATE');
+      expect(await saveRows(table, changed, context())).toBe(false);
+      fakes.sql.failStatement = null;
+      expect(notices).toHaveLength(1);
+      expect([
+        (await synchronizeRooms())[0].sortId,
+        (await devicesOfRoom(roomRow))[0].sortId,
+        (await favoritesOfConnection())[0].sortId,
+      ]).toEqual([1, 1, 1]);
     },
   );
 });

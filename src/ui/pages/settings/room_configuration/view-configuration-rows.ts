@@ -78,6 +78,31 @@ export function renumbered<T extends Sorted & { copyWith(changes: { sortId: numb
   return rows.map((row, index) => row.copyWith({ sortId: index + 1 }));
 }
 
+interface Named {
+  readonly id: number;
+  readonly name: string;
+  copyWith(changes: { name: string }): this;
+}
+
+/** The rows with the names typed for them (by row id); untouched rows keep theirs. */
+export function withTypedNames<T extends Named>(rows: readonly T[], typed: ReadonlyMap<number, string>): T[] {
+  return rows.map((row) => (typed.has(row.id) ? row.copyWith({ name: typed.get(row.id)! }) : row));
+}
+
+/** What a room rename writes: a room whose name was cleared is left out and keeps its stored name. */
+export function roomsToRename<T extends Named>(rows: readonly T[], typed: ReadonlyMap<number, string>): T[] {
+  return withTypedNames(rows, typed).filter((row) => row.name !== '');
+}
+
+/** What a device rename writes: all rows, or nothing (null) when any name was cleared. */
+export function devicesToRename<T extends Named>(
+  rows: readonly T[],
+  typed: ReadonlyMap<number, string>,
+): T[] | null {
+  const renamed = withTypedNames(rows, typed);
+  return renamed.some((row) => row.name === '') ? null : renamed;
+}
+
 function connectionId(): number | null {
   return ApiService.currentConnection?.id ?? null;
 }
