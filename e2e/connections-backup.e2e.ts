@@ -314,7 +314,21 @@ test.describe('connections, settings and backup against two simulated CCUs', () 
       await hook(
         p,
         'backup.storeAccount',
-        JSON.stringify({ token, user_id: 7, zelvora_device_id: 8, user: { id: 7 } }),
+        JSON.stringify({
+          token,
+          user_id: 7,
+          zelvora_device_id: 8,
+          user: {
+            id: 7,
+            email: 'a@b.de',
+            is_active: true,
+            active_until: '2099-12-31',
+            max_devices: 2,
+            zelvora: true,
+            brellix: false,
+            devices: [],
+          },
+        }),
       );
     });
     await toApp(page);

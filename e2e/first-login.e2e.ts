@@ -5,6 +5,7 @@ import { startDiscoveryResponder, type DiscoveryResponder } from '../sim/ccu/dis
 import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
 import { expect, test } from './fixtures';
+import { storedText } from './app-harness';
 import { startProgram, type Started } from './processes';
 
 const canary = 'Kanarienvogel-Erststart-4e1d';
@@ -15,45 +16,6 @@ let discovery: DiscoveryResponder;
 let host: Started;
 let origin: string;
 let token: string;
-
-/** Everything a test could find a secret in: console, storage, IndexedDB bytes. */
-async function storedText(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!;
-      parts.push(key, localStorage.getItem(key) ?? '');
-    }
-    for (let i = 0; i < sessionStorage.length; i++)
-      parts.push(sessionStorage.getItem(sessionStorage.key(i)!) ?? '');
-    const asText = (value: unknown): string => {
-      if (value instanceof Uint8Array) return new TextDecoder('latin1').decode(value);
-      if (value instanceof ArrayBuffer) return new TextDecoder('latin1').decode(new Uint8Array(value));
-      try {
-        return JSON.stringify(value) ?? '';
-      } catch {
-        return String(value);
-      }
-    };
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const opening = indexedDB.open(info.name!);
-        opening.onsuccess = () => resolve(opening.result);
-        opening.onerror = () => reject(opening.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const req = db.transaction(store, 'readonly').objectStore(store).getAll();
-          req.onsuccess = () => resolve(req.result as unknown[]);
-          req.onerror = () => reject(req.error);
-        });
-        parts.push(...values.map(asText));
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
-}
 
 async function freshApp(context: BrowserContext, path = '/'): Promise<{ page: Page; lines: string[] }> {
   const page = await context.newPage();

@@ -1,11 +1,18 @@
 import type { BridgeRoute } from './server';
 
-/** What the page must know of this host: where discovery goes and, in the demo, the CCU's ports. */
+/**
+ * What the page must know of this host: where discovery goes and, in the demo and the tests, the
+ * CCU's ports and the simulated remote-access services.
+ */
 export interface PageSettings {
   discoveryAddress: string;
   discoveryPort: number;
   ccuHttpPort?: number;
   ccuHttpsPort?: number;
+  accountBaseUrl?: string;
+  relayBaseUrl?: string;
+  registrationBaseUrl?: string;
+  artifactBaseUrl?: string;
   /** The simulated news service (demo and tests). */
   newsBaseUrl?: string;
 }

@@ -66,6 +66,27 @@ describe('npm start (demo)', () => {
     expect(((await page.json()) as unknown[]).length).toBeGreaterThan(0);
   });
 
+  it('starts the account back end and the relay beside the CCU: the printed account signs in and reaches the CCU', async () => {
+    const printed = /Konto "([^"]+)" mit Passwort "([^"]+)"/.exec(host.output());
+    expect(printed).not.toBeNull();
+    const settings = (await (await bridge('/bridge/config')).json()) as Record<string, string>;
+    expect(settings.accountBaseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(settings.registrationBaseUrl).toBe(settings.accountBaseUrl);
+    expect(settings.relayBaseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const login = await fetch(`${settings.accountBaseUrl}/app/login_create_app`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: printed![1], password: printed![2], device_id: 'demo-test', device_name: 'Test' }),
+    });
+    expect(login.status).toBe(200);
+    const record = (await login.json()) as { token: string; user_id: number; user: { devices: { id: number; type: number }[] } };
+    const ccu = record.user.devices.find((d) => d.type === 1)!;
+    const status = await fetch(`${settings.relayBaseUrl}/status`, {
+      headers: { 'x-token': record.token, uid: String(record.user_id), 'x-dest-zelvora-id': String(ccu.id) },
+    });
+    expect(await status.json()).toEqual({ status_ok: true, version: 7 });
+  });
+
   it('the configuration, like every bridge endpoint, needs the token', async () => {
     expect((await fetch(`${origin}/bridge/config`)).status).toBe(401);
   });

@@ -1,7 +1,12 @@
+import { createHash } from 'node:crypto';
+import { startAccountService } from '../sim/account/server';
+import { createSimAddon } from '../sim/ccu/addon';
 import { createScriptAnswerer } from '../sim/ccu/answer';
 import { startDiscoveryResponder } from '../sim/ccu/discovery';
 import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim } from '../sim/ccu/server';
+import { SimShellRunner } from '../sim/ccu/shell-runner';
+import { startRelay } from '../sim/relay/server';
 import { startSimNews } from '../sim/news/server';
 import { demoStatePath, loadDemoState } from './demo-state';
 
@@ -13,6 +18,11 @@ export interface RunningDemo {
   httpsPort: number;
   discoveryAddress: string;
   discoveryPort: number;
+  /** The remote-access account back end (also the registration) and the relay beside it. */
+  accountUrl: string;
+  relayUrl: string;
+  /** The demo's remote-access account; the CCU is linked to it. */
+  account: { email: string; password: string };
   /** The simulated news service the demo's page reads. */
   newsUrl: string;
   close(): Promise<void>;
@@ -22,7 +32,9 @@ export interface RunningDemo {
  * The demo's CCU on 127.0.0.1: one simulated home over HTTP and HTTPS, answering discovery in the
  * loopback range. Password and self-signed certificate are made on the first start and kept for
  * the next ones (see `loadDemoState`); ZV_DEMO_PASSWORD replaces the kept password. Never a
- * built-in one.
+ * built-in one. The CCU runs its add-on; beside it stand the account back end with one account the
+ * CCU is linked to, and the relay that reaches the CCU for that account. The account's password is
+ * ZV_DEMO_FARLINK_PASSWORD or derived from the CCU's, so it too stays the same between starts.
  */
 export async function startDemo(
   env: NodeJS.ProcessEnv = process.env,
@@ -32,16 +44,42 @@ export async function startDemo(
   const state = await loadDemoState(demoStatePath(env), log);
   const password = env.ZV_DEMO_PASSWORD || state.password;
   const home = SimHome.load();
-  const answer = createScriptAnswerer(home);
+  const addon = createSimAddon(
+    { installed: true, running: true, served: true, version: 7, linked: true },
+    { identity: () => ({ zvId: home.version.ID, name: 'Demo-Zentrale' }) },
+  );
+  const answer = createScriptAnswerer(home, new SimShellRunner(addon));
   const auth = { user, password };
   const certificate = state;
-  const http = await startCcuSim({ answer, auth });
+  const http = await startCcuSim({ answer, auth, routes: addon.handle });
   const https = await startCcuSim({
     answer,
     auth,
+    routes: addon.handle,
     tls: { certPem: certificate.certPem, keyPem: certificate.keyPem },
   });
   const discovery = await startDiscoveryResponder({ replyAddress: '127.0.0.1', listenAddress: '127.255.255.255' });
+  const account = {
+    email: env.ZV_DEMO_FARLINK_EMAIL || 'demo@zelvora.example',
+    password:
+      env.ZV_DEMO_FARLINK_PASSWORD ||
+      `${createHash('sha256').update(`farlink:${password}`).digest('base64url').slice(0, 12)}A1a`,
+  };
+  const accounts = await startAccountService();
+  const owner = accounts.book.addUser(account);
+  accounts.book.addDevice({ owner_id: owner.id, name: 'Demo-Zentrale', type: 1, device_id: home.version.ID, data: {} });
+  const relay = await startRelay({
+    accounts: () =>
+      accounts.book.relayAccounts([
+        {
+          zvId: home.version.ID,
+          ccuUrl: http.url,
+          user,
+          password,
+          addon: () => ({ status_ok: addon.state.running, version: addon.state.version }),
+        },
+      ]),
+  });
   const news = await startSimNews();
   return {
     address: '127.0.0.1',
@@ -51,9 +89,19 @@ export async function startDemo(
     httpsPort: https.port,
     discoveryAddress: discovery.listenAddress,
     discoveryPort: discovery.port,
+    accountUrl: accounts.url,
+    relayUrl: relay.url,
+    account,
     newsUrl: news.url,
     close: async () => {
-      await Promise.all([http.close(), https.close(), discovery.close(), news.close()]);
+      await Promise.all([
+        http.close(),
+        https.close(),
+        discovery.close(),
+        accounts.close(),
+        relay.close(),
+        news.close(),
+      ]);
     },
   };
 }

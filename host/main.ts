@@ -18,26 +18,30 @@ interface Args {
   ccuHttpPort?: number;
   ccuHttpsPort?: number;
   newsUrl?: string;
+  /** The remote-access services the page uses (loopback simulators); the registration defaults to the account's. */
+  accountUrl?: string;
+  relayUrl?: string;
+  registrationUrl?: string;
+  artifactUrl?: string;
+}
+
+function webAddressArg(name: string, value: string | undefined): string {
+  let url: URL;
+  try {
+    url = new URL(value ?? '');
+  } catch {
+    throw new Error(`${name} braucht eine http- oder https-Adresse.`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${name} braucht eine http- oder https-Adresse.`);
+  }
+  return url.href.replace(/\/+$/, '');
 }
 
 function portArg(name: string, value: string | undefined): number {
   const port = Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} braucht eine Zahl von 0 bis 65535.`);
   return port;
-}
-
-/** The news service the page reads, in place of the maker's (a simulated one on loopback). */
-function newsUrlArg(value: string | undefined): string {
-  let url: URL | null = null;
-  try {
-    url = new URL(value ?? '');
-  } catch {
-    // refused below
-  }
-  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password) {
-    throw new Error('--news-url braucht eine http- oder https-Adresse.');
-  }
-  return url.href.replace(/\/+$/, '');
 }
 
 export function parseArgs(argv: string[]): Args {
@@ -55,7 +59,11 @@ export function parseArgs(argv: string[]): Args {
     else if (arg === '--discovery-port') args.discoveryPort = portArg(arg, argv[++i]);
     else if (arg === '--ccu-http-port') args.ccuHttpPort = portArg(arg, argv[++i]);
     else if (arg === '--ccu-https-port') args.ccuHttpsPort = portArg(arg, argv[++i]);
-    else if (arg === '--news-url') args.newsUrl = newsUrlArg(argv[++i]);
+    else if (arg === '--account-url') args.accountUrl = webAddressArg(arg, argv[++i]);
+    else if (arg === '--relay-url') args.relayUrl = webAddressArg(arg, argv[++i]);
+    else if (arg === '--registration-url') args.registrationUrl = webAddressArg(arg, argv[++i]);
+    else if (arg === '--artifact-url') args.artifactUrl = webAddressArg(arg, argv[++i]);
+    else if (arg === '--news-url') args.newsUrl = webAddressArg(arg, argv[++i]);
     else throw new Error(`Unbekannte Option ${arg}`);
   }
   if (args.lan && args.demo) {
@@ -84,6 +92,10 @@ async function main(): Promise<void> {
     discoveryPort: udp.discoveryPort ?? 43439,
     ccuHttpPort: demo?.httpPort ?? args.ccuHttpPort,
     ccuHttpsPort: demo?.httpsPort ?? args.ccuHttpsPort,
+    accountBaseUrl: demo?.accountUrl ?? args.accountUrl,
+    relayBaseUrl: demo?.relayUrl ?? args.relayUrl,
+    registrationBaseUrl: demo?.accountUrl ?? args.registrationUrl ?? args.accountUrl,
+    artifactBaseUrl: args.artifactUrl,
     newsBaseUrl: args.newsUrl ?? demo?.newsUrl,
   });
 
@@ -106,6 +118,9 @@ async function main(): Promise<void> {
       `Simulierte CCU: Adresse ${demo.address} (über die Suche zu finden), HTTP-Port ${demo.httpPort}, HTTPS-Port ${demo.httpsPort}`,
     );
     console.log(`Anmelden mit Benutzer "${demo.user}" und Passwort "${demo.password}"`);
+    console.log(
+      `Farlink (simuliert): Konto "${demo.account.email}" mit Passwort "${demo.account.password}", die CCU ist damit verknüpft`,
+    );
   }
   console.log(`Die App läuft: ${host.url}`);
   // Last, so that whoever waits for it has read everything above.

@@ -1,6 +1,7 @@
 /**
  * Draws the app's pictures under public/assets/icons/ from Material Design Icons (@mdi/svg, Apache
- * 2.0), the default room pictures under public/assets/images/rooms/, and writes the icon
+ * 2.0), the default room pictures under public/assets/images/rooms/, the remote-access tile logo
+ * and banners (public/assets/icons/connect_logo.png, public/assets/images/banner_*), and writes the icon
  * description file of the own icon set. Not part of CI; run it after changing the lists below and
  * commit the pictures:
  *
@@ -267,6 +268,53 @@ const roomPictures: { file: string; mdi: string; from: string; to: string }[] = 
   { file: 'roomDefault.png', mdi: 'floor-plan', from: '#B0BEC5', to: '#455A64' },
 ];
 
+/**
+ * The dashboard's remote-access pictures: the tile's logo and six banners, each for phones (a
+ * 390 × 150 area at three times) and tablets (a 1024 × 150 area at twice). The text stays on the
+ * left; the banner's close cross and its button lie over the right.
+ */
+const banners: { mdi: string; title: string; line: string; from: string; to: string }[] = [
+  { mdi: 'cloud-lock', title: 'Fernzugriff mit Farlink', line: 'Deine Zentrale sicher von unterwegs', from: '#1E88E5', to: '#0D47A1' },
+  { mdi: 'bell-ring', title: 'Push-Nachrichten', line: 'Alarme sofort auf dein Handy', from: '#FB8C00', to: '#E65100' },
+  { mdi: 'shield-lock', title: 'Verschlüsselt verbunden', line: 'Ohne Portfreigabe, ohne eigenes VPN', from: '#43A047', to: '#1B5E20' },
+  { mdi: 'home-export-outline', title: 'Überall zuhause', line: 'Licht, Heizung und Rollläden', from: '#8E24AA', to: '#4A148C' },
+  { mdi: 'puzzle', title: 'Das Farlink Plugin', line: 'In Sekunden auf der CCU installiert', from: '#00ACC1', to: '#006064' },
+  { mdi: 'home-group', title: 'Mehrere Zentralen', line: 'Alle Standorte in einer App', from: '#546E7A', to: '#263238' },
+];
+
+function bannerSvg(banner: (typeof banners)[number], width: number, scale: number): string {
+  const height = 150;
+  // On a phone the button in the middle of the right edge would cover text beside the glyph, so the
+  // text starts at the left edge, the glyph small above it; the text keeps to the middle band, which
+  // stays in view when a wide landscape screen crops the picture.
+  const phone = width < 500;
+  const glyph = phone ? 26 : 84;
+  const [gx, gy] = phone ? [16, 18] : [16, (height - glyph) / 2];
+  const [tx, titleY, lineY] = phone ? [16, 74, 96] : [112, 66, 92];
+  const text = (y: number, size: number, weight: number, content: string) =>
+    `<text x="${tx}" y="${y}" font-family="DejaVu Sans, sans-serif" font-size="${size}" font-weight="${weight}" fill="#FFFFFF">${content}</text>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width * scale}" height="${height * scale}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+<stop offset="0" stop-color="${banner.from}"/><stop offset="1" stop-color="${banner.to}"/></linearGradient></defs>
+<rect width="${width}" height="${height}" fill="url(#g)"/>
+<circle cx="${width - 60}" cy="${height / 2}" r="${height * 0.9}" fill="#FFFFFF" opacity="0.07"/>
+<g fill="#FFFFFF" opacity="0.95" transform="translate(${gx} ${gy}) scale(${glyph / 24})">${mdiPath(banner.mdi)}</g>
+${text(titleY, phone ? 16.5 : 19, 700, banner.title)}
+${text(lineY, phone ? 11.5 : 13, 400, banner.line)}
+</svg>`;
+}
+
+function connectLogoSvg(size: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="${size}" height="${size}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+<stop offset="0" stop-color="#1E88E5"/><stop offset="1" stop-color="#0D47A1"/></linearGradient></defs>
+<rect width="24" height="24" fill="url(#g)"/>
+<g fill="#FFFFFF" transform="translate(5 3.2) scale(0.58)">${mdiPath('cloud')}</g>
+<g fill="#1565C0" transform="translate(9.1 7.4) scale(0.24)">${mdiPath('home')}</g>
+<text x="12" y="20.2" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="3" font-weight="700" fill="#FFFFFF">Farlink</text>
+</svg>`;
+}
+
 function roomSvg(picture: (typeof roomPictures)[number]): string {
   // The glyph sits a little above the middle: the tile's name bar covers the lower part.
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="${ROOM_SIZE}" height="${ROOM_SIZE}">
@@ -341,6 +389,19 @@ async function main(): Promise<void> {
         .screenshot({ path: target, type: jpeg ? 'jpeg' : 'png', ...(jpeg ? { quality: 82 } : {}) });
     }
     console.log(`rendered ${roomPictures.length} room pictures`);
+    const shots: [string, string, number, number][] = [
+      ['icons/connect_logo.png', connectLogoSvg(512), 512, 512],
+      ...banners.flatMap((banner, i): [string, string, number, number][] => [
+        [`images/banner_phone_${i}.png`, bannerSvg(banner, 390, 3), 390 * 3, 450],
+        [`images/banner_tablet_${i}.png`, bannerSvg(banner, 1024, 2), 1024 * 2, 300],
+      ]),
+    ];
+    for (const [path, svg, width, height] of shots) {
+      await page.setViewportSize({ width, height });
+      await page.setContent(`<html><body style="margin:0">${svg}</body></html>`);
+      await page.locator('svg').screenshot({ path: resolve(root, 'public/assets', path) });
+    }
+    console.log(`rendered the tile logo and ${banners.length * 2} banners`);
   } finally {
     await browser.close();
   }

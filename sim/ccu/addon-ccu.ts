@@ -21,12 +21,17 @@ export interface AddonCcuOptions {
   auth: { user: string; password: string };
   /** The add-on is published under this id for the home's product, in the runner's version. */
   addonArtifactId: string;
+  /** The add-on links the CCU at the account back end its link initialisation names. */
+  linkAtBackEnd?: boolean;
 }
 
 export async function startAddonCcu(options: AddonCcuOptions): Promise<AddonCcu> {
-  const addon = createSimAddon();
-  const runner = new SimShellRunner(addon);
   let home = SimHome.load();
+  const addon = createSimAddon(
+    {},
+    options.linkAtBackEnd ? { identity: () => ({ zvId: home.version.ID, name: 'CCU' }) } : {},
+  );
+  const runner = new SimShellRunner(addon);
   const ccu = await startCcuSim({
     answer: (script) => createScriptAnswerer(home, runner)(script),
     auth: options.auth,

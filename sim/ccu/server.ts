@@ -13,7 +13,7 @@ export interface RouteReply {
 }
 
 /** Answers a request to another path, or null when the path is not served (404). */
-export type RouteHandler = (request: RecordedRequest) => RouteReply | null;
+export type RouteHandler = (request: RecordedRequest) => RouteReply | null | Promise<RouteReply | null>;
 
 /** One request exactly as the simulated CCU saw it. */
 export interface RecordedRequest {
@@ -140,14 +140,17 @@ export async function startCcuSim(options: CcuSimOptions): Promise<CcuSim> {
     if (res.destroyed) return;
 
     const rega = recorded.path === '/Rega.exe' && recorded.method === 'POST';
-    const routed = rega ? null : (options.routes?.(recorded) ?? null);
-    if (!rega && !routed) {
-      return reply(res, 404, {}, Buffer.from('<html><body>404 Not Found</body></html>', 'latin1'));
-    }
+    const notFound = () => reply(res, 404, {}, Buffer.from('<html><body>404 Not Found</body></html>', 'latin1'));
+    if (!rega && !options.routes) return notFound();
+    // The login is checked before a route may act on a request (an add-on's link, for one).
     if (options.auth && !authorised(req.headers.authorization, options.auth)) {
       return reply(res, 401, { 'WWW-Authenticate': 'Basic realm="CCU"' }, Buffer.from('<html><body>401 Unauthorized</body></html>', 'latin1'));
     }
-    if (routed) return reply(res, routed.status, routed.headers ?? {}, routed.body);
+    if (!rega) {
+      const routed = await options.routes!(recorded);
+      if (res.destroyed) return;
+      return routed ? reply(res, routed.status, routed.headers ?? {}, routed.body) : notFound();
+    }
     const status = behaviour.status ?? 200;
     let payload: Buffer;
     if (behaviour.rawBody) payload = behaviour.rawBody;

@@ -32,7 +32,8 @@ export interface RelayRequestRecord {
 
 export interface RelayOptions {
   port?: number;
-  accounts: RelayAccount[];
+  /** The signed-in accounts, or where to read them at each request (the account back end's book). */
+  accounts: RelayAccount[] | (() => RelayAccount[]);
 }
 
 export interface RunningRelay {
@@ -63,7 +64,8 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
       res.end(body);
     };
     if (state.forceStatus !== null) return finish(state.forceStatus, '{"error":"forced"}');
-    const account = options.accounts.find((a) => a.token === header(req, 'x-token'));
+    const accounts = typeof options.accounts === 'function' ? options.accounts() : options.accounts;
+    const account = accounts.find((a) => a.token === header(req, 'x-token'));
     if (!account || String(account.uid) !== header(req, 'uid')) return finish(401, '{"error":"unauthorized"}');
     // A relay that took the CCU's password would be a leak: refuse requests that carry one.
     if (req.headers.authorization !== undefined) return finish(400, '{"error":"credentials not accepted"}');

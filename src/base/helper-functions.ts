@@ -10,6 +10,7 @@ import { FlightRecorder } from '../services/flight-recorder';
 import { NoticePort } from './notice-port';
 import type { ViewContext } from './view-context';
 import { AppException, stackText } from './exception';
+import { checkPasswordIsSecure, isEmail } from './account-text-rules';
 import { scheduler } from '../platform/scheduler';
 import { ZelvoraConnectService } from '../zelvora_plugin/zelvora-connect-service';
 
@@ -37,9 +38,6 @@ export interface ChannelRow {
   readonly channelIndex: string;
 }
 
-const EMAIL =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-const SECURE_PASSWORD = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9]).{8,}$/;
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
 const ERROR_TITLE = 'Ein Fehler ist aufgetreten';
@@ -87,11 +85,11 @@ export class HelperFunctions {
   }
 
   static isEmail(text: string): boolean {
-    return EMAIL.test(text);
+    return isEmail(text);
   }
 
   static checkPasswordIsSecure(password: string): boolean {
-    return SECURE_PASSWORD.test(password);
+    return checkPasswordIsSecure(password);
   }
 
   /** Whole percent of a CCU level text such as "0.450000"; digits beyond the percent are cut. */

@@ -41,6 +41,8 @@ export interface InfoOptions {
 
 export interface QuestionOptions {
   abortCallback?: () => void;
+  /** Runs when the dialog is closed without a button (a tap outside, the back action). */
+  dismissCallback?: () => void;
   continueText?: string;
   titleIcon?: ReactNode;
 }

@@ -8,6 +8,7 @@ import { installPlatform } from '../platform/select';
 import '../ui/theme/ionic.css';
 import { installRootErrorHandler } from '../ui/start-up';
 import { DevToolboxHarness } from './dev-toolbox-harness';
+import { DashboardConnectHarness } from './dashboard-connect-harness';
 import { Gallery } from './gallery';
 import { HomeHarness } from './home-harness';
 import { exposeE2eHooks } from './hooks';
@@ -35,6 +36,7 @@ createRoot(document.getElementById('root')!).render(
           <Route path="/home-harness/*" element={<HomeHarness />} />
           <Route path="/plugin-installation/*" element={<PluginInstallationHarness />} />
           <Route path="/dev-toolbox/*" element={<DevToolboxHarness />} />
+          <Route path="/dashboard-connect/*" element={<DashboardConnectHarness />} />
           <Route path="/" element={<div data-testid="e2e-ready">Testseite</div>} />
         </IonRouterOutlet>
       </IonReactRouter>

@@ -43,6 +43,8 @@ import { CapacitorOrientation } from './capacitor/capacitor-orientation';
 import { nativeChannelFacility } from './native-channel';
 import { BrowserNativeChannel } from './browser/browser-native-channel';
 import { CapacitorNativeChannel } from './capacitor/capacitor-native-channel';
+import { NoPushMessaging, pushFacility } from './push';
+import { CapacitorPushMessaging } from './capacitor/capacitor-push';
 import { backupFileFacility } from './backup-files';
 import { BrowserBackupFiles } from './browser/browser-backup-files';
 import { CapacitorBackupFiles } from './capacitor/capacitor-backup-files';
@@ -78,6 +80,7 @@ export function installPlatform(): PlatformKind {
     keepAwakeFacility.set(new CapacitorKeepAwake());
     orientationFacility.set(new CapacitorOrientation());
     nativeChannelFacility.set(new CapacitorNativeChannel());
+    pushFacility.set(new CapacitorPushMessaging());
     backupFileFacility.set(new CapacitorBackupFiles());
   } else {
     urlOpenerFacility.set(new BrowserUrlOpener());
@@ -93,6 +96,7 @@ export function installPlatform(): PlatformKind {
     keepAwakeFacility.set(new BrowserKeepAwake());
     orientationFacility.set(new BrowserOrientation());
     nativeChannelFacility.set(new BrowserNativeChannel());
+    pushFacility.set(new NoPushMessaging());
     backupFileFacility.set(new BrowserBackupFiles());
   }
   return kind;

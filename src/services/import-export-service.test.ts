@@ -32,7 +32,16 @@ const account = JSON.stringify({
   token,
   user_id: 12,
   zelvora_device_id: 34,
-  user: { id: 12, email: 'a@b.de' },
+  user: {
+    id: 12,
+    email: 'a@b.de',
+    is_active: true,
+    active_until: '2099-12-31',
+    max_devices: 2,
+    zelvora: true,
+    brellix: false,
+    devices: [],
+  },
 });
 const goldenDir = join(import.meta.dirname, 'testdata');
 

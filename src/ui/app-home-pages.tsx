@@ -54,6 +54,13 @@ const about = lazyPage<object>(() => import('./pages/settings/about').then((m) =
 const viewConfiguration = lazyPage<
   ComponentProps<typeof import('./pages/settings/room_configuration/view-configuration').ViewConfiguration>
 >(() => import('./pages/settings/room_configuration/view-configuration').then((m) => m.ViewConfiguration));
+const farlink = lazyPage<
+  ComponentProps<
+    typeof import('../zelvora_plugin/zelvora-connect-plugin-overview').ZelvoraConnectPluginOverview
+  >
+>(() =>
+  import('../zelvora_plugin/zelvora-connect-plugin-overview').then((m) => m.ZelvoraConnectPluginOverview),
+);
 
 const SystemInformations = lazyPage(() =>
   import('./pages/system_infos/system-informations').then((m) => m.SystemInformations),
@@ -189,6 +196,11 @@ export const appHomePages: Partial<HomePages> = {
   viewConfiguration: (roomList, useDashboard) => (
     <Lazy>
       <viewConfiguration.Page roomList={roomList} useDashboard={useDashboard} />
+    </Lazy>
+  ),
+  zelvoraConnectPluginOverview: (connection) => (
+    <Lazy>
+      <farlink.Page connectionInfoModel={connection} />
     </Lazy>
   ),
   systemInformations: () => (

@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/install-fakes';
 import { SharedPreferenceService } from '../services/shared-preference-service';
 import { NimbalUserInfo } from '../models/nimbal-user-info';
+import { accountRecord } from '../models/testing/nimbal-fixtures';
 import { ZelvoraConnectService } from './zelvora-connect-service';
 
 const token = 'Kanarien-Token-7f3a';
-const record = JSON.stringify({ token, user_id: 4, zelvora_device_id: 9, user: { id: 4 } });
+const record = JSON.stringify(accountRecord(token, 4, 9).toJson());
 
 let fakes: FakePlatform;
 const prefs = () => new SharedPreferenceService();

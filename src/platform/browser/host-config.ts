@@ -3,15 +3,34 @@ import { bridgeFetch } from './host-bridge';
 
 type HostSettings = Pick<
   AppConfig,
-  'discoveryBroadcastAddress' | 'discoveryPort' | 'ccuHttpPort' | 'ccuHttpsPort' | 'newsBaseUrl'
+  | 'discoveryBroadcastAddress'
+  | 'discoveryPort'
+  | 'ccuHttpPort'
+  | 'ccuHttpsPort'
+  | 'accountBaseUrl'
+  | 'relayBaseUrl'
+  | 'registrationBaseUrl'
+  | 'artifactBaseUrl'
+  | 'newsBaseUrl'
 >;
+
+const webAddress = (value: unknown): string | undefined => {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+};
 
 const port = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isInteger(value) && value > 0 && value < 65536 ? value : undefined;
 
 /**
  * What the local host says the page must use: the discovery target its bridge sends to and, for
- * the simulated CCU of the demo, its ports. Nothing when the host cannot be asked.
+ * the simulated peers of the demo and the tests, the CCU's ports and the remote-access services.
+ * Nothing when the host cannot be asked.
  */
 export async function loadHostConfig(): Promise<Partial<HostSettings>> {
   let body: Record<string, unknown>;
@@ -35,7 +54,9 @@ export async function loadHostConfig(): Promise<Partial<HostSettings>> {
     const checked = port(value);
     if (checked !== undefined) (settings as Record<string, number>)[key] = checked;
   }
-  const news = body.newsBaseUrl;
-  if (typeof news === 'string' && /^https?:\/\/[^/@\s]+$/.test(news)) settings.newsBaseUrl = news;
+  for (const key of ['accountBaseUrl', 'relayBaseUrl', 'registrationBaseUrl', 'artifactBaseUrl', 'newsBaseUrl'] as const) {
+    const checked = webAddress(body[key]);
+    if (checked !== undefined) settings[key] = checked;
+  }
   return settings;
 }

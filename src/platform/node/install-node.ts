@@ -31,6 +31,7 @@ import { nativeChannelFacility } from '../native-channel';
 import { BrowserNativeChannel } from '../browser/browser-native-channel';
 import { filePickerFacility, pictureCompressorFacility } from '../picture-picker';
 import { FakeFilePicker, FakePictureCompressor } from '../testing/fake-picture-picker';
+import { NoPushMessaging, pushFacility } from '../push';
 import { backupFileFacility } from '../backup-files';
 import { NodeBackupFiles } from './node-backup-files';
 
@@ -67,6 +68,7 @@ export function installNodePlatform(
   // Node tools pick no files; these answer like a user who picks nothing.
   filePickerFacility.set(new FakeFilePicker());
   pictureCompressorFacility.set(new FakePictureCompressor());
+  pushFacility.set(new NoPushMessaging());
   backupFileFacility.set(
     new NodeBackupFiles(options.backupDir ?? mkdtempSync(join(tmpdir(), 'zelvora-backups-'))),
   );

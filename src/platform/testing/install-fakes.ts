@@ -29,6 +29,8 @@ import { nativeChannelFacility } from '../native-channel';
 import { FakeNativeChannel } from './fake-native-channel';
 import { filePickerFacility, pictureCompressorFacility } from '../picture-picker';
 import { FakeFilePicker, FakePictureCompressor } from './fake-picture-picker';
+import { pushFacility } from '../push';
+import { FakePushMessaging } from './fake-push';
 import { backupFileFacility } from '../backup-files';
 import { FakeBackupFiles } from './fake-backup-files';
 
@@ -52,6 +54,7 @@ export interface FakePlatform {
   filePicker: FakeFilePicker;
   pictureCompressor: FakePictureCompressor;
   backupFiles: FakeBackupFiles;
+  push: FakePushMessaging;
 }
 
 /** Installs a fresh set of doubles for every facility and returns them. */
@@ -76,6 +79,7 @@ export function installFakePlatform(): FakePlatform {
     filePicker: new FakeFilePicker(),
     pictureCompressor: new FakePictureCompressor(),
     backupFiles: new FakeBackupFiles(),
+    push: new FakePushMessaging(),
   };
   preferencesFacility.set(fakes.preferences);
   schedulerFacility.set(fakes.scheduler);
@@ -93,6 +97,7 @@ export function installFakePlatform(): FakePlatform {
   keepAwakeFacility.set(fakes.keepAwake);
   orientationFacility.set(fakes.orientation);
   nativeChannelFacility.set(fakes.nativeChannel);
+  pushFacility.set(fakes.push);
   filePickerFacility.set(fakes.filePicker);
   pictureCompressorFacility.set(fakes.pictureCompressor);
   backupFileFacility.set(fakes.backupFiles);

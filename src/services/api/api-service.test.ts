@@ -372,9 +372,10 @@ describe('add-on helpers', () => {
   });
 
   it('checkZelvoraPluginIsInstalled keeps the stored model when the check fails', async () => {
+    // Dropping the connection forgets the add-on state, so the model is stored after that.
+    ApiService.currentConnection = null;
     const model = new ZelvoraPluginCheckModel(true, 7);
     ZvrPluginService.instance().zelvoraPluginCheckModel = model;
-    ApiService.currentConnection = null;
     await ApiService.checkZelvoraPluginIsInstalled();
     expect(ZvrPluginService.instance().zelvoraPluginCheckModel).toBe(model);
     expect(printed.some((l) => l.includes('Failed check zelvora plugin is installed: '))).toBe(true);

@@ -155,6 +155,7 @@ export class ApiService implements IApiService {
     ApiService._functionList = [];
     ApiService.ccuVersionModel = new CcuVersionModel();
     StateCache.clear();
+    ZvrPluginService.instance().forgetCcu();
   }
 
   // --- lists ---

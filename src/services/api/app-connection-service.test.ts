@@ -4,13 +4,13 @@ import { generateTestCertificates } from '../../../sim/ccu/certs';
 import { SimHome } from '../../../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../../../sim/ccu/server';
 import { startRelay, type RunningRelay } from '../../../sim/relay/server';
+import { startAccountService, type SimAccountService } from '../../../sim/account/server';
 import { resetAppConfig, setAppConfig } from '../../base/app-config';
 import { AppDatabase } from '../../data/database/app-database';
 import { CloudmaticConnsCompanion } from '../../data/database/cloudmatic-conns';
 import { ConnectionsCompanion } from '../../data/database/connections';
 import { ConnectionInfoModel } from '../../models/connection-info-model';
 import { ConnectionType } from '../../models/connection-type';
-import { NimbalDeviceModel } from '../../models/nimbal-device-model';
 import { CertificateException, httpFacility } from '../../platform/http';
 import { FakeHttpClient } from '../../platform/testing/fake-http';
 import { NetworkKind, networkFacility } from '../../platform/network';
@@ -43,13 +43,15 @@ class ClockAt extends SystemScheduler {
 
 const login = { user: 'Admin', password: 'canary-Ccu-9911' };
 const cloud = { user: 'cm-user', password: 'canary-Cloud-4711' };
-const account = { token: 'canary-token-abc', user_id: 42, zelvora_device_id: 3, user: { email: 'a@b.de' } };
+const user = { email: 'a@b.de', password: 'Konto-Passwort-1' };
+let account: Record<string, unknown> & { token: string };
 const before = new Date('2024-04-10T12:00:00Z');
 const after = new Date('2024-06-01T12:00:00Z');
 
 let ccu: CcuSim;
 let cloudCcu: CcuSim;
 let relay: RunningRelay;
+let accounts: SimAccountService;
 let home: SimHome;
 let network: FakeNetworkInfo;
 let printed: string[];
@@ -65,14 +67,29 @@ beforeAll(async () => {
     auth: cloud,
     tls: certs.caSigned,
   });
+  accounts = await startAccountService();
+  const owner = accounts.book.addUser(user);
+  accounts.book.addDevice({
+    id: 5,
+    owner_id: owner.id,
+    name: 'CCU',
+    type: 1,
+    device_id: 'NEQ0123456',
+    data: {},
+  });
+  const session = accounts.book.issueToken(owner, 'canary-token-abc');
+  account = {
+    token: session.token,
+    user_id: owner.id,
+    zelvora_device_id: session.appDeviceId,
+    user: { ...owner, password: undefined, devices: [] },
+  };
   relay = await startRelay({
-    accounts: [
-      { token: account.token, uid: account.user_id, targets: [{ id: 5, ccuUrl: ccu.url, ...login }] },
-    ],
+    accounts: [{ token: account.token, uid: owner.id, targets: [{ id: 5, ccuUrl: ccu.url, ...login }] }],
   });
 });
 afterAll(async () => {
-  await Promise.all([ccu.close(), cloudCcu.close(), relay.close()]);
+  await Promise.all([ccu.close(), cloudCcu.close(), relay.close(), accounts.close()]);
 });
 
 interface Setup {
@@ -93,6 +110,7 @@ async function prepare({ kind, direct, relay: relayUp, cloud: cloudUp, now }: Se
   networkFacility.set(network);
   setAppConfig({
     relayBaseUrl: relay.url,
+    accountBaseUrl: accounts.url,
     // CloudMatic addresses are "<id>.<domain>:<port>": id "127.0.0" and domain "1" reach the loopback sim.
     cloudmaticDomain: '1',
     cloudmaticPort: cloudCcu.port,
@@ -118,7 +136,6 @@ async function prepare({ kind, direct, relay: relayUp, cloud: cloudUp, now }: Se
   ApiService.setApi();
   await new SharedPreferenceService().saveInt('CURRENT_CCUID', id);
   await new SharedPreferenceService().save('NIMBAL_USER', JSON.stringify(account));
-  ZelvoraConnectService.instance().availableNimbalCcuDevices = [new NimbalDeviceModel(5, 'NEQ0123456')];
   await AppConnectionService.loadCloudMaticConnection();
 }
 

@@ -3,7 +3,7 @@ import { ExpiredCloudMaticDate, HelperFunctions } from '../../base/helper-functi
 import { ConnectionSelector } from '../../data/connection-selector';
 import { AppDatabase } from '../../data/database/app-database';
 import type { CloudmaticConn } from '../../data/database/cloudmatic-conns';
-import { connectionInfoModelKey, type ConnectionInfoModel } from '../../models/connection-info-model';
+import { ConnectionInfoModel, connectionInfoModelKey } from '../../models/connection-info-model';
 import { ConnectionType, connectionTypeText } from '../../models/connection-type';
 import { NetworkKind, networkFacility } from '../../platform/network';
 import { scheduler } from '../../platform/scheduler';
@@ -29,6 +29,14 @@ export class AppConnectionService {
 
   // Overlapping choices (a network change during a resume) would switch the client under each other.
   private static readonly choices = new AsyncMutex();
+
+  static {
+    ZelvoraConnectService.setRouteChoice((view, model) =>
+      AppConnectionService.setAppConnection(view, {
+        connectionInfoModel: model instanceof ConnectionInfoModel ? model : undefined,
+      }),
+    );
+  }
 
   static setAppConnection(
     context: ViewContext,

@@ -82,6 +82,7 @@ export class DialogService implements IDialogService {
   ): void {
     const {
       abortCallback,
+      dismissCallback,
       continueText = 'Weiter',
       titleIcon = <MaterialIcon name="question_mark" />,
     } = options;
@@ -89,6 +90,9 @@ export class DialogService implements IDialogService {
       kind: 'alert',
       testId: 'dialog-question',
       label: title,
+      onClosed: (reason) => {
+        if (reason === 'dismissed') dismissCallback?.();
+      },
       render: (handle) => (
         <AlertDialog
           title={title}

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startCcuSim, type CcuSim, type ScriptAnswerer } from '../../../../sim/ccu/server';
 import { Callcounter } from '../../../base/callcounter';
 import { TimeoutException } from '../../../base/timeout-exception';
-import { NimbalUserInfo } from '../../../models/nimbal-user-info';
+import { accountRecord } from '../../../models/testing/nimbal-fixtures';
 import { httpFacility } from '../../../platform/http';
 import { installNodePlatform } from '../../../platform/node/install-node';
 import { NodeHttpClient } from '../../../platform/node/node-http-client';
@@ -73,7 +73,7 @@ describe('the request as the CCU sees it', () => {
   });
 
   it('relay mode: the token headers and no Authorization', async () => {
-    ZelvoraConnectService.instance().nimbalUserInfo = new NimbalUserInfo('tok-123', 42, 7, {});
+    ZelvoraConnectService.instance().nimbalUserInfo = accountRecord('tok-123', 42, 7);
     RegaClient.relayMode = true;
     RegaClient.relayTargetId = 4711;
     const open = await startCcuSim({ answer: () => '<check>okay</check>' });

@@ -12,7 +12,6 @@ import {
   type PeerCertificate,
 } from '../../../platform/http';
 import { basicAuthorization } from '../../../platform/base64';
-import { ZelvoraConnectService } from '../../../zelvora_plugin/zelvora-connect-service';
 import { FlightRecorder } from '../../flight-recorder';
 import { LogSeverity } from '../../log-severity';
 import { AuthenticationException } from './authentication-exception';
@@ -39,6 +38,14 @@ export interface RegaQueryOptions {
 
 const trailerMarker = '<xml><exec>';
 
+/** What a relay request carries of the signed-in account. */
+export interface RelayAccount {
+  readonly token: string;
+  readonly user_id: number;
+}
+
+let relayAccount: () => RelayAccount | null = () => null;
+
 /** The one wire operation to a CCU: an HM Script posted to /Rega.exe, directly or through the relay. */
 export class RegaClient {
   /** True while the CCU is reached through the remote-access relay; set by the route choice. */
@@ -50,6 +57,11 @@ export class RegaClient {
    * that stops coming would otherwise hold its caller (the state poller) for ever.
    */
   static readonly bodyStallTimeoutMs = 30_000;
+
+  /** Where relay requests find the signed-in account; the account client installs itself. */
+  static setRelayAccount(source: () => RelayAccount | null): void {
+    relayAccount = source;
+  }
 
   static async query(
     url: string,
@@ -74,7 +86,7 @@ export class RegaClient {
             : null
           : (relay?.targetId ?? null);
       if (relayTarget !== null) {
-        const account = ZelvoraConnectService.instance().nimbalUserInfo;
+        const account = relayAccount();
         if (!account) throw new AppException('Kein Farlink-Konto angemeldet.');
         headers.push(
           ['x-token', account.token],

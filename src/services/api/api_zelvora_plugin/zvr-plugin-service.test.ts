@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startAddonCcu, type AddonCcu } from '../../../../sim/ccu/addon-ccu';
 import { resetAppConfig, setAppConfig } from '../../../base/app-config';
 import { AppDatabase } from '../../../data/database/app-database';
-import { NimbalDeviceModel } from '../../../models/nimbal-device-model';
+import type { NimbalDeviceModel } from '../../../models/nimbal-device-model';
+import { ccuEntry } from '../../../models/testing/nimbal-fixtures';
 import { ZelvoraPluginCheckModel } from '../../../models/zelvora-plugin-check-model';
 import { installNodePlatform } from '../../../platform/node/install-node';
 import { ZelvoraConnectService } from '../../../zelvora_plugin/zelvora-connect-service';
@@ -65,7 +66,7 @@ describe('ZvrPluginService.initPluginService', () => {
   });
 
   it('signed in with the CCU on the account and no add-on known: the relay reports the state', async () => {
-    await signIn([new NimbalDeviceModel(12, 'ZVIDq7Lm2XbR9tKc4WnPe8Ya')]);
+    await signIn([ccuEntry(12, 'ZVIDq7Lm2XbR9tKc4WnPe8Ya')]);
     const relay = vi.spyOn(ApiService, 'useZelvoraConnect').mockImplementation(async () => {
       ZvrPluginService.instance().zelvoraPluginCheckModel = new ZelvoraPluginCheckModel(false, -1);
       return false;
@@ -79,11 +80,11 @@ describe('ZvrPluginService.initPluginService', () => {
   });
 
   it.each<[string, () => Promise<void>]>([
-    ['the chosen account entry missing (-1)', () => signIn([new NimbalDeviceModel(12, 'x')], 3)],
+    ['the chosen account entry missing (-1)', () => signIn([ccuEntry(12, 'x')], 3)],
     [
       'the add-on already known to run',
       async () => {
-        await signIn([new NimbalDeviceModel(12, 'x')]);
+        await signIn([ccuEntry(12, 'x')]);
         ZvrPluginService.instance().zelvoraPluginCheckModel = new ZelvoraPluginCheckModel(true, 7);
       },
     ],
@@ -118,6 +119,16 @@ describe('ZvrPluginService.initPluginService', () => {
     await expect(ZvrPluginService.instance().initPluginService()).rejects.toThrow(
       'failed check newest available Farlink ccu artifact',
     );
+  });
+});
+
+describe('another CCU', () => {
+  it("forgets the previous CCU's add-on state when the current connection becomes another one", async () => {
+    await ZvrPluginService.instance().initPluginService();
+    expect(ZvrPluginService.instance().zelvoraPluginCheckModel.version).toBe(7);
+    await connectTo(sim.ccu.url, login);
+    expect(ZvrPluginService.instance().zelvoraPluginCheckModel).toEqual(new ZelvoraPluginCheckModel(false, 0));
+    expect(ZvrPluginService.instance().newerPluginVersionIsAvailable).toBe(false);
   });
 });
 

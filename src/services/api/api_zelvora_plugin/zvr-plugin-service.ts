@@ -58,6 +58,12 @@ export class ZvrPluginService {
     ZvrPluginService._instance = null;
   }
 
+  /** Another CCU: nothing is known yet of its add-on. */
+  forgetCcu(): void {
+    this.zelvoraPluginCheckModel = new ZelvoraPluginCheckModel(false, 0);
+    this.newerPluginVersionIsAvailable = false;
+  }
+
   /**
    * Refreshes the add-on state of the current CCU: through the relay's status while the account
    * lists CCUs and the add-on is not known to run, else from the add-on itself; when it runs, also

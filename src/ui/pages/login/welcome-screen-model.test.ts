@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startAccountService, type SimAccountService } from '../../../../sim/account/server';
 import { startCcuSim, type CcuSim } from '../../../../sim/ccu/server';
 import { setAppConfig, resetAppConfig } from '../../../base/app-config';
 import { AppDatabase } from '../../../data/database/app-database';
@@ -12,6 +13,7 @@ import type { DialogEntry, DialogHandle } from '../../../base/i-dialog-service';
 import { DialogService } from '../../services/dialog-service';
 import { NoticeArea } from '../../services/notice-area';
 import { ViewContext } from '../../../base/view-context';
+import { ZelvoraConnectService } from '../../../zelvora_plugin/zelvora-connect-service';
 import { connectionAddress, WelcomeScreenModel } from './welcome-screen-model';
 
 const canary = 'Kanarie-Welcome-8832';
@@ -214,5 +216,47 @@ describe('WelcomeScreenModel login', () => {
     model.password.setText(canary);
     await model.saveCcuIp();
     expect(homeOpened).toBe(1);
+  });
+});
+
+describe('WelcomeScreenModel with "Farlink vorhanden?"', () => {
+  const farlinkPassword = 'Kanarie-Farlink-Welcome-5';
+  let accounts: SimAccountService;
+  beforeAll(async () => {
+    accounts = await startAccountService();
+    accounts.book.addUser({ email: 'nutzer@zelvora.example', password: farlinkPassword });
+  });
+  afterAll(() => accounts.close());
+  beforeEach(() => {
+    setAppConfig({ accountBaseUrl: accounts.url });
+    ZelvoraConnectService.resetForTests();
+    model.setRemoteAccount(true);
+    model.remoteUser.setText('nutzer@zelvora.example');
+    model.address.setText('127.0.0.1');
+  });
+
+  it('signs in first; then stores the connection and opens the home page even when the CCU test fails', async () => {
+    model.remotePassword.setText(farlinkPassword);
+    model.password.setText('falsch');
+    await model.saveCcuIp();
+    expect(ZelvoraConnectService.instance().zelvoraConnectConnected).toBe(true);
+    expect(accounts.requestsTo('devices')).toHaveLength(0);
+    expect(shown()).toEqual(['Authentifizierung fehlgeschlagen / Bitte prüfe deine Zugangsdaten.']);
+    expect((await AppDatabase.instance().getAllConnection()).map((c) => c.ip)).toEqual(['http://127.0.0.1']);
+    expect(homeOpened).toBe(1);
+  });
+
+  it('a refused account login: its notice and "Verbindung fehlgeschlagen"; nothing tested or stored', async () => {
+    const before = ccu.requests.length;
+    model.remotePassword.setText('falsch');
+    model.password.setText(canary);
+    await model.saveCcuIp();
+    expect(shown()).toEqual([
+      expect.stringMatching(/^Verbingungsfehler \/ Beim Anmelden ist ein Fehler aufgetreten\./),
+      'Verbindung fehlgeschlagen / Es keine mit den eingegebenen Farlink Account keine Verbindung hergestellt werden.',
+    ]);
+    expect(ccu.requests.length).toBe(before);
+    expect(await AppDatabase.instance().getAllConnection()).toEqual([]);
+    expect(model.busy).toBe(false);
   });
 });

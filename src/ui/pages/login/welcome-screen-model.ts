@@ -5,6 +5,7 @@ import { DiscoveryService, type IDiscoveryService } from '../../../services/api/
 import { FlightRecorder } from '../../../services/flight-recorder';
 import { PreferenceKeys } from '../../../services/preference-keys';
 import { SharedPreferenceService } from '../../../services/shared-preference-service';
+import { ZelvoraConnectService } from '../../../zelvora_plugin/zelvora-connect-service';
 import { TextEditingController } from '../../controls/text-editing-controller';
 import { SnackBarPage } from '../../services/snack-bar-page';
 import {
@@ -30,6 +31,10 @@ export class WelcomeScreenModel extends ChangeNotifier {
   readonly connectionName = new TextEditingController('Mein Zuhause');
   readonly user = new TextEditingController('Admin');
   readonly password = new TextEditingController();
+  /** "Farlink vorhanden?": the remote-access account's login is given too. */
+  remoteAccount = false;
+  readonly remoteUser = new TextEditingController();
+  readonly remotePassword = new TextEditingController();
 
   foundAddresses: string[] = [];
   private _chosenAddress = '';
@@ -71,6 +76,11 @@ export class WelcomeScreenModel extends ChangeNotifier {
       .saveBool(PreferenceKeys.BACKUP_FOR_THIS_VERSION_IS_CREATED, false)
       .catch((error: unknown) => FlightRecorder.persistException(error));
     FlightRecorder.setSaveAnalyseData = true;
+  }
+
+  setRemoteAccount(remoteAccount: boolean): void {
+    this.remoteAccount = remoteAccount;
+    this.changed();
   }
 
   setSsl(ssl: boolean): void {
@@ -131,11 +141,29 @@ export class WelcomeScreenModel extends ChangeNotifier {
       this.updateWidget();
       return;
     }
+    if (this.remoteAccount) {
+      const account = ZelvoraConnectService.instance();
+      await account.loginToZelvoraConnect(this.context, this.remotePassword.text, this.remoteUser.text);
+      if (!account.zelvoraConnectConnected) {
+        SnackBarPage.showFloatingFlushbarError(
+          'Verbindung fehlgeschlagen',
+          'Es keine mit den eingegebenen Farlink Account keine Verbindung hergestellt werden.',
+          this.context.view,
+        );
+        this.updateWidget();
+        return;
+      }
+      await this.checkLocalConnection({ zvrConnectConnected: true });
+      return;
+    }
     await this.checkLocalConnection();
   }
 
-  /** Tests the CCU, stores the connection and opens the home page. */
-  async checkLocalConnection(): Promise<void> {
+  /**
+   * Tests the CCU, stores the connection and opens the home page; with the remote-access account
+   * signed in, the connection is stored whatever the test gave (the relay may reach the CCU).
+   */
+  async checkLocalConnection({ zvrConnectConnected = false }: { zvrConnectConnected?: boolean } = {}): Promise<void> {
     const typed = this.address.text.trim();
     const address = connectionAddress(typed !== '' ? typed : this.chosenAddress, this.scheme);
     const { user, password } = { user: this.user.text, password: this.password.text };
@@ -156,7 +184,7 @@ export class WelcomeScreenModel extends ChangeNotifier {
     // The check opens the certificate dialogs itself, so an untrusted CCU is never a silent failure.
     SaveConnectionService.context = this.context;
     const ok = await SaveConnectionService.checkConnection(address, user, password, true);
-    if (!ok) {
+    if (!ok && !zvrConnectConnected) {
       this.busy = false;
       this.manualShown = true;
       this.changed();

@@ -119,6 +119,40 @@ function WelcomeContent({ preloadHome }: { preloadHome?: () => Promise<void> }) 
           <label className="zv-welcome-check">
             <input
               type="checkbox"
+              checked={model.remoteAccount}
+              data-testid="welcome-farlink"
+              onChange={(event) => model.setRemoteAccount(event.target.checked)}
+            />
+            Farlink vorhanden?
+          </label>
+        }
+      />
+      {model.remoteAccount && (
+        <>
+          <TorvaneInputField
+            controller={model.remoteUser}
+            labelText="Farlink Benutzername"
+            hintText="Benutzername"
+            keyboardType="email"
+            testId="welcome-farlink-user"
+          />
+          <TorvaneInputField
+            controller={model.remotePassword}
+            labelText="Farlink Passwort"
+            hintText="Passwort"
+            keyboardType="email"
+            obscureText
+            isPassword
+            testId="welcome-farlink-password"
+          />
+        </>
+      )}
+      <DelayedAnimation
+        delay={4000}
+        child={
+          <label className="zv-welcome-check">
+            <input
+              type="checkbox"
               checked={model.ssl}
               data-testid="welcome-ssl"
               onChange={(event) => model.setSsl(event.target.checked)}
