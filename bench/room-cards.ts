@@ -1,8 +1,14 @@
 import type { Browser } from '@playwright/test';
-import { startProgram } from '../e2e/processes';
-import { createScriptAnswerer } from '../sim/ccu/answer';
-import { SimHome, type HomeJson } from '../sim/ccu/home/sim-home';
-import { startCcuSim } from '../sim/ccu/server';
+import type { HomeJson } from '../sim/ccu/home/sim-home';
+import {
+  loginAsNewUser,
+  markFirstCard,
+  mountedAndPolled,
+  mountedLine,
+  startGeneratedHome,
+  tapToFirstCard,
+  type MountedAndPolled,
+} from './card-grids';
 import { summarize } from './stats';
 
 // A room of 120 switches: the time from the tap on its tile to the first card with its switch, and
@@ -37,86 +43,28 @@ function roomHome(): HomeJson {
   };
 }
 
-/** Marks, in the page, when the first card's switch appears after a tap on the room tile. */
-const markFirstCard = `
-  document.addEventListener('click', (event) => {
-    if (!event.target.closest('[data-testid="room-tile"]')) return;
-    window.zvRoomTap = performance.now();
-    new MutationObserver((_m, observer) => {
-      if (!document.querySelector('[data-testid="list-devices-in-room"] [data-testid="on-off-tile-switch"]')) return;
-      observer.disconnect();
-      requestAnimationFrame(() => { window.zvFirstCard = performance.now(); });
-    }).observe(document, { childList: true, subtree: true });
-  }, true);
-`;
-
 export async function measureRoomCards(browser: Browser, runs: number): Promise<void> {
-  const ccu = await startCcuSim({
-    answer: createScriptAnswerer(SimHome.fromData(roomHome())),
-    auth: { user: 'Admin', password },
-  });
-  const host = await startProgram('host/main.ts', [
-    '--port',
-    '0',
-    '--no-build',
-    '--no-demo',
-    '--ccu-http-port',
-    String(ccu.port),
-  ]);
+  const home = await startGeneratedHome(roomHome(), password);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    await context.addInitScript({ content: markFirstCard });
+    await context.addInitScript({
+      content: markFirstCard(
+        '[data-testid="room-tile"]',
+        '[data-testid="list-devices-in-room"] [data-testid="on-off-tile-switch"]',
+      ),
+    });
     const page = await context.newPage();
-    await page.goto(host.url);
-    await page.getByTestId('news-next').click();
-    await page.getByTestId('welcome-address').locator('input').fill('127.0.0.1');
-    await page.getByTestId('welcome-password').locator('input').fill(password);
-    await page.getByTestId('welcome-login').click();
+    await loginAsNewUser(page, home.host.url, password);
     const tile = page.getByTestId('room-tile').getByTestId('room-picture');
-    await tile.waitFor({ timeout: 30_000 });
-
-    /** Devices of the newest poll: the ids of the last state read of several devices. */
-    const polled = () => {
-      const reads = ccu.requests
-        .map((r) => /string sDevIds = "([\d,]*)"/.exec(r.script)?.[1])
-        .filter((ids) => ids?.includes(','));
-      return new Set((reads.at(-1) ?? '').split(',').filter(Boolean)).size;
-    };
     const cards = () => page.getByTestId('list-devices-in-room').getByTestId('device-card').count();
-    const settle = async () => {
-      const before = ccu.requests.length;
-      // Two poll cycles after the last change.
-      await page.waitForTimeout(6_500);
-      return ccu.requests.length > before;
-    };
 
     const times: number[] = [];
-    let top = { cards: 0, polled: 0 };
-    let end = { cards: 0, polled: 0 };
+    let counts: MountedAndPolled | null = null;
     for (let i = 0; i < runs; i++) {
-      await page.evaluate(() => {
-        delete (window as unknown as { zvFirstCard?: number }).zvFirstCard;
-      });
       await tile.click();
-      await page.waitForFunction(
-        () => (window as unknown as { zvFirstCard?: number }).zvFirstCard !== undefined,
-        null,
-        {
-          timeout: 20_000,
-        },
-      );
-      times.push(
-        await page.evaluate(() => {
-          const w = window as unknown as { zvFirstCard: number; zvRoomTap: number };
-          return w.zvFirstCard - w.zvRoomTap;
-        }),
-      );
+      times.push(await tapToFirstCard(page));
       if (i === runs - 1) {
-        await settle();
-        top = { cards: await cards(), polled: polled() };
-        await page.getByTestId('room-device-grid').evaluate((grid) => grid.scrollTo(0, grid.scrollHeight));
-        await settle();
-        end = { cards: await cards(), polled: polled() };
+        counts = await mountedAndPolled(page, home.ccu, cards, page.getByTestId('room-device-grid'));
       }
       await page.getByTestId('room-devices-back').click();
       await page.getByTestId('list-devices-in-room').waitFor({ state: 'detached' });
@@ -126,12 +74,9 @@ export async function measureRoomCards(browser: Browser, runs: number): Promise<
       `Tap on a room of ${DEVICES} switches → first card with its switch (${runs} runs): median ${sample.median.toFixed(0)} ms, ` +
         `p10 ${sample.p10.toFixed(0)} ms, p90 ${sample.p90.toFixed(0)} ms`,
     );
-    console.log(
-      `  cards mounted / devices in the 3-s poll: at the top ${top.cards} / ${top.polled}, at the end ${end.cards} / ${end.polled} (of ${DEVICES})`,
-    );
+    if (counts) console.log(mountedLine(counts, DEVICES));
   } finally {
     await context.close();
-    await host.stop();
-    await ccu.close();
+    await home.stop();
   }
 }

@@ -5,6 +5,8 @@ import { resolve } from 'node:path';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startProgram } from '../e2e/processes';
 import { initialJs } from './footprint';
+import { measureFunctionCards } from './function-cards';
+import { measureDashboard } from './dashboard-tiles';
 import { measureRoomCards } from './room-cards';
 import { summarize } from './stats';
 
@@ -105,6 +107,8 @@ async function main(): Promise<void> {
         `p10 ${tiles.p10.toFixed(0)} ms, p90 ${tiles.p90.toFixed(0)} ms`,
     );
     await measureRoomCards(browser, Math.min(runs, 5));
+    await measureFunctionCards(browser, Math.min(runs, 5));
+    await measureDashboard(browser, Math.min(runs, 5));
   } finally {
     await browser.close();
     await host.stop();

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { E2eApi } from '../src/e2e-entry/hooks';
 import { createScriptAnswerer } from '../sim/ccu/answer';
-import { SimHome } from '../sim/ccu/home/sim-home';
+import { SimHome, type SimDatapoint } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
-import { test as base, type HostFixture } from './fixtures';
+import { expect, test as base, type HostFixture } from './fixtures';
 import { startProgram } from './processes';
 
 /** The CCU login of the simulated CCUs of these tests. */
@@ -47,46 +47,6 @@ export async function setVisibility(page: Page, state: 'hidden' | 'visible') {
   }, state);
 }
 
-/** A host of its own whose CCU port is the simulated CCU's, so a new user can log in by address. */
-export function hostFor(ccu: CcuSim) {
-  return startProgram('host/main.ts', [
-    ...['--port', '0', '--e2e', '--no-build', '--no-demo', '--ccu-http-port', String(ccu.port)],
-  ]);
-}
-
-/** The real app from its first start: what's new, the welcome screen's login by address, the home page. */
-export async function logInAsNewUser(page: Page, appUrl: string, login: Login): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByTestId('news-next').click();
-  await page.getByTestId('welcome-address').locator('input').fill('127.0.0.1');
-  await page.getByTestId('welcome-password').locator('input').fill(login.password);
-  await page.getByTestId('welcome-login').click();
-  await page.getByTestId('home-frame').waitFor({ timeout: 20_000 });
-  // A new user is introduced to the news blog first.
-  const intro = page.locator('ion-modal.show-modal').filter({ hasText: 'News über Homematic und zelvora' });
-  await intro.getByRole('button', { name: 'Gelesen', exact: true }).click();
-  await intro.waitFor({ state: 'detached' });
-}
-
-/**
- * The real app for a user who logged in to the simulated CCU before, with these settings and what
- * `seed` stores on the test entry page first; it opens on its home page.
- */
-export async function openSeededApp(
-  page: Page,
-  host: HostFixture,
-  ccu: { url: string },
-  login: Login,
-  { preferences = {}, seed }: { preferences?: Record<string, unknown>; seed?: () => Promise<void> } = {},
-): Promise<void> {
-  await page.goto(host.url('/e2e/'));
-  await hook(page, 'app.seedLogin', ccu.url, login.user, login.password, preferences);
-  await seed?.();
-  await hook(page, 'store.close');
-  await page.goto(host.url('/'));
-  await page.getByTestId('home-frame').waitFor({ timeout: 20_000 });
-}
-
 /** Everything the page keeps: both storages and every IndexedDB value as text. */
 export async function storedText(page: Page): Promise<string> {
   return page.evaluate(async () => {
@@ -122,4 +82,53 @@ export async function storedText(page: Page): Promise<string> {
     }
     return parts.join('\n');
   });
+}
+
+/** A data point of the simulated home by its channel's address and its type. */
+export function datapoint(home: SimHome, channel: string, key: string): SimDatapoint {
+  const found = home.devices
+    .flatMap((d) => d.channels)
+    .find((c) => c.address === channel)
+    ?.datapoints.find((p) => p.key === key);
+  if (!found) throw new Error(`no ${key} on ${channel}`);
+  return found;
+}
+
+/** The values the simulated CCU was asked to write to that data point, in order. */
+export function writtenValues(ccu: CcuSim, point: SimDatapoint): string[] {
+  return ccu.requests
+    .map((r) => r.script)
+    .filter((s) => s.includes(`GetObject(${point.id})`) && s.includes('.State('))
+    .map((s) => /\.State\("([^"]*)"\)/.exec(s)?.[1] ?? '?');
+}
+
+/** Opens a room's device list from its tile in the rooms tab. */
+export async function openRoom(page: Page, name: string): Promise<void> {
+  await page
+    .getByTestId('room-tile')
+    .filter({ has: page.getByTestId('room-name').getByText(name, { exact: true }) })
+    .locator(`[role="button"][aria-label="${name}"]`)
+    .click();
+  await expect(page.getByTestId('list-devices-in-room').getByText(name, { exact: true })).toBeVisible();
+}
+
+/** A host of its own whose CCU port is the simulated CCU's, so a new user can log in by address. */
+export function hostFor(ccu: CcuSim) {
+  return startProgram('host/main.ts', [
+    ...['--port', '0', '--e2e', '--no-build', '--no-demo', '--ccu-http-port', String(ccu.port)],
+  ]);
+}
+
+/** The real app from its first start: what's new, the welcome screen's login by address, the home page. */
+export async function logInAsNewUser(page: Page, appUrl: string, login: Login): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByTestId('news-next').click();
+  await page.getByTestId('welcome-address').locator('input').fill('127.0.0.1');
+  await page.getByTestId('welcome-password').locator('input').fill(login.password);
+  await page.getByTestId('welcome-login').click();
+  await page.getByTestId('home-frame').waitFor({ timeout: 20_000 });
+  // A new user is introduced to the news blog first.
+  const intro = page.locator('ion-modal.show-modal').filter({ hasText: 'News über Homematic und zelvora' });
+  await intro.getByRole('button', { name: 'Gelesen', exact: true }).click();
+  await intro.waitFor({ state: 'detached' });
 }

@@ -3,15 +3,24 @@ import { hook, type Login } from './app-harness';
 import { expect, type HostFixture } from './fixtures';
 import { readyForPicture } from './ui-helpers';
 
-/** A returning user: the app at "/" on its home page, connected to the simulated CCU. */
+/**
+ * A returning user (with these settings): the app at "/" on its home page, connected to the
+ * simulated CCU; what `seed` stores on the test entry page comes first.
+ */
 export async function openApp(
   page: Page,
   host: HostFixture,
   ccu: { url: string },
   login: Login,
+  preferences: Record<string, unknown> = {},
+  seed?: () => Promise<void>,
 ): Promise<void> {
   await page.goto(host.url('/e2e/'));
-  await hook(page, 'app.seedLogin', ccu.url, login.user, login.password);
+  await hook(page, 'app.seedLogin', ccu.url, login.user, login.password, preferences);
+  if (seed) {
+    await seed();
+    await hook(page, 'store.close');
+  }
   await page.goto(host.url('/'));
   await expect(page.getByTestId('system-button')).toBeVisible({ timeout: 20_000 });
 }
@@ -21,6 +30,16 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
+/** Pictures for looking at of the page as it is now, light and dark; back in light after. */
+export async function shootThemes(page: Page, info: TestInfo, name: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await readyForPicture(page);
+    await page.screenshot({ path: info.outputPath(`${name}-${scheme}.png`) });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
 /** Pictures for looking at: phone and tablet, light and dark; back to the phone in light after. */
 export async function shootAll(page: Page, info: TestInfo, name: string): Promise<void> {
   for (const [width, height] of [
@@ -28,12 +47,7 @@ export async function shootAll(page: Page, info: TestInfo, name: string): Promis
     [1024, 768],
   ] as const) {
     await page.setViewportSize({ width, height });
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await readyForPicture(page);
-      await page.screenshot({ path: info.outputPath(`${name}-${width}-${scheme}.png`) });
-    }
+    await shootThemes(page, info, `${name}-${width}`);
   }
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.emulateMedia({ colorScheme: 'light' });
 }

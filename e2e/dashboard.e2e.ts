@@ -1,29 +1,19 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
-import type { SimDatapoint, SimHome } from '../sim/ccu/home/sim-home';
-import type { CcuSim } from '../sim/ccu/server';
-import { hook, hostFor, logInAsNewUser, openSeededApp, withSimulatedCcu } from './app-harness';
+import type { Locator, Page } from '@playwright/test';
+import type { SimHome } from '../sim/ccu/home/sim-home';
+import {
+  datapoint,
+  hook,
+  hostFor,
+  logInAsNewUser,
+  openRoom,
+  withSimulatedCcu,
+  writtenValues,
+} from './app-harness';
+import { openApp, shootThemes } from './app-pages';
 import { expect } from './fixtures';
 
 const login = { user: 'Admin', password: 'Dashboard-Passwort-6' };
 const test = withSimulatedCcu(login);
-
-function datapoint(home: SimHome, channel: string, key: string): SimDatapoint {
-  const found = home.devices
-    .flatMap((d) => d.channels)
-    .find((c) => c.address === channel)
-    ?.datapoints.find((p) => p.key === key);
-  if (!found) throw new Error(`no ${key} on ${channel}`);
-  return found;
-}
-
-/** The values written to a data point, in order. */
-function writes(ccu: CcuSim, point: SimDatapoint): string[] {
-  return ccu.requests.flatMap((r) => {
-    if (!r.script.includes(`GetObject(${point.id})`)) return [];
-    const value = /\.State\("?([^")]*)"?\)/.exec(r.script)?.[1];
-    return value === undefined ? [] : [value];
-  });
-}
 
 const notices = (page: Page) => page.getByTestId('notice');
 const dashboard = (page: Page) => page.getByTestId('user-dash-board');
@@ -36,16 +26,6 @@ const cellOf = (page: Page, name: string): Locator =>
     .getByTestId('dashboard-cell')
     .filter({ has: page.locator(`[data-testid="dashboard-tile"][data-name="${name}"]`) });
 
-async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: info.outputPath(`${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
 /** The stored layout, as the dashboard wrote it to the preferences. */
 async function storedLayout(page: Page): Promise<Record<string, number>[]> {
   const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.DASHBOARD_ITEMS'));
@@ -53,19 +33,14 @@ async function storedLayout(page: Page): Promise<Record<string, number>[]> {
   return JSON.parse(JSON.parse(raw.slice(2)) as string) as Record<string, number>[];
 }
 
-async function openRoom(page: Page, name: string): Promise<void> {
+async function openRoomTab(page: Page, name: string): Promise<void> {
   await openTab(page, 'rooms');
-  await page
-    .getByTestId('room-tile')
-    .filter({ has: page.getByTestId('room-name').getByText(name, { exact: true }) })
-    .locator(`[role="button"][aria-label="${name}"]`)
-    .click();
-  await expect(page.getByTestId('list-devices-in-room').getByText(name, { exact: true })).toBeVisible();
+  await openRoom(page, name);
 }
 
 /** The heart on a device's details page, opened from its card in a room. */
 async function makeFavorite(page: Page, room: string, device: string): Promise<void> {
-  await openRoom(page, room);
+  await openRoomTab(page, room);
   await page
     .getByTestId('list-devices-in-room')
     .getByTestId('device-card')
@@ -198,13 +173,18 @@ test.describe('the dashboard of the real app', () => {
     ).toBeVisible();
     home.deviceReports('NEQ0123401:1', 'STATE', 'true');
     await expect(power).toHaveAttribute('data-view', 'on', { timeout: 10_000 });
-    await shoot(page, info, 'dashboard-390');
+    await shootThemes(page, info, 'dashboard-390');
+    // The remote-access banner, while no account is signed in, until it is closed.
+    const banner = dashboard(page).getByTestId('dashboard-connect-banner');
+    await expect(banner).toBeVisible();
+    await banner.getByTestId('dashboard-connect-banner-close').click();
+    await expect(banner).toHaveCount(0);
 
     // Pencil, drag one slot to the right and one down, resize to 2 by 2, disk.
     await menu(page, 'Bearbeiten');
     await expect(dashboard(page)).toHaveAttribute('data-editing', 'true');
     await expect(light.getByTestId('dashboard-edit-mode')).toHaveText('Editmode');
-    await shoot(page, info, 'dashboard-edit-390');
+    await shootThemes(page, info, 'dashboard-edit-390');
     const cell = cellOf(page, 'Deckenlicht Wohnzimmer');
     const box = (await cell.boundingBox())!;
     const step = box.width + 8;
@@ -230,7 +210,11 @@ test.describe('the dashboard of the real app', () => {
     await expect(page.getByTestId('dialog-question')).toHaveCount(0);
     await page.setViewportSize({ width: 1024, height: 768 });
     await expect(dashboard(page)).toHaveAttribute('data-columns', '12');
-    await shoot(page, info, 'dashboard-1024');
+    await shootThemes(page, info, 'dashboard-1024');
+    await menu(page, 'Bearbeiten');
+    await shootThemes(page, info, 'dashboard-edit-1024');
+    await dashboard(page).getByTestId('dashboard-save').click();
+    await expect(light).toHaveAttribute('data-place', '1,1');
     await app.stop();
   });
 
@@ -245,37 +229,32 @@ test.describe('the dashboard of the real app', () => {
     const lightState = datapoint(home, 'NEQ0123401:1', 'STATE');
     await page.clock.install();
     await page.setViewportSize({ width: 390, height: 844 });
-    await openSeededApp(page, host, ccu, login, {
-      preferences: { USE_DASHBOARD: true, DASHBOARD_FIRST_LOAD: true },
-      seed: async () => {
-        await seedFavorites(page, [
-          {
-            name: 'Rollladen Terrassentür',
-            deviceType: 'HM-LC-Bl1-FM',
-            actions: [
-              { id: deviceId(home, 'NEQ0123408'), type: 0, state: 0, name: 'Rollladen Terrassentür' },
-            ],
-            channelIndex: '1',
-            type: '36',
-            at: [0, 0, 2, 2],
-          },
-          {
-            name: 'Fenster Wohnzimmer links',
-            deviceType: 'HM-Sec-SC-2',
-            actions: [{ id: deviceId(home, 'NEQ0123416'), type: 0, state: 0, name: 'Fenster' }],
-            at: [2, 0, 1, 1],
-          },
-          {
-            name: 'Abendstimmung',
-            deviceType: 'zvr_scene',
-            actions: [
-              { id: String(lightState.id), type: 26, state: 1, name: 'Deckenlicht' },
-              { id: String(level.id), type: 36, state: 30, name: 'Rollladen' },
-            ],
-            at: [3, 0, 1, 1],
-          },
-        ]);
-      },
+    await openApp(page, host, ccu, login, { USE_DASHBOARD: true, DASHBOARD_FIRST_LOAD: true }, async () => {
+      await seedFavorites(page, [
+        {
+          name: 'Rollladen Terrassentür',
+          deviceType: 'HM-LC-Bl1-FM',
+          actions: [{ id: deviceId(home, 'NEQ0123408'), type: 0, state: 0, name: 'Rollladen Terrassentür' }],
+          channelIndex: '1',
+          type: '36',
+          at: [0, 0, 2, 2],
+        },
+        {
+          name: 'Fenster Wohnzimmer links',
+          deviceType: 'HM-Sec-SC-2',
+          actions: [{ id: deviceId(home, 'NEQ0123416'), type: 0, state: 0, name: 'Fenster' }],
+          at: [2, 0, 1, 1],
+        },
+        {
+          name: 'Abendstimmung',
+          deviceType: 'zvr_scene',
+          actions: [
+            { id: String(lightState.id), type: 26, state: 1, name: 'Deckenlicht' },
+            { id: String(level.id), type: 36, state: 30, name: 'Rollladen' },
+          ],
+          at: [3, 0, 1, 1],
+        },
+      ]);
     });
     await openTab(page, 'favorites');
     const blind = tile(page, 'Rollladen Terrassentür');
@@ -287,7 +266,7 @@ test.describe('the dashboard of the real app', () => {
     await expect(notices(page).filter({ hasText: ' fährt auf 100%' })).toContainText(
       'Rollladen Terrassentür',
     );
-    expect(writes(ccu, level).at(-1)).toBe('1');
+    expect(writtenValues(ccu, level).at(-1)).toBe('1');
     home.deviceReports('NEQ0123408:1', 'LEVEL', '0.500000');
     await expect(blind.getByTestId('shutter-level')).toHaveText('50%', { timeout: 10_000 });
     // Reversed shutters: up closes ("0.0"); the setting is read with the next state.
@@ -296,7 +275,7 @@ test.describe('the dashboard of the real app', () => {
     await expect(blind.getByTestId('shutter-level')).toHaveText('45%', { timeout: 10_000 });
     await blind.getByTestId('shutter-up').click();
     await expect(notices(page).filter({ hasText: ' fährt auf 0%' })).toBeVisible();
-    expect(writes(ccu, level).at(-1)).toBe('0.0');
+    expect(writtenValues(ccu, level).at(-1)).toBe('0.0');
 
     // The window contact as the CCU reports it.
     const window = tile(page, 'Fenster Wohnzimmer links').getByTestId('info-tile');
@@ -304,17 +283,17 @@ test.describe('the dashboard of the real app', () => {
     await expect(window).toHaveAttribute('data-values', 'verschlossen', { timeout: 10_000 });
     home.deviceReports('NEQ0123416:1', 'STATE', 'true');
     await expect(window).toHaveAttribute('data-values', 'offen', { timeout: 10_000 });
-    await shoot(page, info, 'dashboard-tiles-390');
+    await shootThemes(page, info, 'dashboard-tiles-390');
 
     // The scene writes its actions in order, a second apart, and reports when it is through.
     const start = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(start + 1000);
-    const before = { light: writes(ccu, lightState).length, level: writes(ccu, level).length };
+    const before = { light: writtenValues(ccu, lightState).length, level: writtenValues(ccu, level).length };
     await tile(page, 'Abendstimmung').getByTestId('scene-tile').click();
-    await expect.poll(() => writes(ccu, lightState).slice(before.light)).toEqual(['true']);
-    expect(writes(ccu, level).length).toBe(before.level);
+    await expect.poll(() => writtenValues(ccu, lightState).slice(before.light)).toEqual(['true']);
+    expect(writtenValues(ccu, level).length).toBe(before.level);
     await page.clock.runFor(1000);
-    await expect.poll(() => writes(ccu, level).slice(before.level)).toEqual(['0.30']);
+    await expect.poll(() => writtenValues(ccu, level).slice(before.level)).toEqual(['0.30']);
     await page.clock.runFor(1000);
     await expect(notices(page).filter({ hasText: 'wurde erfolgreich ausgeführt' })).toContainText(
       'Szene Abendstimmung',
@@ -345,10 +324,8 @@ test.describe('the dashboard of the real app', () => {
       ],
       at,
     });
-    await openSeededApp(page, host, ccu, login, {
-      preferences: { USE_DASHBOARD: true, DASHBOARD_FIRST_LOAD: true },
-      seed: async () =>
-        void (await seedFavorites(page, [scene('Szene A', [0, 0, 1, 1]), scene('Szene B', [1, 0, 1, 1])])),
+    await openApp(page, host, ccu, login, { USE_DASHBOARD: true, DASHBOARD_FIRST_LOAD: true }, async () => {
+      await seedFavorites(page, [scene('Szene A', [0, 0, 1, 1]), scene('Szene B', [1, 0, 1, 1])]);
     });
     await openTab(page, 'favorites');
     await expect(dashboard(page).getByTestId('dashboard-tile')).toHaveCount(2);
@@ -408,7 +385,7 @@ test.describe('the dashboard of the real app', () => {
     await openTab(page, 'favorites');
     await expect.poll(background).toContain('blob:');
     await expect(tile(page, 'Deckenlicht Wohnzimmer')).toBeVisible();
-    await shoot(page, info, 'dashboard-picture-390');
+    await shootThemes(page, info, 'dashboard-picture-390');
     await menu(page, 'Farbe wählen');
     await picker.getByTestId('main-color-orange').click();
     await picker.getByRole('button', { name: 'Speichern' }).click();
@@ -441,25 +418,23 @@ test.describe('the dashboard of the real app', () => {
     test.setTimeout(120_000);
     const { home, ccu } = sim;
     await page.setViewportSize({ width: 390, height: 844 });
-    await openSeededApp(page, host, ccu, login, {
-      preferences: { USE_DASHBOARD: false },
-      seed: async () =>
-        void (await seedFavorites(page, [
-          {
-            name: 'Abendstimmung',
-            deviceType: 'zvr_scene',
-            actions: [
-              { id: String(datapoint(home, 'NEQ0123401:1', 'STATE').id), type: 26, state: 1, name: 'Licht' },
-            ],
-          },
-          {
-            name: 'Deckenlicht',
-            deviceType: 'HM-LC-Sw1-FM',
-            actions: [{ id: deviceId(home, 'NEQ0123401'), type: 0, state: 0, name: 'Deckenlicht' }],
-            channelIndex: '1',
-            type: '26',
-          },
-        ])),
+    await openApp(page, host, ccu, login, { USE_DASHBOARD: false }, async () => {
+      await seedFavorites(page, [
+        {
+          name: 'Abendstimmung',
+          deviceType: 'zvr_scene',
+          actions: [
+            { id: String(datapoint(home, 'NEQ0123401:1', 'STATE').id), type: 26, state: 1, name: 'Licht' },
+          ],
+        },
+        {
+          name: 'Deckenlicht',
+          deviceType: 'HM-LC-Sw1-FM',
+          actions: [{ id: deviceId(home, 'NEQ0123401'), type: 0, state: 0, name: 'Deckenlicht' }],
+          channelIndex: '1',
+          type: '26',
+        },
+      ]);
     });
     await openTab(page, 'favorites');
     const list = page.getByTestId('list-page-favorites');
@@ -467,7 +442,7 @@ test.describe('the dashboard of the real app', () => {
     await expect(cards).toHaveCount(2);
     await expect(list).toHaveAttribute('data-columns', '2');
     await expect(page.getByTestId('user-dash-board')).toHaveCount(0);
-    await shoot(page, info, 'favorites-390');
+    await shootThemes(page, info, 'favorites-390');
 
     // A rename in the edit page of the details: shown there at once and in the list on return.
     await cards.and(page.locator('[data-name="Deckenlicht"]')).getByTestId('tile-name').click();
@@ -480,8 +455,6 @@ test.describe('the dashboard of the real app', () => {
     await expect(notices(page).filter({ hasText: 'wurde erfolgreich bearbeitet' })).toContainText(
       'Favorit Leselicht',
     );
-    // One theme only: a change of theme closes the details page below (the home page rebuilds).
-    await page.screenshot({ path: info.outputPath('favorite-edit-390-light.png') });
     await edit.getByTestId('edit-favorite-back').click();
     await expect(details.getByTestId('details-title')).toHaveText('Leselicht');
     await details.getByTestId('item-details-back').click();
@@ -492,7 +465,7 @@ test.describe('the dashboard of the real app', () => {
     await makeFavorite(page, 'Wohnzimmer', 'Fenster Wohnzimmer links');
     await openTab(page, 'favorites');
     await expect(cards).toHaveCount(3);
-    await openRoom(page, 'Wohnzimmer');
+    await openRoomTab(page, 'Wohnzimmer');
     await page
       .getByTestId('list-devices-in-room')
       .getByTestId('device-card')
@@ -528,10 +501,12 @@ test.describe('the dashboard of the real app', () => {
       .click();
     await expect(beside.getByTestId('details-title')).toHaveText('Abendstimmung');
     await expect(page.getByTestId('item-details')).toHaveCount(0);
-    await shoot(page, info, 'favorites-1024');
+    await shootThemes(page, info, 'favorites-1024');
     await beside.getByTestId('details-edit').click();
     await expect(page.getByTestId('edit-favorite-page')).toBeVisible();
-    await shoot(page, info, 'favorite-edit-1024');
+    await shootThemes(page, info, 'favorite-edit-1024');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await shootThemes(page, info, 'favorite-edit-390');
     await page.getByTestId('edit-favorite-back').click();
   });
 });

@@ -2,7 +2,14 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome, type HomeJson, type SimDatapoint } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
-import { hook, openHarness as openAppHarness, setVisibility, withSimulatedCcu } from './app-harness';
+import {
+  datapoint,
+  hook,
+  openRoom,
+  openHarness as openAppHarness,
+  setVisibility,
+  withSimulatedCcu,
+} from './app-harness';
 import { expect, type HostFixture } from './fixtures';
 import { startProgram, type Started } from './processes';
 import { dialogs, pressInTopDialog, readyForPicture } from './ui-helpers';
@@ -15,15 +22,6 @@ async function hostFor(ccu: CcuSim): Promise<Started> {
   return startProgram('host/main.ts', [
     ...['--port', '0', '--e2e', '--no-build', '--no-demo', '--ccu-http-port', String(ccu.port)],
   ]);
-}
-
-function datapoint(home: SimHome, channel: string, key: string): SimDatapoint {
-  const found = home.devices
-    .flatMap((d) => d.channels)
-    .find((c) => c.address === channel)
-    ?.datapoints.find((p) => p.key === key);
-  if (!found) throw new Error(`no ${key} on ${channel}`);
-  return found;
 }
 
 /** Whether the simulated CCU was asked to write to that data point. */
@@ -39,15 +37,6 @@ const card = (page: Page, name: string): Locator =>
     .getByTestId('device-card')
     .and(page.locator(`[data-name="${name}"]`));
 const notices = (page: Page) => page.getByTestId('notice');
-
-async function openRoom(page: Page, name: string): Promise<void> {
-  await page
-    .getByTestId('room-tile')
-    .filter({ has: page.getByTestId('room-name').getByText(name, { exact: true }) })
-    .locator(`[role="button"][aria-label="${name}"]`)
-    .click();
-  await expect(page.getByTestId('list-devices-in-room').getByText(name, { exact: true })).toBeVisible();
-}
 
 async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {

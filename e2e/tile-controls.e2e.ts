@@ -1,80 +1,28 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import type { E2eApi } from '../src/e2e-entry/hooks';
-import { createScriptAnswerer } from '../sim/ccu/answer';
-import { SimHome, type SimDatapoint } from '../sim/ccu/home/sim-home';
-import { startCcuSim, type CcuSim } from '../sim/ccu/server';
-import { expect, test as base, type HostFixture } from './fixtures';
+import type { CcuSim } from '../sim/ccu/server';
+import { datapoint, hook, openRoom, withSimulatedCcu, writtenValues as writes } from './app-harness';
+import { openApp as openReturningUser, shootAll } from './app-pages';
+import { expect, type HostFixture } from './fixtures';
+import { readyForPicture } from './ui-helpers';
 
 const login = { user: 'Admin', password: 'Geraete-Passwort-4' };
+const test = withSimulatedCcu(login);
 
-/** A fresh simulated CCU per test: the tests change its home at the device. */
-const test = base.extend<{ sim: { home: SimHome; ccu: CcuSim } }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture arguments from this pattern
-  sim: async ({}, use) => {
-    const home = SimHome.load();
-    const ccu = await startCcuSim({ answer: createScriptAnswerer(home), auth: login });
-    await use({ home, ccu });
-    await ccu.close();
-  },
-});
-
-function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([n, a]) => (window as unknown as { zvE2e: E2eApi }).zvE2e.call(n as string, ...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
-
-/** A user who logged in to the simulated CCU before, with these settings; the app opens on its home page. */
-async function openApp(
-  page: Page,
-  host: HostFixture,
-  ccu: CcuSim,
-  preferences: Record<string, unknown> = {},
-) {
-  await page.goto(host.url('/e2e/'));
-  await hook(page, 'app.seedLogin', ccu.url, login.user, login.password, preferences);
-  await page.goto(host.url('/'));
-  await expect(page.getByTestId('home-frame')).toBeVisible({ timeout: 20_000 });
+/** A user who logged in to the simulated CCU before, with these settings; the rooms are shown. */
+async function openApp(page: Page, host: HostFixture, ccu: CcuSim, preferences: Record<string, unknown> = {}) {
+  await openReturningUser(page, host, ccu, login, preferences);
   await expect(page.getByTestId('room-tile').first()).toBeVisible({ timeout: 20_000 });
-}
-
-function datapoint(home: SimHome, channel: string, key: string): SimDatapoint {
-  const found = home.devices
-    .flatMap((d) => d.channels)
-    .find((c) => c.address === channel)
-    ?.datapoints.find((p) => p.key === key);
-  if (!found) throw new Error(`no ${key} on ${channel}`);
-  return found;
-}
-
-/** The values the simulated CCU was asked to write to that data point, in order. */
-function writes(ccu: CcuSim, point: SimDatapoint): string[] {
-  return ccu.requests
-    .map((r) => r.script)
-    .filter((s) => s.includes(`GetObject(${point.id})`) && s.includes('.State('))
-    .map((s) => /\.State\("([^"]*)"\)/.exec(s)?.[1] ?? '?');
 }
 
 const card = (page: Page, name: string): Locator =>
   page.getByTestId('device-card').and(page.locator(`[data-name="${name.replace(/"/g, '\\"')}"]`));
 const notices = (page: Page) => page.getByTestId('notice');
 
-async function openRoom(page: Page, name: string): Promise<void> {
-  await page
-    .getByTestId('room-tile')
-    .filter({ has: page.getByTestId('room-name').getByText(name, { exact: true }) })
-    .locator(`[role="button"][aria-label="${name}"]`)
-    .click();
-  await expect(page.getByTestId('list-devices-in-room').getByText(name, { exact: true })).toBeVisible();
-}
-
 /** Both themes of the page as it is now. */
 async function shoot(page: Page, info: TestInfo, name: string, target?: Locator): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
+    await readyForPicture(page);
     const path = info.outputPath(`${name}-${scheme}.png`);
     if (target) await target.screenshot({ path });
     else await page.screenshot({ path });
@@ -136,12 +84,9 @@ test.describe('the tile controls on the cards', () => {
       'data-src',
       'assets/icons/zelvora_icons/blinds/blinds-55.png',
     );
-    await shoot(page, info, 'room-controls-390');
     await shoot(page, info, 'card-shutter', shutter);
     await shoot(page, info, 'card-dimmer', card(page, reading));
-
-    await page.setViewportSize({ width: 1024, height: 768 });
-    await shoot(page, info, 'room-controls-1024');
+    await shootAll(page, info, 'room-controls');
   });
 
   test('with the slider setting a drag to 70 writes "0.70" once; the details page has the slider too', async ({
@@ -180,7 +125,7 @@ test.describe('the tile controls on the cards', () => {
     await expect(details.getByTestId('details-title')).toHaveText('Rollladen Terrassentür');
     await expect(details.getByTestId('shutter-slider')).toBeVisible();
     await expect(details.getByTestId('shutter-level')).toHaveText('70%', { timeout: 10_000 });
-    await shoot(page, info, 'details-slider-390');
+    await shootAll(page, info, 'details-slider');
     expect(writes(ccu, level)).toEqual(['0.70']);
   });
 
@@ -217,7 +162,6 @@ test.describe('the tile controls on the cards', () => {
       timeout: 15_000,
     });
     await expect(card(page, 'Raumregler Kinderzimmer')).toBeVisible();
-    await shoot(page, info, 'functions-heating-390');
     home.deviceReports('NEQ0123411:4', 'ACTUAL_TEMPERATURE', '22.4');
     await expect(thermostat).toHaveAttribute('data-values', '22.4°C|21.5°C|38%|Automatik', {
       timeout: 10_000,
@@ -232,11 +176,16 @@ test.describe('the tile controls on the cards', () => {
     });
     await shoot(page, info, 'functions-environment-390');
 
+    await choice.selectOption('Energie');
+    await expect(card(page, 'Waschmaschine Verbrauch')).toBeVisible();
+    await shoot(page, info, 'functions-energy-390');
+
     // The CCU's virtual remote channel: a card named after its address.
     await choice.selectOption('Taster');
     const remote = card(page, 'BidCoS-RF:1');
     await expect(remote).toBeVisible();
     await expect(remote).toHaveAttribute('data-kind', 'onOff');
+    await shoot(page, info, 'functions-buttons-390');
 
     // A tap opens the details page under "Details", without a heart.
     await choice.selectOption('Heizung');
@@ -247,9 +196,16 @@ test.describe('the tile controls on the cards', () => {
     await details.getByTestId('item-details-back').click();
     await expect(details).toHaveCount(0);
 
-    await page.setViewportSize({ width: 1024, height: 768 });
-    await expect(tab.locator('.zv-all-devices-grid')).toHaveAttribute('data-columns', '6');
-    await shoot(page, info, 'functions-heating-1024');
+    await shootAll(page, info, 'functions-heating');
+    for (const [width, columns] of [
+      [499, '2'],
+      [500, '6'],
+      [1250, '6'],
+      [1251, '8'],
+    ] as const) {
+      await page.setViewportSize({ width, height: 768 });
+      await expect(tab.locator('.zv-all-devices-grid')).toHaveAttribute('data-columns', columns);
+    }
   });
 
   test('"Programme": runs a program, makes it a favourite with its dashboard tile and removes it again', async ({
@@ -283,9 +239,7 @@ test.describe('the tile controls on the cards', () => {
     const heart = row.getByTestId('program-heart');
     await heart.click();
     await expect(heart).toHaveAttribute('data-favorite', 'true');
-    await shoot(page, info, 'programs-favourite-390');
-    await page.setViewportSize({ width: 1024, height: 768 });
-    await shoot(page, info, 'programs-1024');
+    await shootAll(page, info, 'programs-favourite');
 
     // Stored: the favourite row and its dashboard tile.
     await page.goto(host.url('/e2e/'));
@@ -317,5 +271,46 @@ test.describe('the tile controls on the cards', () => {
     await expect(again).toHaveAttribute('data-favorite', 'false');
     await page.goto(host.url('/e2e/'));
     expect(await hook<unknown[]>(page, 'store.favorites')).toEqual([]);
+  });
+
+  test('the info tiles as drawn: the text tile steps, every picture loads, the card draws the weather only for two values', async ({
+    page,
+    host,
+  }, info) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(host.url('/e2e/tiles'));
+    const sample = (title: string) =>
+      page.getByTestId('tile-sample').and(page.locator(`[data-title="${title}"]`));
+    const stepped = sample('Text: zwei Werte');
+    await expect(stepped.getByTestId('text-tile-value')).toHaveText('Leistung1.3W');
+    await stepped.getByTestId('text-tile-next').click();
+    await expect(stepped.getByTestId('text-tile-value')).toHaveText('Zählerstand48213.4Wh');
+    await stepped.getByTestId('text-tile-next').click();
+    await expect(stepped.getByTestId('text-tile-value')).toHaveText('Leistung1.3W');
+    await stepped.getByTestId('text-tile-previous').click();
+    await expect(stepped.getByTestId('text-tile-value')).toHaveText('Zählerstand48213.4Wh');
+    await expect(sample('Text: ein Wert').getByTestId('text-tile-next')).toHaveCount(0);
+    await expect(sample('Wetter (Karte), 3 Werte').getByTestId('sensor-picture')).toHaveCount(0);
+    await expect(sample('Thermostat kompakt')).toContainText('Mod.: Automatik');
+    await expect(sample('Thermostat, 3 Werte').getByTestId('climate-cell')).toHaveCount(3);
+    // The scene and program tiles: an empty scene succeeds at once; a program without a CCU fails.
+    await sample('Szene').getByTestId('scene-tile').click();
+    await expect(
+      page.getByTestId('notice').filter({ hasText: 'wurde erfolgreich ausgeführt' }),
+    ).toContainText('Szene Abendlicht');
+    await sample('Programm').getByTestId('program-tile').click();
+    await expect(page.getByTestId('notice').filter({ hasText: 'Fehler aufgetreten' })).toContainText(
+      'Bitte überprüfen Sie Ihre Verbindung',
+    );
+    await expect(sample('Szene bearbeiten').getByTestId('scene-tile')).toHaveCount(0);
+    await expect(sample('Szene bearbeiten')).toContainText('Editmode');
+    await readyForPicture(page);
+    for (const img of await page.locator('[data-testid="tiles-gallery"] img').all()) {
+      expect(
+        await img.evaluate((e) => (e as HTMLImageElement).naturalWidth),
+        (await img.getAttribute('data-src')) ?? '',
+      ).toBeGreaterThan(0);
+    }
+    await shootAll(page, info, 'tiles');
   });
 });

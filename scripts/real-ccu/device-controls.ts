@@ -36,7 +36,7 @@ function expectThat(condition: unknown, what: string): void {
 }
 
 /** The display row a room list builds for a device's channel. */
-function rowFor(device: CcuDeviceListDataModel, index: string): Favorite {
+export function rowFor(device: CcuDeviceListDataModel, index: string): Favorite {
   const channel = device.channel.find((c) => c.index === index);
   if (!channel) throw new Error(`no channel ${index} of ${device.address}`);
   return new Favorite({
@@ -55,13 +55,13 @@ function rowFor(device: CcuDeviceListDataModel, index: string): Favorite {
   });
 }
 
-function definitionOf(type: string): DeviceDefinition {
+export function definitionOf(type: string): DeviceDefinition {
   const definition = DeviceDefinitions.getDeviceByType(type);
   if (definition === '') throw new Error(`no definition for ${type}`);
   return definition;
 }
 
-async function stateOf(deviceId: string): Promise<Record<string, unknown>> {
+export async function stateOf(deviceId: string): Promise<Record<string, unknown>> {
   const reply = await ApiService.getStateByDeviceId(deviceId);
   if (reply === null || reply === '') throw new Error(`no state of ${deviceId}`);
   return reply;

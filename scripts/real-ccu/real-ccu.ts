@@ -139,3 +139,33 @@ if (!dom.GetObject("Urlaub <Simulation>")) {
 dom.GetObject("Alarmzone Einbruch").State(true);
 dom.RTUpdate(0);
 Write("setup done");`;
+
+/** One XML-RPC call the tool's fake interface received or made. */
+export interface InterfaceCall {
+  t: string;
+  dir: 'in' | 'out';
+  method: string;
+  params: unknown[];
+}
+
+/** Every call of the tool's fake interface so far. */
+export function interfaceCalls(ccu: RealCcu): Promise<InterfaceCall[]> {
+  return new Promise((resolvePromise, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port: ccu.ifacePort, path: '/_ctl/calls', method: 'GET', agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          try {
+            resolvePromise(JSON.parse(Buffer.concat(chunks).toString('utf8')) as InterfaceCall[]);
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}

@@ -9,6 +9,7 @@ import { HmScript, versionScriptWith } from '../../src/services/api/api_rega/hms
 import { addonEnvironment } from '../../src/services/api/api_zelvora_plugin/plugin-scripts';
 import { canaryMarker, canaryName, hostileInputs, refusedInputs } from './hostile-inputs';
 import { deviceControlChecks } from './device-controls';
+import { tileControlChecks } from './tile-controls';
 import {
   findSnapshot,
   interfaceEvent,
@@ -357,6 +358,7 @@ async function main(): Promise<number> {
         },
       })),
       ...(await deviceControlChecks(api, devices)),
+      ...(await tileControlChecks(ccu, api, devices)),
     ];
 
     checks.push(...(await roomChecks(ccu, api, devices)));

@@ -14,6 +14,7 @@ import { HomeHarness } from './home-harness';
 import { exposeE2eHooks } from './hooks';
 import { PluginInstallationHarness } from './plugin-installation-harness';
 import { RouterDemo } from './router-demo';
+import { TilesGallery } from './tiles-gallery';
 import './wire-hooks';
 import './store-hooks';
 import './backup-hooks';
@@ -37,6 +38,7 @@ createRoot(document.getElementById('root')!).render(
           <Route path="/plugin-installation/*" element={<PluginInstallationHarness />} />
           <Route path="/dev-toolbox/*" element={<DevToolboxHarness />} />
           <Route path="/dashboard-connect/*" element={<DashboardConnectHarness />} />
+          <Route path="/tiles" element={<TilesGallery />} />
           <Route path="/" element={<div data-testid="e2e-ready">Testseite</div>} />
         </IonRouterOutlet>
       </IonReactRouter>

@@ -22,13 +22,14 @@ describe('picking a room photo', () => {
   });
 
   /** Starts the pick and lets the fake clock run past the one-second wait. */
-  async function pick(forDashboard = false) {
+  async function pick(forDashboard = false, context: ViewContext | null = null) {
     const calls: unknown[][] = [];
     const done = SelectRoomPicture.instance().openFile(
       (...args: unknown[]) => void calls.push(args),
       '1234',
       {
         forDashboard,
+        context,
       },
     );
     await fakes.scheduler.advance(999);
@@ -128,5 +129,16 @@ describe('picking a room photo', () => {
     const { calls } = await pick();
     expect(calls).toEqual([]);
     expect(String(recorded.mock.calls[0][0])).toContain('Image file does not exist in /photos/weg.jpg.');
+  });
+
+  it('tells the dashboard when the file is no picture; its background stays as it was', async () => {
+    const notices: string[] = [];
+    const context = new ViewContext({
+      show: (kind, title, message) => void notices.push(`${kind}: ${title} / ${message}`),
+    });
+    fakes.filePicker.next = file(new TextEncoder().encode('%PDF-1.7'), 'rechnung.pdf');
+    const { calls } = await pick(true, context);
+    expect(calls).toEqual([]);
+    expect(notices).toEqual(['error: Ein Fehler ist aufgetreten / Die gewählte Datei ist kein Bild.']);
   });
 });

@@ -26,12 +26,14 @@ const ListDevicesInRoom = roomDevicesPage.Page;
 const ListPagePrograms = lazyPage<
   ComponentProps<typeof import('./pages/programs/list-page-programs').ListPagePrograms>
 >(() => import('./pages/programs/list-page-programs').then((m) => m.ListPagePrograms)).Page;
-const UserDashBoard = lazyPage<
+const dashboardPage = lazyPage<
   ComponentProps<typeof import('./pages/dashboard/user-dash-board').UserDashBoard>
->(() => import('./pages/dashboard/user-dash-board').then((m) => m.UserDashBoard)).Page;
-const ListPageFavorites = lazyPage<
+>(() => import('./pages/dashboard/user-dash-board').then((m) => m.UserDashBoard));
+const UserDashBoard = dashboardPage.Page;
+const favoritesPage = lazyPage<
   ComponentProps<typeof import('./pages/favorites/list-page-favorites').ListPageFavorites>
->(() => import('./pages/favorites/list-page-favorites').then((m) => m.ListPageFavorites)).Page;
+>(() => import('./pages/favorites/list-page-favorites').then((m) => m.ListPageFavorites));
+const ListPageFavorites = favoritesPage.Page;
 const AllDevicesList = lazyPage<
   ComponentProps<typeof import('./pages/allDevices/all-devices-list').AllDevicesList>
 >(() => import('./pages/allDevices/all-devices-list').then((m) => m.AllDevicesList)).Page;
@@ -98,11 +100,6 @@ function RoomDevicesRoute() {
   );
 }
 
-/** A page shows the busy indicator until its module has arrived. */
-function Lazy({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<LoadingCircle />}>{children}</Suspense>;
-}
-
 /** The add-favourite wizard pushed in the favourites tab, when the app has one. */
 function AddFavoriteRoute() {
   const { pages } = useHomeFrame();
@@ -115,6 +112,11 @@ function AddFavoriteRoute() {
   );
 }
 
+/** A page shows the busy indicator until its module has arrived. */
+function Lazy({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<LoadingCircle />}>{children}</Suspense>;
+}
+
 export const appHomePages: Partial<HomePages> = {
   rooms: (viewModel) => (
     <Lazy>
@@ -122,24 +124,24 @@ export const appHomePages: Partial<HomePages> = {
     </Lazy>
   ),
   dashboard: (viewModel) => (
-    <Suspense fallback={<LoadingCircle />}>
+    <Lazy>
       <UserDashBoard viewModel={viewModel} />
-    </Suspense>
+    </Lazy>
   ),
   favorites: (props) => (
-    <Suspense fallback={<LoadingCircle />}>
+    <Lazy>
       <ListPageFavorites {...props} />
-    </Suspense>
+    </Lazy>
   ),
   programs: (viewModel) => (
-    <Suspense fallback={<LoadingCircle />}>
+    <Lazy>
       <ListPagePrograms viewModel={viewModel} />
-    </Suspense>
+    </Lazy>
   ),
   functions: (viewModel) => (
-    <Suspense fallback={<LoadingCircle />}>
+    <Lazy>
       <AllDevicesList viewModel={viewModel} />
-    </Suspense>
+    </Lazy>
   ),
   roomDevices: (args) => (
     <Lazy>
@@ -224,5 +226,8 @@ export const appHomePages: Partial<HomePages> = {
 
 /** Starts loading the first tab's page with the home page, so the tab does not wait for it. */
 export function preloadAppHomePages(): Promise<void> {
-  return Promise.all([roomsPage.preload(), roomDevicesPage.preload()]).then(() => undefined);
+  const first = Promise.all([roomsPage.preload(), roomDevicesPage.preload()]);
+  // The favourites tab's pages follow in the background; the home page does not wait for them.
+  void first.then(() => Promise.all([dashboardPage.preload(), favoritesPage.preload()])).catch(() => undefined);
+  return first.then(() => undefined);
 }

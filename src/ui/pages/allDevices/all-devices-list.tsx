@@ -10,11 +10,10 @@ import { FunctionListDataModel } from '../../../models/ccu/function-list-data-mo
 import { ApiService } from '../../../services/api/api-service';
 import { FlightRecorder } from '../../../services/flight-recorder';
 import { LogSeverity } from '../../../services/log-severity';
-import { PreferenceKeys } from '../../../services/preference-keys';
-import { SharedPreferenceService } from '../../../services/shared-preference-service';
 import { HomeFrameContext, useScreenWidth } from '../../home-frame';
 import { useRootNavigator } from '../../root-navigator';
 import { ItemDetails, type SelectedDetailItem } from '../../widgets/item-details';
+import { loadDetailsSettings, noDetailsSettings, type DetailsSettings } from '../details/details-settings';
 import { GenericDetailsPage } from '../details/generic-details-page';
 import { rememberDetails } from '../rooms/details-page-link';
 import { VisibleCell, VisibleCellsScroller } from '../rooms/visible-cells';
@@ -30,35 +29,12 @@ import {
 } from './all-devices-rows';
 import './all-devices-list.css';
 
-const preferences = new SharedPreferenceService();
-
-interface Settings {
-  dayTariff: number;
-  nightTariff: number;
-  showPowerCosts: boolean;
-  showShutterSlider: boolean;
-}
-
-/** The four settings the details pages get; one that is absent as its empty value. */
-async function loadSettings(): Promise<Settings> {
-  const day = await preferences.read<number>(PreferenceKeys.SETTINGS_HT_POWER_COSTS);
-  const night = await preferences.read<number>(PreferenceKeys.SETTINGS_NT_POWER_COSTS);
-  const costs = await preferences.read<boolean>(PreferenceKeys.SETTINGS_POWER_COSTS_ENABLED);
-  const slider = await preferences.read<boolean>(PreferenceKeys.SETTINGS_SHUTTER_SLIDER);
-  return {
-    dayTariff: typeof day === 'number' ? day : 0,
-    nightTariff: typeof night === 'number' ? night : 0,
-    showPowerCosts: costs === true,
-    showShutterSlider: slider === true,
-  };
-}
-
 interface Loaded {
   functions: FunctionListDataModel[];
   texts: string[];
   /** The device list the facade held when the functions arrived. */
   allDevices: CcuDeviceListDataModel[];
-  settings: Settings;
+  settings: DetailsSettings;
 }
 
 /**
@@ -79,7 +55,7 @@ export function AllDevicesList({ viewModel }: { viewModel: ChannelsViewModel }) 
     let shown = true;
     void (async () => {
       try {
-        const settings = await loadSettings();
+        const settings = await loadDetailsSettings();
         const list = ((await viewModel.load()) ?? []).filter(
           (f): f is FunctionListDataModel => f instanceof FunctionListDataModel,
         );
@@ -132,16 +108,16 @@ export function AllDevicesList({ viewModel }: { viewModel: ChannelsViewModel }) 
   };
 
   const execRowTap = (row: Favorite, definition: DeviceDefinition | '') => {
-    const settings = loaded?.settings;
+    const settings = loaded?.settings ?? noDetailsSettings;
     const page = (
       <GenericDetailsPage
         favorite={row}
         isFromRoom={false}
         isFromAllDevices
-        dayTariff={settings?.dayTariff ?? 0}
-        nightTariff={settings?.nightTariff ?? 0}
-        showPowerCosts={settings?.showPowerCosts ?? false}
-        showShutterSlider={settings?.showShutterSlider ?? false}
+        dayTariff={settings.dayTariff}
+        nightTariff={settings.nightTariff}
+        showPowerCosts={settings.showPowerCosts}
+        showShutterSlider={settings.showShutterSlider}
         onFavoriteEdited={null}
       />
     );

@@ -11,6 +11,7 @@ import { HomematicProgramTileRow, SceneTileRow } from '../tile/scene-tile-row';
 import { DashboardInfo } from './controls/dashboard-info';
 import { DashboardOnOff } from './controls/dashboard-on-off';
 import { DashboardShutter } from './controls/dashboard-shutter';
+import { CaughtError } from './caught-error';
 import {
   dashboardControl,
   showsEditHandles,
@@ -18,7 +19,7 @@ import {
   titleFlex,
   type DashboardControlKind,
 } from './dashboard-grid';
-import { dashboardViews } from './dashboard-views';
+import { DashboardZvrConnect } from './dashboard-zvr-connect';
 
 /** Elements inside a tile that a drag in edit mode must not start from. */
 export const NO_DRAG = 'zv-dash-nodrag';
@@ -35,7 +36,7 @@ function prepareWidget(
 ): ReactNode {
   if (kind === 'scene') return <SceneTileRow favorite={favorite} isEditMode={editing} />;
   if (kind === 'program') return <HomematicProgramTileRow favorite={favorite} isEditMode={editing} />;
-  if (kind === 'zvrConnect') return dashboardViews.zvrConnect?.() ?? empty;
+  if (kind === 'zvrConnect') return <DashboardZvrConnect />;
   if (kind === 'noDataPoints') {
     return (
       <div className="zv-dash-centered" data-testid="tile-control-text">
@@ -127,7 +128,9 @@ export function DashboardWidgetItem({
           <span>{tileTitle(favorite)}</span>
         </div>
         <div className="zv-dash-tile-control" style={{ flex: 7 }}>
-          {prepareWidget(kind, favorite, definition, item, editing)}
+          <CaughtError fallback={() => empty}>
+            {prepareWidget(kind, favorite, definition, item, editing)}
+          </CaughtError>
         </div>
       </div>
       {handles && (

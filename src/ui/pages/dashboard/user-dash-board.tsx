@@ -7,13 +7,11 @@ import { appConfig } from '../../../base/app-config';
 import { argbToCss } from '../../../base/argb-color';
 import { ChangeNotifier, useListenable } from '../../../base/change-notifier';
 import { useService } from '../../../base/application';
-import { errorText } from '../../../base/exception';
+import { errorText, stackText } from '../../../base/exception';
 import { HelperFunctions } from '../../../base/helper-functions';
-import { AppDatabase } from '../../../data/database/app-database';
 import type { Favorite } from '../../../data/database/favorites';
 import { MaterialIcon } from '../../../data/material-icon';
 import type { ChannelsViewModel } from '../../../models/channels-view-model';
-import { ApiService } from '../../../services/api/api-service';
 import { MaterialColorPickerService } from '../../../services/color-picker/material-color-picker-service';
 import {
   DashboardFavoritesNotifierKey,
@@ -29,7 +27,6 @@ import { LogSeverity } from '../../../services/log-severity';
 import { PreferenceKeys } from '../../../services/preference-keys';
 import { SelectRoomPicture } from '../../../services/select-room-picture';
 import { SharedPreferenceService } from '../../../services/shared-preference-service';
-import { ZelvoraConnectService } from '../../../zelvora_plugin/zelvora-connect-service';
 import { ActionButton, ExpandableFab } from '../../controls/expandable-fab';
 import { useScreenWidth } from '../../home-frame';
 import { IDialogServiceKey } from '../../services/dialog-service';
@@ -38,6 +35,7 @@ import { ProvideModel, useViewContext } from '../../services/view-context';
 import { LoadingCircle } from '../../widgets/loading-circle';
 import { GenericDetailsPage } from '../details/generic-details-page';
 import { useFavoritesTab } from '../favorites/favorites-tab-links';
+import { useConnectionFavorites } from '../favorites/use-connection-favorites';
 import { layoutRecords, placeItems, slotCount } from './dashboard-grid';
 import {
   bytesToCharText,
@@ -45,7 +43,8 @@ import {
   loadDashboard,
   type DashboardBackground,
 } from './dashboard-load';
-import { dashboardViews } from './dashboard-views';
+import { DashboardConnectBanner, useConnectBanner } from './dashboard-connect-banner';
+import { CaughtError } from './caught-error';
 import { DashboardWidgetItem, NO_DRAG } from './dashboard-widget-item';
 import './user-dash-board.css';
 
@@ -74,32 +73,6 @@ function asGridItem(item: LayoutItem): DashboardGridItem {
     maxW: item.maxW ?? item.w,
     maxH: item.maxH ?? item.h,
   };
-}
-
-/**
- * The favourites of the current connection, kept current from the store (a rename or deletion
- * elsewhere shows at once), and a read of them on demand.
- */
-function useConnectionFavorites(): [Favorite[], (favorites: Favorite[]) => void, () => void] {
-  const [favorites, setFavorites] = useState<Favorite[]>([]);
-  const connectionId = ApiService.currentConnection?.id ?? null;
-  useEffect(() => {
-    if (connectionId === null) return;
-    return AppDatabase.instance()
-      .watchAllFavoritesByCcuConnectionId(connectionId)
-      .listen(setFavorites, (error: unknown) =>
-        FlightRecorder.log(LogSeverity.error, `user_dash_board favourites: ${errorText(error)}`),
-      );
-  }, [connectionId]);
-  const refresh = useCallback(() => {
-    if (connectionId === null) return;
-    AppDatabase.instance()
-      .getAllFavoritesByCcuConnectionId(connectionId)
-      .then(setFavorites, (error: unknown) =>
-        FlightRecorder.log(LogSeverity.error, `user_dash_board refreshDashboard: ${errorText(error)}`),
-      );
-  }, [connectionId]);
-  return [favorites, setFavorites, refresh];
 }
 
 /** The background as a CSS value: the picture across the screen's width, else the colour's gradient. */
@@ -134,12 +107,12 @@ export function UserDashBoard(_props: { viewModel: ChannelsViewModel }) {
 
   // The page's own copy of the layout, as last loaded or saved.
   const [layout, setLayout] = useState<ZelvoraDashBoardItem[]>([]);
-  const [favorites, setFavorites, refreshDashboard] = useConnectionFavorites();
+  const [connectionFavorites, setFavorites, refreshDashboard] = useConnectionFavorites('user_dash_board');
+  const favorites = connectionFavorites ?? [];
   // The grid's items; null until the first load has finished.
   const [items, setItems] = useState<DashboardGridItem[] | null>(null);
   const [editing, setEditing] = useState(false);
   const [background, setBackground] = useState<DashboardBackground>({ picture: null, color: null });
-  const [bannerClosed, setBannerClosed] = useState(false);
   const pickedColor = useRef<number | null>(null);
   const generation = useRef(0);
   const mounted = useRef(true);
@@ -307,10 +280,8 @@ export function UserDashBoard(_props: { viewModel: ChannelsViewModel }) {
 
   const backgroundStyle = useBackgroundStyle(background);
   const hasPicture = background.picture !== null;
-  const banner =
-    !ZelvoraConnectService.instance().zelvoraConnectConnected && !bannerClosed
-      ? (dashboardViews.connectBanner?.({ pictureName: '', onClose: () => setBannerClosed(true) }) ?? null)
-      : null;
+  // Until an account is signed in or the user closes it.
+  const banner = useConnectBanner();
 
   let body;
   if (!placed) body = <LoadingCircle />;
@@ -322,27 +293,35 @@ export function UserDashBoard(_props: { viewModel: ChannelsViewModel }) {
     );
   } else {
     body = (
-      <DashboardGrid
-        items={placed}
-        cols={cols}
-        editing={editing}
-        onLayout={takeLayout}
-        tile={(item) => {
-          const favorite = favorites.find((f) => String(f.id) === item.id);
-          // A favourite of another connection, or one that is gone: its place stays blank.
-          if (!favorite) return <div className="zv-dash-blank" data-testid="dashboard-blank" />;
-          return (
-            <DashboardWidgetItem
-              favorite={favorite}
-              hasPicture={hasPicture}
-              editing={editing}
-              item={item}
-              onDelete={deleteTile}
-              onRefresh={refreshDashboard}
-            />
-          );
-        }}
-      />
+      <CaughtError
+        fallback={(error) => (
+          <div className="zv-dash-error" data-testid="dashboard-error">
+            {`${errorText(error)} , ${stackText(error)}`}
+          </div>
+        )}
+      >
+        <DashboardGrid
+          items={placed}
+          cols={cols}
+          editing={editing}
+          onLayout={takeLayout}
+          tile={(item) => {
+            const favorite = favorites.find((f) => String(f.id) === item.id);
+            // A favourite of another connection, or one that is gone: its place stays blank.
+            if (!favorite) return <div className="zv-dash-blank" data-testid="dashboard-blank" />;
+            return (
+              <DashboardWidgetItem
+                favorite={favorite}
+                hasPicture={hasPicture}
+                editing={editing}
+                item={item}
+                onDelete={deleteTile}
+                onRefresh={refreshDashboard}
+              />
+            );
+          }}
+        />
+      </CaughtError>
     );
   }
 
@@ -355,7 +334,11 @@ export function UserDashBoard(_props: { viewModel: ChannelsViewModel }) {
         data-columns={cols}
         style={backgroundStyle}
       >
-        {banner && <div className="zv-dash-banner">{banner}</div>}
+        {banner.shown && (
+          <div className="zv-dash-banner">
+            <DashboardConnectBanner bannerIsShown={banner.close} />
+          </div>
+        )}
         <div className="zv-dash-body">{body}</div>
         <div className="zv-dash-buttons">
           {editing ? (

@@ -1,7 +1,7 @@
 import { PreferenceKeys } from '../../../services/preference-keys';
 import { SharedPreferenceService } from '../../../services/shared-preference-service';
 
-/** The settings a details page is opened with. */
+/** The settings a device list hands to the details pages it opens. */
 export interface DetailsSettings {
   dayTariff: number;
   nightTariff: number;
@@ -18,7 +18,7 @@ export const noDetailsSettings: DetailsSettings = {
 
 const preferences = new SharedPreferenceService();
 
-/** The four settings, read one after the other; an absent one as its empty value. */
+/** The four settings, read one after another; one that is absent as its empty value. */
 export async function loadDetailsSettings(): Promise<DetailsSettings> {
   const day = await preferences.read<number>(PreferenceKeys.SETTINGS_HT_POWER_COSTS);
   const night = await preferences.read<number>(PreferenceKeys.SETTINGS_NT_POWER_COSTS);

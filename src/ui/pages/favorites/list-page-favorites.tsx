@@ -1,11 +1,9 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent } from 'react';
 import { ChangeNotifier, useListenable } from '../../../base/change-notifier';
 import { errorText } from '../../../base/exception';
-import { AppDatabase } from '../../../data/database/app-database';
 import type { Favorite } from '../../../data/database/favorites';
 import { connectionInfoModelKey } from '../../../models/connection-info-model';
 import { scheduler, type Timer } from '../../../platform/scheduler';
-import { ApiService } from '../../../services/api/api-service';
 import { FlightRecorder } from '../../../services/flight-recorder';
 import { LogSeverity } from '../../../services/log-severity';
 import { useScreenWidth } from '../../home-frame';
@@ -16,6 +14,7 @@ import { loadDetailsSettings } from '../details/details-settings';
 import { GenericDetailsPage } from '../details/generic-details-page';
 import { GenericTilesPage } from '../tile/generic-tiles-page';
 import { useFavoritesTab } from './favorites-tab-links';
+import { useConnectionFavorites } from './use-connection-favorites';
 import { emptyFavoritesText, favoriteColumns, sortedFavorites } from './list-page-favorites-rules';
 import './list-page-favorites.css';
 
@@ -58,21 +57,6 @@ function useLongPress(onLongPress: (() => void) | null) {
   };
 }
 
-/** The favourites of the current connection as the store has them now. */
-function useWatchedFavorites(): Favorite[] | null {
-  const [favorites, setFavorites] = useState<Favorite[] | null>(null);
-  const connectionId = ApiService.currentConnection?.id ?? null;
-  useEffect(() => {
-    if (connectionId === null) return;
-    return AppDatabase.instance()
-      .watchAllFavoritesByCcuConnectionId(connectionId)
-      .listen(setFavorites, (error: unknown) =>
-        FlightRecorder.log(LogSeverity.error, `list_page_favorites: ${errorText(error)}`),
-      );
-  }, [connectionId]);
-  return favorites;
-}
-
 /**
  * The favourites tab while the dashboard is off: the connection's favourites as device cards in
  * their stored order, following every change of the store. A tap shows the details beside the
@@ -85,7 +69,7 @@ export function ListPageFavorites({ onSelected, largeScreen }: FavoritesPageProp
   const tab = useFavoritesTab();
   const longPress = useLongPress(tab.openAddFavorite);
   const columns = favoriteColumns(useScreenWidth());
-  const favorites = useWatchedFavorites();
+  const [favorites] = useConnectionFavorites('list_page_favorites');
 
   const execRowTap = (favorite: Favorite) => {
     void loadDetailsSettings().then(

@@ -49,7 +49,6 @@ function takeIconChange(notifier: UpdateIconsNotifier): boolean {
   notifier.value = null;
   return true;
 }
-
 /**
  * A room's visible devices as a grid of device cards; a tap opens the device's details page, the
  * camera button gives the room a picture or an icon. Reads only the local store and preferences.

@@ -13,7 +13,6 @@ import { useViewContext } from '../../services/view-context';
 import { LoadingCircle } from '../../widgets/loading-circle';
 import { useRowDeviceId } from '../details/controls/device-row';
 import { HeatingGroupTile, ThermostatTile, WallThermostatTile } from './climate-tile-views';
-import type { DeviceTap } from './device-tile-item';
 import { DoorLockTile } from './door-lock-tile';
 import {
   infoReadFailure,
@@ -69,7 +68,8 @@ export function InfoTileRow({
   layout = cardLayout,
 }: {
   favorite: Favorite;
-  onTap: DeviceTap;
+  /** The card's tap: opens the row's details page. */
+  onTap: (favorite: Favorite, definition: DeviceDefinition) => void;
   tileControls: readonly DeviceControl[];
   isActor: boolean;
   definition: DeviceDefinition;
@@ -171,7 +171,7 @@ function infoWidget(
   }
 }
 
-function TextTile({
+export function TextTile({
   values,
   tileControls,
   index,

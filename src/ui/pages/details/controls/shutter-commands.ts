@@ -1,8 +1,5 @@
-import { errorText } from '../../../../base/exception';
 import type { ViewContext } from '../../../../base/view-context';
 import type { DeviceControl } from '../../../../data/device-definitions/device-definition';
-import { FlightRecorder } from '../../../../services/flight-recorder';
-import { LogSeverity } from '../../../../services/log-severity';
 import { SnackBarPage } from '../../../services/snack-bar-page';
 import { aimValue, driveMessage, shutterAim, stopNotice, type ShutterButton } from './shutter-controls';
 import { stateChangeFailed, writeDatapoint } from './state-write';
@@ -22,11 +19,8 @@ export async function driveShutter(
   control: string,
 ): Promise<void> {
   const aim = shutterAim(button, position.reversed);
-  let target: string;
-  try {
-    target = await shutterTarget(position, entry.key);
-  } catch (error) {
-    FlightRecorder.log(LogSeverity.error, `${control} drive: ${errorText(error)}`);
+  const target = await shutterTarget(position, entry.key, `${control} drive`);
+  if (target === null) {
     stateChangeFailed(context);
     return;
   }
@@ -35,8 +29,8 @@ export async function driveShutter(
 }
 
 /**
- * Stop: "1" to the stop data point of the write channel. A data point that cannot be found writes
- * and shows nothing; a write without result shows the connection error.
+ * Stop: "1" to the stop data point of the write channel. Without that data point nothing is
+ * written and nothing is shown; a write without result shows the connection error.
  */
 export async function stopShutter(
   position: ShutterPosition,
@@ -45,13 +39,8 @@ export async function stopShutter(
   context: ViewContext,
   control: string,
 ): Promise<void> {
-  let target: string;
-  try {
-    target = await shutterTarget(position, entry.stop);
-  } catch (error) {
-    FlightRecorder.log(LogSeverity.error, `${control} stop: ${errorText(error)}`);
-    return;
-  }
+  const target = await shutterTarget(position, entry.stop, `${control} stop`);
+  if (target === null) return;
   const result = await writeDatapoint(target, '1');
   if (result === null) {
     stateChangeFailed(context);

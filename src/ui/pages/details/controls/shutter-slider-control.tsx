@@ -1,10 +1,7 @@
-import { IonRange } from '@ionic/react';
-import { useRef, type CSSProperties } from 'react';
-import { errorText } from '../../../../base/exception';
+import { defineCustomElement as defineIonRange, IonRange } from '@ionic/core/components/ion-range.js';
+import { createElement, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Favorite } from '../../../../data/database/favorites';
 import type { DeviceControl, DeviceDefinition } from '../../../../data/device-definitions/device-definition';
-import { FlightRecorder } from '../../../../services/flight-recorder';
-import { LogSeverity } from '../../../../services/log-severity';
 import { SnackBarPage } from '../../../services/snack-bar-page';
 import { useViewContext } from '../../../services/view-context';
 import { useDarkMode } from '../../../theme/check-display-mode';
@@ -39,11 +36,8 @@ export function ShutterSliderControl({
 
   const driveShutter = async (to: number) => {
     if (!entry) return;
-    let target: string;
-    try {
-      target = await shutterTarget(position, entry.key);
-    } catch (error) {
-      FlightRecorder.log(LogSeverity.error, `shutter_slider_control drive: ${errorText(error)}`);
+    const target = await shutterTarget(position, entry.key, 'shutter_slider_control drive');
+    if (target === null) {
       stateChangeFailed(context);
       return;
     }
@@ -84,34 +78,76 @@ export function ShutterSliderControl({
         </div>
       </div>
       <div className="zv-shutter-slider-range" style={track}>
-        <IonRange
-          data-testid="shutter-slider-range"
-          aria-label={`${favorite.name} Position`}
-          aria-valuetext={`${Math.round(value)}`}
-          min={0}
-          max={100}
-          step={10}
-          snaps
-          ticks
-          pin
-          pinFormatter={() => position.levelText}
+        <ShutterRange
+          label={`${favorite.name} Position`}
           value={value}
-          onIonKnobMoveStart={() => {
+          pinText={position.levelText}
+          onStart={() => {
             gesture.current = { active: true, moved: false };
           }}
-          onIonInput={(event) => {
+          onInput={(to) => {
             if (!gesture.current.active) return;
-            const moved = snapPosition(Number(event.detail.value));
             gesture.current.moved = true;
-            position.setLevelText(draggedText(moved));
+            position.setLevelText(draggedText(snapPosition(to)));
           }}
-          onIonKnobMoveEnd={(event) => {
+          onEnd={(to) => {
             const { moved } = gesture.current;
             gesture.current = { active: false, moved: false };
-            if (moved) void driveShutter(snapPosition(Number(event.detail.value)));
+            if (moved) void driveShutter(snapPosition(to));
           }}
         />
       </div>
     </div>
   );
+}
+
+type RangeElement = InstanceType<typeof IonRange>;
+
+// Defined with this control, before any of its elements is made.
+defineIonRange();
+
+interface RangeHandlers {
+  onStart: () => void;
+  onInput: (value: number) => void;
+  onEnd: (value: number) => void;
+}
+
+/**
+ * The toolkit's range element from 0 to 100, snapping to tens, with its label while dragged. Used
+ * as the element itself, so that it loads with this control rather than with the app's first page.
+ */
+function ShutterRange({
+  label,
+  value,
+  pinText,
+  ...handlers
+}: { label: string; value: number; pinText: string } & RangeHandlers) {
+  const [range, setRange] = useState<RangeElement | null>(null);
+  const latest = useRef(handlers);
+  useLayoutEffect(() => {
+    latest.current = handlers;
+    if (!range) return;
+    Object.assign(range, { value, pinFormatter: () => pinText });
+  });
+  useEffect(() => {
+    if (!range) return;
+    Object.assign(range, { min: 0, max: 100, step: 10, snaps: true, ticks: true, pin: true });
+    const detail = (event: Event) => Number((event as CustomEvent<{ value: unknown }>).detail.value);
+    const start = () => latest.current.onStart();
+    const input = (event: Event) => latest.current.onInput(detail(event));
+    const end = (event: Event) => latest.current.onEnd(detail(event));
+    range.addEventListener('ionKnobMoveStart', start);
+    range.addEventListener('ionInput', input);
+    range.addEventListener('ionKnobMoveEnd', end);
+    return () => {
+      range.removeEventListener('ionKnobMoveStart', start);
+      range.removeEventListener('ionInput', input);
+      range.removeEventListener('ionKnobMoveEnd', end);
+    };
+  }, [range]);
+  return createElement('ion-range', {
+    ref: setRange,
+    'aria-label': label,
+    'data-testid': 'shutter-slider-range',
+  });
 }

@@ -94,15 +94,27 @@ export function useShutterPosition(
   };
 }
 
-/** The id of a data point of the shutter in its write channel, read from the CCU. */
-export async function shutterTarget(position: ShutterPosition, type: string | undefined): Promise<string> {
-  if (!position.deviceId || !position.channels) throw new Error('the row has no device or channel');
-  const datapoint = await ApiService.getDatapointByDatapointType(
-    position.deviceId,
-    position.channels[0],
-    type ?? '',
-  );
-  const id = datapoint?.ise_id;
-  if (typeof id !== 'string' || id === '') throw new Error(`data point ${type ?? ''} not found`);
-  return id;
+/**
+ * The id of a data point of the shutter in its write channel, read from the CCU; null (logged
+ * under `what`) when the row names no device or the state has no such data point.
+ */
+export async function shutterTarget(
+  position: ShutterPosition,
+  type: string | undefined,
+  what: string,
+): Promise<string | null> {
+  try {
+    if (!position.deviceId || !position.channels) throw new Error('the row has no device or channel');
+    const datapoint = await ApiService.getDatapointByDatapointType(
+      position.deviceId,
+      position.channels[0],
+      type ?? '',
+    );
+    const id = datapoint?.ise_id;
+    if (typeof id !== 'string' || id === '') throw new Error(`data point ${type ?? ''} not found`);
+    return id;
+  } catch (error) {
+    FlightRecorder.log(LogSeverity.error, `${what}: ${errorText(error)}`);
+    return null;
+  }
 }
