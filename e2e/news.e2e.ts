@@ -1,12 +1,13 @@
-import type { Page, TestInfo } from '@playwright/test';
-import type { E2eApi } from '../src/e2e-entry/hooks';
+import type { Page } from '@playwright/test';
 import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
 import { newsPaths, startSimNews, type SimNews } from '../sim/news/server';
+import { hook } from './app-harness';
+import { shootAll as shoot } from './app-pages';
 import { expect, test } from './fixtures';
 import { startProgram, type Started } from './processes';
-import { dialogs, pressInTopDialog, readyForPicture } from './ui-helpers';
+import { dialogs, pressInTopDialog } from './ui-helpers';
 
 const login = { user: 'Admin', password: 'News-Passwort-4471' };
 
@@ -36,13 +37,6 @@ test.beforeEach(() => {
   news.requests.length = 0;
   news.reads.length = 0;
 });
-
-function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([n, a]) => (window as unknown as { zvE2e: E2eApi }).zvE2e.call(n as string, ...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
 
 /** A user who logged in before; `firstRun`: one who has not yet been introduced to the news blog. */
 async function seed(page: Page, firstRun: boolean) {
@@ -79,22 +73,6 @@ async function back(page: Page, testId: string) {
 const cards = (page: Page) => page.getByTestId('news-card');
 const card = (page: Page, title: string) =>
   cards(page).filter({ has: page.getByTestId('news-card-title').getByText(title, { exact: true }) });
-
-async function shoot(page: Page, info: TestInfo, name: string) {
-  for (const [width, height] of [
-    [390, 844],
-    [1024, 768],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await readyForPicture(page);
-      await page.screenshot({ path: info.outputPath(`${name}-${width}-${scheme}.png`) });
-    }
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 test.describe('news', () => {
   test('introduced on the first start, the important entry on the next; the blog, an entry, its read mark and the about page', async ({

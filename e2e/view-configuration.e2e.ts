@@ -1,47 +1,29 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
-import type { E2eApi } from '../src/e2e-entry/hooks';
-import { createScriptAnswerer } from '../sim/ccu/answer';
-import { SimHome } from '../sim/ccu/home/sim-home';
-import { startCcuSim, type CcuSim } from '../sim/ccu/server';
-import { expect, test } from './fixtures';
-import { startProgram, type Started } from './processes';
+import type { Locator, Page } from '@playwright/test';
+import type { CcuSim } from '../sim/ccu/server';
+import { hook, openRoom, withSimulatedCcu } from './app-harness';
+import { shootAll as shoot } from './app-pages';
+import { expect, type HostFixture } from './fixtures';
 import { readyForPicture } from './ui-helpers';
 
 const login = { user: 'Admin', password: 'Ansicht-Passwort-5518' };
+const test = withSimulatedCcu(login);
 
+let app: HostFixture;
 let ccu: CcuSim;
-let host: Started;
-let origin: string;
-let token: string;
-
-test.beforeAll(async () => {
-  ccu = await startCcuSim({ answer: createScriptAnswerer(SimHome.load()), auth: login });
-  host = await startProgram('host/main.ts', ['--port', '0', '--e2e', '--no-build', '--no-demo']);
-  const url = new URL(host.url);
-  origin = url.origin;
-  token = /token=([^&]+)/.exec(url.hash)![1];
+test.beforeEach(({ host, sim }) => {
+  app = host;
+  ccu = sim.ccu;
 });
-test.afterAll(async () => {
-  await host?.stop();
-  await ccu?.close();
-});
-
-function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([n, a]) => (window as unknown as { zvE2e: E2eApi }).zvE2e.call(n as string, ...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
 
 async function onTestPage<T>(page: Page, work: () => Promise<T>): Promise<T> {
-  await page.goto(`${origin}/e2e/#token=${token}`);
+  await page.goto(app.url('/e2e/'));
   await expect(page.getByTestId('e2e-ready')).toBeVisible();
   return work();
 }
 
 /** The app's home page with its rooms loaded. */
 async function startApp(page: Page) {
-  await page.goto(`${origin}/#token=${token}`);
+  await page.goto(app.url('/'));
   await expect(page.getByTestId('home-frame')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('room-tile').or(page.getByTestId('room-row')).first()).toBeVisible({
     timeout: 20_000,
@@ -80,15 +62,6 @@ async function toHome(page: Page) {
   if (open) await page.getByTestId('drawer-back').click();
 }
 
-async function openRoom(page: Page, name: string) {
-  await page
-    .getByTestId('room-tile')
-    .filter({ has: page.getByTestId('room-name').getByText(name, { exact: true }) })
-    .locator(`[role="button"][aria-label="${name}"]`)
-    .click();
-  await expect(page.getByTestId('list-devices-in-room').getByText(name, { exact: true })).toBeVisible();
-}
-
 const notice = (page: Page, text: string) => page.getByTestId('notice').filter({ hasText: text });
 
 /** Drags a row by its handle onto the place of another row, step by step as a finger would. */
@@ -114,22 +87,6 @@ async function drag(page: Page, list: Locator, from: string, to: string) {
 }
 
 const shownRows = (list: Locator) => list.getByTestId('sort-name').allInnerTexts();
-
-async function shoot(page: Page, info: TestInfo, name: string) {
-  for (const [width, height] of [
-    [390, 844],
-    [1024, 768],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await readyForPicture(page);
-      await page.screenshot({ path: info.outputPath(`${name}-${width}-${scheme}.png`) });
-    }
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 test.describe('view configuration', () => {
   test('rooms: the hub with the dashboard off and on, tiles to list, hiding, renaming and sorting; the rooms tab follows, also after a reload', async ({

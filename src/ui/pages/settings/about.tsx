@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { LoadingCircle } from '../../widgets/loading-circle';
-import { loadReleaseNotes } from './news';
+import { loadReleaseNotes, ReleaseNotes } from './news';
 import type { NewsLangModel } from './news-lang-model';
 import { PushedPage } from './pushed-page';
 
@@ -22,18 +22,7 @@ export function About() {
         <LoadingCircle />
       ) : (
         <div className="ion-padding">
-          {entries.map((entry, index) => (
-            <div key={index} data-testid="about-entry">
-              <div style={{ height: 16 }} />
-              <div style={{ fontWeight: 700, fontSize: 16 }}>{entry.title}</div>
-              <div style={{ height: 8 }} />
-              {entry.texts.map((text, line) => (
-                <div key={line} style={{ fontSize: 16 }}>
-                  {text}
-                </div>
-              ))}
-            </div>
-          ))}
+          <ReleaseNotes entries={entries} titleSize={16} textSize={16} testId="about-entry" />
         </div>
       )}
     </PushedPage>

@@ -48,6 +48,45 @@ async function storeRooms(...rooms: [iseId: string, name: string, sortId: number
   }
 }
 
+/** A channel row of a room, as the rooms tab's merge writes it. */
+function storeDevice(address: string, roomIseId: string, sortId: number) {
+  return db().insertDevicesInRoom(
+    DeviceInRoomsCompanion.insert({
+      ccuConnectionId: connection.id,
+      iseId: address,
+      roomIseId,
+      sortId,
+      visible: true,
+      name: address,
+      deviceType: 'HM-LC-Sw1-FM',
+      type: '26',
+      channelIndex: '1',
+      lastValue: '',
+      icon: '',
+      address,
+    }),
+  );
+}
+
+/** An app scene favourite of the connection; its id. */
+function storeFavorite(name: string, sortId = 1) {
+  return db().insertFavorite(
+    FavoritesCompanion.insert({
+      ccuConnectionId: connection.id,
+      name,
+      icon: 'zvr-icon-scene',
+      actions: '[]',
+      category: 'SWITCH_AND_DIMMING',
+      deviceType: 'zvr_scene',
+      sortId,
+      type: '',
+      channelIndex: '',
+      lastValue: '',
+      address: name,
+    }),
+  );
+}
+
 const stored = async () =>
   bySortId(await db().getAllRoomsByCcuConnectionId(connection.id)).map((r) => [
     r.iseId,
@@ -195,22 +234,7 @@ describe('saving the pages', () => {
       ['Y:1', '10', 1],
       ['Z:1', '11', 1],
     ] as const) {
-      await db().insertDevicesInRoom(
-        DeviceInRoomsCompanion.insert({
-          ccuConnectionId: connection.id,
-          iseId: address,
-          roomIseId,
-          sortId,
-          visible: true,
-          name: address,
-          deviceType: 'HM-LC-Sw1-FM',
-          type: '26',
-          channelIndex: '1',
-          lastValue: '',
-          icon: '',
-          address,
-        }),
-      );
+      await storeDevice(address, roomIseId, sortId);
     }
     const room = new Room({
       id: 1,
@@ -232,21 +256,7 @@ describe('saving the pages', () => {
       ['Zwei', 2],
       ['Eins', 1],
     ] as const) {
-      await db().insertFavorite(
-        FavoritesCompanion.insert({
-          ccuConnectionId: connection.id,
-          name,
-          icon: 'zvr-icon-scene',
-          actions: '[]',
-          category: 'SWITCH_AND_DIMMING',
-          deviceType: 'zvr_scene',
-          sortId,
-          type: '',
-          channelIndex: '',
-          lastValue: '',
-          address: name,
-        }),
-      );
+      await storeFavorite(name, sortId);
     }
     const favorites = await favoritesOfConnection();
     expect(favorites.map((f) => f.name)).toEqual(['Eins', 'Zwei']);
@@ -286,22 +296,7 @@ describe('saving the pages', () => {
 
 describe('deleting a favourite with its dashboard tile', () => {
   async function favorite(name: string) {
-    const id = await db().insertFavorite(
-      FavoritesCompanion.insert({
-        ccuConnectionId: connection.id,
-        name,
-        icon: 'zvr-icon-scene',
-        actions: '[]',
-        category: 'SWITCH_AND_DIMMING',
-        deviceType: 'zvr_scene',
-        sortId: 1,
-        type: '',
-        channelIndex: '',
-        lastValue: '',
-        address: name,
-      }),
-    );
-    return (await db().getFavoriteById(id))!;
+    return (await db().getFavoriteById(await storeFavorite(name)))!;
   }
   const tile = (favoriteId: number) => ({
     start_x: 0,
@@ -419,37 +414,8 @@ describe('the save rules of the pages', () => {
     'a failing write of %s reports it and leaves the stored row as it was',
     async (table) => {
       await storeRooms(['1', 'A', 1]);
-      await db().insertDevicesInRoom(
-        DeviceInRoomsCompanion.insert({
-          ccuConnectionId: connection.id,
-          iseId: '77',
-          roomIseId: '1',
-          sortId: 1,
-          visible: true,
-          name: 'Licht',
-          deviceType: 'HM-LC-Sw1-FM',
-          type: '26',
-          channelIndex: '1',
-          lastValue: '',
-          icon: '',
-          address: 'X:1',
-        }),
-      );
-      await db().insertFavorite(
-        FavoritesCompanion.insert({
-          ccuConnectionId: connection.id,
-          name: 'Szene',
-          icon: 'zvr-icon-scene',
-          actions: '[]',
-          category: 'SWITCH_AND_DIMMING',
-          deviceType: 'zvr_scene',
-          sortId: 1,
-          type: '',
-          channelIndex: '',
-          lastValue: '',
-          address: 'S',
-        }),
-      );
+      await storeDevice('X:1', '1', 1);
+      await storeFavorite('Szene');
       const [roomRow] = await synchronizeRooms();
       const [device] = await devicesOfRoom(roomRow);
       const [favorite] = await favoritesOfConnection();
