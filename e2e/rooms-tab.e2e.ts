@@ -173,8 +173,12 @@ test.describe('rooms tab against the simulated CCU', () => {
     sim.home.deviceReports('NEQ0123417:1', 'STATE', 'false');
     await expect(bath.getByTestId('room-window-warning')).toHaveCount(0, { timeout: 10_000 });
     await expect(notice).toHaveCount(0, { timeout: 10_000 });
-    // Closed again, the name bar warns no more: only the next tap's notice appears.
+    // Closed again, the name bar warns no more: the tap opens the room; back, only the next tap's
+    // notice appears.
     await bath.getByTestId('room-name-bar').click();
+    await expect(page.getByTestId('list-devices-in-room')).toBeVisible();
+    await page.getByTestId('room-devices-back').click();
+    await expect(page.getByTestId('list-devices-in-room')).toHaveCount(0);
     await tile(page, 'Abstellraum').getByTestId('room-name-bar').click();
     await expect(notice).toHaveCount(1);
     await expect(notice).toContainText('In dem Raum Abstellraum');
