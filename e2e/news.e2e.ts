@@ -40,7 +40,7 @@ test.beforeEach(() => {
 
 /** A user who logged in before; `firstRun`: one who has not yet been introduced to the news blog. */
 async function seed(page: Page, firstRun: boolean) {
-  await page.goto(`${origin}/e2e/#token=${token}`);
+  await page.goto(`${origin}/e2e/?at=${Date.now()}#token=${token}`);
   await hook(page, 'app.seedLogin', ccu.url, login.user, login.password);
   if (firstRun) await hook(page, 'prefs.remove', 'LAST_NEWS_INDEX');
 }
@@ -51,7 +51,7 @@ async function startApp(page: Page) {
 }
 
 async function storedIndex(page: Page): Promise<unknown> {
-  await page.goto(`${origin}/e2e/#token=${token}`);
+  await page.goto(`${origin}/e2e/?at=${Date.now()}#token=${token}`);
   return hook(page, 'prefs.read', 'LAST_NEWS_INDEX');
 }
 

@@ -16,7 +16,7 @@ test.beforeEach(({ host, sim }) => {
 });
 
 async function onTestPage<T>(page: Page, work: () => Promise<T>): Promise<T> {
-  await page.goto(app.url('/e2e/'));
+  await page.goto(app.url(`/e2e/?at=${Date.now()}`));
   await expect(page.getByTestId('e2e-ready')).toBeVisible();
   return work();
 }
