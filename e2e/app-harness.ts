@@ -34,8 +34,15 @@ export function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T
 }
 
 /** The home page of the e2e harness with the app's own pages, over a connection seeded in the store. */
-export async function openHarness(page: Page, host: HostFixture, ccu: { url: string }, login: Login) {
-  const query = new URLSearchParams({ ccu: ccu.url, ...login, name: 'Zuhause', pages: 'app' });
+export async function openHarness(
+  page: Page,
+  host: HostFixture,
+  ccu: { url: string },
+  login: Login,
+  /** The simulated feedback service or time server the page should use ("feedback", "time"). */
+  peers: Record<string, string> = {},
+) {
+  const query = new URLSearchParams({ ccu: ccu.url, ...login, name: 'Zuhause', pages: 'app', ...peers });
   await page.goto(host.url(`/e2e/home-harness/?${query.toString()}`));
 }
 

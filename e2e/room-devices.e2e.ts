@@ -2,6 +2,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome, type HomeJson, type SimDatapoint } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
+import { startSimFeedback } from '../sim/feedback/server';
 import {
   datapoint,
   hook,
@@ -164,8 +165,8 @@ test.describe('a room and its devices', () => {
   });
 });
 
-function openHarness(page: Page, host: HostFixture, ccu: { url: string }) {
-  return openAppHarness(page, host, ccu, login);
+function openHarness(page: Page, host: HostFixture, ccu: { url: string }, peers: Record<string, string> = {}) {
+  return openAppHarness(page, host, ccu, login, peers);
 }
 
 async function openHarnessRoom(page: Page, name: string) {
@@ -287,35 +288,43 @@ test.describe('the room device list: subscriptions, many devices, room photo', (
     expect(await hook<string[]>(page, 'store.pictureStarts')).toEqual([expect.stringMatching(/^\/9j\//)]);
   });
 
-  test("the fault report hands the device type and the device's state to the feedback page; a CCU that does not answer shows the connection error", async ({
+  test("the fault report opens the feedback form for the device and sends the device's state with it; a CCU that does not answer shows the connection error", async ({
     page,
     host,
     sim,
   }) => {
-    await openHarness(page, host, sim.ccu);
-    await openHarnessRoom(page, 'Wohnzimmer');
-    const light = card(page, 'Deckenlicht Wohnzimmer');
-    const toggle = light.getByTestId('on-off-tile-switch');
-    await expect(toggle).toHaveAttribute('data-value', 'true', { timeout: 15_000 });
+    const feedback = await startSimFeedback();
+    try {
+      await openHarness(page, host, sim.ccu, { feedback: feedback.url });
+      await openHarnessRoom(page, 'Wohnzimmer');
+      const light = card(page, 'Deckenlicht Wohnzimmer');
+      const toggle = light.getByTestId('on-off-tile-switch');
+      await expect(toggle).toHaveAttribute('data-value', 'true', { timeout: 15_000 });
 
-    sim.ccu.behaviour.status = 500;
-    await toggle.click();
-    await expect(notices(page).filter({ hasText: 'Verbindungsfehler' })).toContainText(
-      'Bitte überprüfen Sie Ihre Verbindung',
-    );
-    await expect(toggle).toHaveAttribute('data-value', 'true');
-    sim.ccu.behaviour.status = 200;
+      sim.ccu.behaviour.status = 500;
+      await toggle.click();
+      await expect(notices(page).filter({ hasText: 'Verbindungsfehler' })).toContainText(
+        'Bitte überprüfen Sie Ihre Verbindung',
+      );
+      await expect(toggle).toHaveAttribute('data-value', 'true');
+      sim.ccu.behaviour.status = 200;
 
-    await light.getByTestId('tile-name').click();
-    await page.getByTestId('details-error-feedback').click();
-    const args = page.getByTestId('feedback-args');
-    await expect(args).toHaveAttribute('data-device-type', 'HM-LC-Sw1-FM');
-    await expect(args).toHaveAttribute('data-error-report', 'true');
-    const state = JSON.parse((await args.getByTestId('feedback-extra').textContent()) ?? '') as {
-      state: { device: { ise_id: string } };
-    };
-    expect(state.state.device.ise_id).toBe(
-      String(sim.home.devices.find((d) => d.address === 'NEQ0123401')!.id),
-    );
+      await light.getByTestId('tile-name').click();
+      await page.getByTestId('details-error-feedback').click();
+      const form = page.getByTestId('feedback-form');
+      await expect(form.getByTestId('feedback-category')).toHaveValue('Fehlermeldung');
+      await expect(form.getByTestId('feedback-body')).toHaveValue('HM-LC-Sw1-FM: ');
+      await form.getByTestId('feedback-email').fill('lea@beispiel.de');
+      await form.getByTestId('feedback-privacy').check();
+      await form.getByTestId('feedback-send').click();
+      await expect(form).toHaveCount(0);
+      const body = String((feedback.submissions[0].request as { body: string }).body);
+      const state = JSON.parse(body.slice(body.indexOf('{'))) as { state: { device: { ise_id: string } } };
+      expect(state.state.device.ise_id).toBe(
+        String(sim.home.devices.find((d) => d.address === 'NEQ0123401')!.id),
+      );
+    } finally {
+      await feedback.close();
+    }
   });
 });

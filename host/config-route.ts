@@ -2,7 +2,7 @@ import type { BridgeRoute } from './server';
 
 /**
  * What the page must know of this host: where discovery goes and, in the demo and the tests, the
- * CCU's ports and the simulated remote-access services.
+ * CCU's ports, the simulated remote-access services and the simulated time server and feedback service.
  */
 export interface PageSettings {
   discoveryAddress: string;
@@ -13,6 +13,8 @@ export interface PageSettings {
   relayBaseUrl?: string;
   registrationBaseUrl?: string;
   artifactBaseUrl?: string;
+  timeServerUrl?: string;
+  feedbackBaseUrl?: string;
   /** The simulated news service (demo and tests). */
   newsBaseUrl?: string;
 }

@@ -42,6 +42,10 @@ describe('npm start (demo)', () => {
     expect(settings).toMatchObject({ discoveryAddress: '127.255.255.255' });
     expect(settings.ccuHttpPort).toEqual(expect.any(Number));
     expect(settings.ccuHttpsPort).toEqual(expect.any(Number));
+    // The demo's own time server and feedback service, on loopback.
+    expect(settings.timeServerUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    expect(settings.feedbackBaseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect((await fetch(String(settings.timeServerUrl))).headers.get('date')).toMatch(/ GMT$/);
     const reply = await bridge('/bridge/udp/send', {
       method: 'POST',
       body: JSON.stringify({

@@ -7,6 +7,8 @@ import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim } from '../sim/ccu/server';
 import { SimShellRunner } from '../sim/ccu/shell-runner';
 import { startRelay } from '../sim/relay/server';
+import { startSimFeedback } from '../sim/feedback/server';
+import { startSimTimeServer } from '../sim/time/server';
 import { startSimNews } from '../sim/news/server';
 import { demoStatePath, loadDemoState } from './demo-state';
 
@@ -23,6 +25,9 @@ export interface RunningDemo {
   relayUrl: string;
   /** The demo's remote-access account; the CCU is linked to it. */
   account: { email: string; password: string };
+  /** The simulated time server and feedback service the demo's page uses. */
+  timeServerUrl: string;
+  feedbackUrl: string;
   /** The simulated news service the demo's page reads. */
   newsUrl: string;
   close(): Promise<void>;
@@ -58,7 +63,10 @@ export async function startDemo(
     routes: addon.handle,
     tls: { certPem: certificate.certPem, keyPem: certificate.keyPem },
   });
-  const discovery = await startDiscoveryResponder({ replyAddress: '127.0.0.1', listenAddress: '127.255.255.255' });
+  const discovery = await startDiscoveryResponder({
+    replyAddress: '127.0.0.1',
+    listenAddress: '127.255.255.255',
+  });
   const account = {
     email: env.ZV_DEMO_FARLINK_EMAIL || 'demo@zelvora.example',
     password:
@@ -67,7 +75,13 @@ export async function startDemo(
   };
   const accounts = await startAccountService();
   const owner = accounts.book.addUser(account);
-  accounts.book.addDevice({ owner_id: owner.id, name: 'Demo-Zentrale', type: 1, device_id: home.version.ID, data: {} });
+  accounts.book.addDevice({
+    owner_id: owner.id,
+    name: 'Demo-Zentrale',
+    type: 1,
+    device_id: home.version.ID,
+    data: {},
+  });
   const relay = await startRelay({
     accounts: () =>
       accounts.book.relayAccounts([
@@ -80,6 +94,12 @@ export async function startDemo(
         },
       ]),
   });
+  // The time server goes with the simulated home's clock, so ages of its values read as they would.
+  const time = await startSimTimeServer();
+  const homeStart = home.now() * 1000;
+  const startedAt = Date.now();
+  time.setClock(() => homeStart + (Date.now() - startedAt));
+  const feedback = await startSimFeedback();
   const news = await startSimNews();
   return {
     address: '127.0.0.1',
@@ -92,6 +112,8 @@ export async function startDemo(
     accountUrl: accounts.url,
     relayUrl: relay.url,
     account,
+    timeServerUrl: time.url,
+    feedbackUrl: feedback.url,
     newsUrl: news.url,
     close: async () => {
       await Promise.all([
@@ -100,6 +122,8 @@ export async function startDemo(
         discovery.close(),
         accounts.close(),
         relay.close(),
+        time.close(),
+        feedback.close(),
         news.close(),
       ]);
     },

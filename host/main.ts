@@ -23,6 +23,8 @@ interface Args {
   relayUrl?: string;
   registrationUrl?: string;
   artifactUrl?: string;
+  timeServerUrl?: string;
+  feedbackUrl?: string;
 }
 
 function webAddressArg(name: string, value: string | undefined): string {
@@ -40,7 +42,8 @@ function webAddressArg(name: string, value: string | undefined): string {
 
 function portArg(name: string, value: string | undefined): number {
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} braucht eine Zahl von 0 bis 65535.`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`${name} braucht eine Zahl von 0 bis 65535.`);
   return port;
 }
 
@@ -63,11 +66,15 @@ export function parseArgs(argv: string[]): Args {
     else if (arg === '--relay-url') args.relayUrl = webAddressArg(arg, argv[++i]);
     else if (arg === '--registration-url') args.registrationUrl = webAddressArg(arg, argv[++i]);
     else if (arg === '--artifact-url') args.artifactUrl = webAddressArg(arg, argv[++i]);
+    else if (arg === '--time-server-url') args.timeServerUrl = webAddressArg(arg, argv[++i]);
+    else if (arg === '--feedback-url') args.feedbackUrl = webAddressArg(arg, argv[++i]);
     else if (arg === '--news-url') args.newsUrl = webAddressArg(arg, argv[++i]);
     else throw new Error(`Unbekannte Option ${arg}`);
   }
   if (args.lan && args.demo) {
-    throw new Error('--lan stellt die App für eine echte CCU bereit und lässt sich nicht mit --demo verbinden.');
+    throw new Error(
+      '--lan stellt die App für eine echte CCU bereit und lässt sich nicht mit --demo verbinden.',
+    );
   }
   return args;
 }
@@ -96,6 +103,8 @@ async function main(): Promise<void> {
     relayBaseUrl: demo?.relayUrl ?? args.relayUrl,
     registrationBaseUrl: demo?.accountUrl ?? args.registrationUrl ?? args.accountUrl,
     artifactBaseUrl: args.artifactUrl,
+    timeServerUrl: args.timeServerUrl ?? demo?.timeServerUrl,
+    feedbackBaseUrl: args.feedbackUrl ?? demo?.feedbackUrl,
     newsBaseUrl: args.newsUrl ?? demo?.newsUrl,
   });
 

@@ -9,6 +9,7 @@ import { HmScript, versionScriptWith } from '../../src/services/api/api_rega/hms
 import { addonEnvironment } from '../../src/services/api/api_zelvora_plugin/plugin-scripts';
 import { canaryMarker, canaryName, hostileInputs, refusedInputs } from './hostile-inputs';
 import { deviceControlChecks } from './device-controls';
+import { detailsRowChecks } from './details-rows';
 import { tileControlChecks } from './tile-controls';
 import {
   findSnapshot,
@@ -358,6 +359,7 @@ async function main(): Promise<number> {
         },
       })),
       ...(await deviceControlChecks(api, devices)),
+      ...detailsRowChecks(ccu, api, devices, sysvars),
       ...(await tileControlChecks(ccu, api, devices)),
     ];
 

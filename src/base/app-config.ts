@@ -38,9 +38,12 @@ export interface AppConfig {
   pushBaseUrl: string;
   captchaToken: string;
   widgetAppGroupId: string;
+  /** Shown in the text of an unsupported device, where its device request goes. */
   supportEmail: string;
   /** Largest file (bytes) a restore reads; a larger one is refused unread. */
   backupFileMaxBytes: number;
+  /** Server whose `Date` reply header corrects the local clock (the network time source). */
+  timeServerUrl: string;
 
   webPages: {
     userManual: string;
@@ -105,6 +108,7 @@ export const defaultAppConfig: AppConfig = Object.freeze({
   widgetAppGroupId: 'group.de.zelvora.app',
   supportEmail: `support@${makerHost}`,
   backupFileMaxBytes: 50 * 1024 * 1024,
+  timeServerUrl: `https://time.${makerHost}/`,
 
   webPages: Object.freeze({
     userManual: `https://www.${makerHost}/anleitung`,

@@ -24,14 +24,19 @@ registerE2eHook('store.pictureStarts', async () => {
   return rows.flat().map((p) => p.base64String.slice(0, 8));
 });
 
-async function storedFavorite(deviceType: string, name: string, category: string) {
+async function storedFavorite(
+  deviceType: string,
+  name: string,
+  category: string,
+  actions = '{"actions":[{"id":"4711","type":26,"state":1,"name":"Stehlampe"}]}',
+) {
   const db = AppDatabase.instance();
   const id = await db.insertFavorite(
     new FavoritesCompanion({
       ccuConnectionId: 1,
       name,
       icon: 'zvr-icon-plug',
-      actions: '{"actions":[{"id":"4711","type":26,"state":1,"name":"Stehlampe"}]}',
+      actions,
       category,
       deviceType,
       sortId: 1,
@@ -50,8 +55,8 @@ async function storedFavorite(deviceType: string, name: string, category: string
 export function FavoriteDetailsSection({ log }: { log: (line: string) => void }) {
   const dialogs = useService(IDialogServiceKey)!;
   useEffect(() => void DeviceDefinitions.getAllDevices().catch(() => undefined), []);
-  const open = async (deviceType: string, name: string, category: string) => {
-    const row = await storedFavorite(deviceType, name, category);
+  const open = async (deviceType: string, name: string, category: string, actions?: string) => {
+    const row = await storedFavorite(deviceType, name, category, actions);
     dialogs.showWidgetInNewWindow(
       <NoticeRegion>
         <div data-testid="favorite-details" style={{ height: '100%', overflow: 'auto' }}>
@@ -69,6 +74,10 @@ export function FavoriteDetailsSection({ log }: { log: (line: string) => void })
       </NoticeRegion>,
     );
   };
+  // A scene of the test's own actions (for connection 1), its details page opened.
+  useEffect(() => {
+    registerE2eHook('details.openScene', (name: string, actions: string) => open('zvr_scene', name, 'SCENES', actions));
+  });
   return (
     <>
       <IonButton

@@ -40,10 +40,11 @@ import { DialogManager } from '../ui/services/dialog-manager';
 import { DialogService, IDialogServiceKey } from '../ui/services/dialog-service';
 import { registerE2eHook } from './hooks';
 import { seededConnectionId } from './seed-connection';
+import { setAppConfig } from '../base/app-config';
 import { introducedToNews } from './store-hooks';
 
 // The home page over a connection seeded in the store, for browser tests until the start-up lands.
-// Address: /e2e/home-harness/?ccu=<url>&user=<u>&password=<p>[&pages=none]
+// Address: /e2e/home-harness/?ccu=<url>&user=<u>&password=<p>[&pages=none|app][&feedback=<url>][&time=<url>]
 
 const base = '/home-harness';
 
@@ -263,6 +264,11 @@ registerE2eHook('home.streamFirstDevice', () => {
 });
 
 async function seed(params: URLSearchParams): Promise<void> {
+  // The simulated feedback service and time server of the test, when it names them.
+  const feedback = params.get('feedback');
+  if (feedback) setAppConfig({ feedbackBaseUrl: feedback });
+  const time = params.get('time');
+  if (time) setAppConfig({ timeServerUrl: time });
   const db = AppDatabase.instance();
   const id = await seededConnectionId(params);
   const row = await db.getConnectionByCcuConnectionId(id);

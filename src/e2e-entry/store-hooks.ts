@@ -8,6 +8,10 @@ import { ConnectionSelector } from '../data/connection-selector';
 import { HelperFunctions } from '../base/helper-functions';
 import { PreferenceKeys } from '../services/preference-keys';
 import { SharedPreferenceService } from '../services/shared-preference-service';
+import { DEVICE_CATALOGUE_ASSET } from '../data/device-definitions/device-definitions';
+import { assetsFacility } from '../platform/assets';
+import { filesFacility } from '../platform/files';
+import { UpdateDevicedefinition } from '../services/api/api_zelvora_artifacts/impl/update_devicedefinition/update-devicedefinition';
 
 // Store hooks: the local store as the page runs it, on the browser's SQL driver.
 
@@ -92,6 +96,24 @@ registerE2eHook('store.setRoomVisible', async (name: string, visible: boolean) =
   if (!row) throw new Error(`no stored room ${name}`);
   await db.updateRooms(row.copyWith({ visible }));
 });
+
+/**
+ * The shipped device catalogue with a test's own entries in front, installed as if it had come as
+ * an update: the app at "/" then loads it (for control kinds no shipped device has).
+ */
+registerE2eHook('catalogue.installWith', async (entries: Record<string, unknown>[]) => {
+  const shipped = JSON.parse(await assetsFacility.get().loadString(DEVICE_CATALOGUE_ASSET)) as unknown[];
+  await filesFacility
+    .get()
+    .writeText(UpdateDevicedefinition.updateFileName, JSON.stringify([...entries, ...shipped]));
+  await new SharedPreferenceService().saveString(PreferenceKeys.devicedefinition_version, '999999999');
+});
+
+registerE2eHook('store.roomDevices', async () =>
+  (
+    await AppDatabase.instance().getAllDevicesInRoomByCcuConnectionId(await ConnectionSelector.getCcuId())
+  ).map((d) => d.toJson()),
+);
 
 /** A favourite of the chosen connection; every column not given is empty. Gives its id. */
 registerE2eHook('store.insertFavorite', async (fields: Record<string, unknown>) =>

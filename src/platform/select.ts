@@ -51,6 +51,7 @@ import { CapacitorBackupFiles } from './capacitor/capacitor-backup-files';
 
 import { filePickerFacility, pictureCompressorFacility } from './picture-picker';
 import { BrowserFilePicker, BrowserPictureCompressor } from './browser/browser-picture-picker';
+import { HttpNetworkTime, networkTimeFacility } from './network-time';
 import { CapacitorFilePicker } from './capacitor/capacitor-file-picker';
 
 export type PlatformKind = 'capacitor' | 'browser';
@@ -65,6 +66,8 @@ export function installPlatform(): PlatformKind {
   assetsFacility.set(new BrowserAssetStore());
   // Both web views draw pictures on a canvas.
   pictureCompressorFacility.set(new BrowserPictureCompressor());
+  // Both targets ask the time server over their HTTP client.
+  networkTimeFacility.set(new HttpNetworkTime());
   filePickerFacility.set(kind === 'capacitor' ? new CapacitorFilePicker() : new BrowserFilePicker());
   if (kind === 'capacitor') {
     urlOpenerFacility.set(new CapacitorUrlOpener());

@@ -86,6 +86,9 @@ function devToolboxPage(): HomePages['devToolbox'] {
     </Lazy>
   );
 }
+const feedback = lazyPage<ComponentProps<typeof import('./pages/feedback/feedback-page').FeedbackPage>>(() =>
+  import('./pages/feedback/feedback-page').then((m) => m.FeedbackPage),
+);
 
 /** A room opened from the rooms tab, shown by the device-list page when the app has one. */
 function RoomDevicesRoute() {
@@ -222,6 +225,11 @@ export const appHomePages: Partial<HomePages> = {
     </Suspense>
   ),
   devToolbox: devToolboxPage(),
+  feedback: (deviceType, isErrorReport, extraText) => (
+    <Lazy>
+      <feedback.Page deviceType={deviceType} isErrorReport={isErrorReport} extraText={extraText} />
+    </Lazy>
+  ),
 };
 
 /** Starts loading the first tab's page with the home page, so the tab does not wait for it. */

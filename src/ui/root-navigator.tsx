@@ -9,7 +9,9 @@ import {
   type ReactNode,
 } from 'react';
 import { SlideRightRoute } from '../base/slide-right-route';
+import type { NoticeArea } from './services/notice-area';
 import { NoticeRegion } from './services/snack-bar-page';
+import { NoticeAreaContext } from './services/view-context';
 
 /** One page pushed onto the root navigator. */
 export interface PushedRoute {
@@ -39,6 +41,7 @@ export interface RootNavigator {
 
 const RootNavigatorContext = createContext<RootNavigator | null>(null);
 const RootRouteContext = createContext<PushedRoute | null>(null);
+const OuterNoticesContext = createContext<NoticeArea | null>(null);
 
 /** The root navigator above the caller, or null outside one. */
 export function useRootNavigator(): RootNavigator | null {
@@ -48,6 +51,11 @@ export function useRootNavigator(): RootNavigator | null {
 /** The route of the pushed page the caller is shown in; its back button removes it. */
 export function useRootRoute(): PushedRoute | null {
   return useContext(RootRouteContext);
+}
+
+/** The notice area around the page stack: a notice shown there outlives the page that closed itself. */
+export function useNoticesAroundRootPages(): NoticeArea | null {
+  return useContext(OuterNoticesContext);
 }
 
 /** Above page navigation and the drawer (99), below the dialogs of the dialog service (100). */
@@ -68,6 +76,7 @@ interface Entry {
 /** Holds the root page stack; place it around the app's frame. */
 export function RootNavigatorStack({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<Entry[]>([]);
+  const outerNotices = useContext(NoticeAreaContext);
   const live = useRef<Entry[]>([]);
   const nextId = useRef(1);
 
@@ -124,9 +133,11 @@ export function RootNavigatorStack({ children }: { children: ReactNode }) {
   return (
     <RootNavigatorContext.Provider value={navigator}>
       {children}
-      {entries.map((entry, index) => (
-        <RootLayer key={entry.id} entry={entry} zIndex={1000 + index} onGone={gone} />
-      ))}
+      <OuterNoticesContext.Provider value={outerNotices}>
+        {entries.map((entry, index) => (
+          <RootLayer key={entry.id} entry={entry} zIndex={1000 + index} onGone={gone} />
+        ))}
+      </OuterNoticesContext.Provider>
     </RootNavigatorContext.Provider>
   );
 }

@@ -88,7 +88,8 @@ export interface SimService {
   receipted: boolean;
 }
 
-interface TypeFacts {
+/** A device type's channels and data points, as in device-types.json. */
+export interface TypeFacts {
   interface: string;
   channels: {
     index: number;
@@ -99,7 +100,7 @@ interface TypeFacts {
   }[];
 }
 
-interface DpFacts {
+export interface DpFacts {
   type: 'BOOL' | 'INTEGER' | 'FLOAT' | 'ENUM' | 'ACTION' | 'STRING';
   operations: number;
   flags?: number;
@@ -191,6 +192,8 @@ export function floatText(value: number): string {
 export interface SimHomeOptions {
   /** Seconds since the epoch; the home's own clock by default. */
   now?: () => number;
+  /** Device types of a test's own beside those of device-types.json. */
+  extraTypes?: Record<string, TypeFacts>;
 }
 
 export class SimHome {
@@ -211,7 +214,7 @@ export class SimHome {
   static fromData(home: HomeJson, options: SimHomeOptions = {}): SimHome {
     return new SimHome(
       home,
-      readJson<{ types: Record<string, TypeFacts> }>('./device-types.json').types,
+      { ...readJson<{ types: Record<string, TypeFacts> }>('./device-types.json').types, ...options.extraTypes },
       options,
     );
   }
@@ -219,6 +222,11 @@ export class SimHome {
   /** A fresh copy of the second fixture home, a holiday house of three rooms (two CCUs in one test). */
   static loadHoliday(options: SimHomeOptions = {}): SimHome {
     return SimHome.fromData(readJson<HomeJson>('./home-holiday.json'), options);
+  }
+
+  /** The fixture home's data, to change before `fromData`. */
+  static fixtureData(): HomeJson {
+    return readJson<HomeJson>('./home.json');
   }
 
   /** A fresh copy of the fixture home. */
@@ -343,11 +351,17 @@ export class SimHome {
    * channel or data point, so a typo fails the test instead of changing nothing.
    */
   deviceReports(channelAddress: string, key: string, value: string): void {
+    const point = this.datapointAt(channelAddress, key);
+    point.value = convert(value, point.valueType);
+    point.timestamp = this.now();
+  }
+
+  /** The data point `key` of the channel with that address (e.g. "NEQ0123417:1"); throws when there is none. */
+  datapointAt(channelAddress: string, key: string): SimDatapoint {
     const channel = this.devices.flatMap((d) => d.channels).find((c) => c.address === channelAddress);
     const point = channel?.datapoints.find((dp) => dp.key === key);
     if (!point) throw new Error(`no data point ${key} on channel ${channelAddress}`);
-    point.value = convert(value, point.valueType);
-    point.timestamp = this.now();
+    return point;
   }
 
   /** Renames a room, function, device, channel, variable or program as the CCU's web interface does. */

@@ -11,14 +11,21 @@ type HostSettings = Pick<
   | 'relayBaseUrl'
   | 'registrationBaseUrl'
   | 'artifactBaseUrl'
+  | 'timeServerUrl'
+  | 'feedbackBaseUrl'
   | 'newsBaseUrl'
 >;
 
+/** An http(s) address without credentials, or nothing. */
 const webAddress = (value: unknown): string | undefined => {
   if (typeof value !== 'string') return undefined;
   try {
     const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? value : undefined;
+    return (url.protocol === 'http:' || url.protocol === 'https:') &&
+      url.username === '' &&
+      url.password === ''
+      ? value
+      : undefined;
   } catch {
     return undefined;
   }
@@ -29,8 +36,8 @@ const port = (value: unknown): number | undefined =>
 
 /**
  * What the local host says the page must use: the discovery target its bridge sends to and, for
- * the simulated peers of the demo and the tests, the CCU's ports and the remote-access services.
- * Nothing when the host cannot be asked.
+ * the simulated peers of the demo and the tests, the CCU's ports, the remote-access services and the
+ * time and feedback addresses. Nothing when the host cannot be asked.
  */
 export async function loadHostConfig(): Promise<Partial<HostSettings>> {
   let body: Record<string, unknown>;
@@ -54,9 +61,18 @@ export async function loadHostConfig(): Promise<Partial<HostSettings>> {
     const checked = port(value);
     if (checked !== undefined) (settings as Record<string, number>)[key] = checked;
   }
-  for (const key of ['accountBaseUrl', 'relayBaseUrl', 'registrationBaseUrl', 'artifactBaseUrl', 'newsBaseUrl'] as const) {
+  for (const key of [
+    'accountBaseUrl',
+    'relayBaseUrl',
+    'registrationBaseUrl',
+    'artifactBaseUrl',
+    'timeServerUrl',
+    'newsBaseUrl',
+  ] as const) {
     const checked = webAddress(body[key]);
     if (checked !== undefined) settings[key] = checked;
   }
+  const feedbackBaseUrl = webAddress(body.feedbackBaseUrl);
+  if (feedbackBaseUrl) settings.feedbackBaseUrl = feedbackBaseUrl.replace(/\/+$/, '');
   return settings;
 }

@@ -34,6 +34,7 @@ import { FakeFilePicker, FakePictureCompressor } from '../testing/fake-picture-p
 import { NoPushMessaging, pushFacility } from '../push';
 import { backupFileFacility } from '../backup-files';
 import { NodeBackupFiles } from './node-backup-files';
+import { HttpNetworkTime, networkTimeFacility } from '../network-time';
 
 /** The facilities for Node tools, benchmarks and integration tests. */
 export function installNodePlatform(
@@ -72,4 +73,5 @@ export function installNodePlatform(
   backupFileFacility.set(
     new NodeBackupFiles(options.backupDir ?? mkdtempSync(join(tmpdir(), 'zelvora-backups-'))),
   );
+  networkTimeFacility.set(new HttpNetworkTime());
 }

@@ -33,6 +33,8 @@ import { pushFacility } from '../push';
 import { FakePushMessaging } from './fake-push';
 import { backupFileFacility } from '../backup-files';
 import { FakeBackupFiles } from './fake-backup-files';
+import { networkTimeFacility } from '../network-time';
+import { FakeNetworkTime } from './fake-network-time';
 
 export interface FakePlatform {
   preferences: FakeKeyValueStore;
@@ -55,6 +57,7 @@ export interface FakePlatform {
   pictureCompressor: FakePictureCompressor;
   backupFiles: FakeBackupFiles;
   push: FakePushMessaging;
+  networkTime: FakeNetworkTime;
 }
 
 /** Installs a fresh set of doubles for every facility and returns them. */
@@ -80,6 +83,7 @@ export function installFakePlatform(): FakePlatform {
     pictureCompressor: new FakePictureCompressor(),
     backupFiles: new FakeBackupFiles(),
     push: new FakePushMessaging(),
+    networkTime: new FakeNetworkTime(),
   };
   preferencesFacility.set(fakes.preferences);
   schedulerFacility.set(fakes.scheduler);
@@ -101,5 +105,6 @@ export function installFakePlatform(): FakePlatform {
   filePickerFacility.set(fakes.filePicker);
   pictureCompressorFacility.set(fakes.pictureCompressor);
   backupFileFacility.set(fakes.backupFiles);
+  networkTimeFacility.set(fakes.networkTime);
   return fakes;
 }

@@ -6,17 +6,19 @@ import type { TextEditingController } from './text-editing-controller';
 import { TorvaneTextByType } from './torvane-text';
 import './torvane-controls.css';
 
-export type KeyboardType = 'text' | 'email' | 'number' | 'url' | 'phone' | 'password';
+export type KeyboardType = 'text' | 'email' | 'number' | 'decimal' | 'url' | 'phone' | 'password';
 
 export function inputAttributes(keyboard: KeyboardType): {
   type: HTMLInputTypeAttribute;
-  inputMode: 'text' | 'email' | 'numeric' | 'url' | 'tel';
+  inputMode: 'text' | 'email' | 'numeric' | 'decimal' | 'url' | 'tel';
 } {
   switch (keyboard) {
     case 'email':
       return { type: 'email', inputMode: 'email' };
     case 'number':
       return { type: 'text', inputMode: 'numeric' };
+    case 'decimal':
+      return { type: 'text', inputMode: 'decimal' };
     case 'url':
       return { type: 'url', inputMode: 'url' };
     case 'phone':

@@ -15,7 +15,20 @@ import { useDarkMode } from '../../theme/check-display-mode';
 import { EditFavoriteDialog } from '../favorites/edit-favorite-dialog';
 import { deviceIdOf } from './controls/device-row';
 import { DeviceSignalStrength } from './controls/device-signal-strength';
+import { DimmerDetailsRow } from './controls/dimmer-details-row';
+import { DoorLockDetailsRow } from './controls/door-lock-details-row';
+import { DropDownStateDetailsRow } from './controls/drop-down-state-details-row';
+import { HeatingDetailsRow } from './controls/heating-details-row';
+import { InfoDetailsRow } from './controls/info-details-row';
+import { InputDetailsRow } from './controls/input-details-row';
+import { NoDataPointsForDevice } from './controls/no-data-points-for-device';
+import { NotSupportedDetailsRow } from './controls/not-supported-details-row';
+import { NotSupportedDevice } from './controls/not-supported-device';
 import { OnOffStateDetailsRow } from './controls/on-off-state-details-row';
+import { HmRgbwDetailsRow, RgbwDetailsRow } from './controls/rgbw-details-row';
+import { SceneDetailsRow } from './controls/scene-details-row';
+import { ShutterDetailsRow } from './controls/shutter-details-row';
+import { SliderDetailsRow } from './controls/slider-details-row';
 import { ShutterSliderControl } from './controls/shutter-slider-control';
 import {
   chooseDetailsRow,
@@ -47,6 +60,7 @@ export interface DetailsRowProps {
   typeForTile: string;
   definition: DeviceDefinition;
   isFromRoom: boolean;
+  isFromAllDevices: boolean;
   dayTariff: number;
   nightTariff: number;
   showPowerCosts: boolean;
@@ -72,6 +86,41 @@ export const detailsViews: {
         definition={p.definition}
       />
     ),
+    info: (p) => (
+      <InfoDetailsRow
+        favorite={p.favorite}
+        control={p.control}
+        isActor={p.isActor}
+        definition={p.definition}
+        dayTariff={p.dayTariff}
+        nightTariff={p.nightTariff}
+        showPowerCosts={p.showPowerCosts}
+      />
+    ),
+    shutter: (p) => (
+      <ShutterDetailsRow favorite={p.favorite} control={p.control} isActor={p.isActor} definition={p.definition} />
+    ),
+    input: (p) => <InputDetailsRow favorite={p.favorite} control={p.control} />,
+    slider: (p) => (
+      <SliderDetailsRow favorite={p.favorite} control={p.control} isActor={p.isActor} definition={p.definition} />
+    ),
+    dimmer: (p) => (
+      <DimmerDetailsRow
+        favorite={p.favorite}
+        control={p.control}
+        isFromRoom={p.isFromRoom}
+        isFromAllDevices={p.isFromAllDevices}
+        isActor={p.isActor}
+        definition={p.definition}
+      />
+    ),
+    heating: (p) => <HeatingDetailsRow favorite={p.favorite} control={p.control} isActor={p.isActor} />,
+    dropdown: (p) => <DropDownStateDetailsRow favorite={p.favorite} control={p.control} />,
+    rgbw: (p) => <RgbwDetailsRow favorite={p.favorite} control={p.control} />,
+    hmRgbw: (p) => <HmRgbwDetailsRow favorite={p.favorite} control={p.control} />,
+    doorLock: (p) => <DoorLockDetailsRow favorite={p.favorite} control={p.control} />,
+    noDataPoints: () => <NoDataPointsForDevice />,
+    notSupported: (p) => <NotSupportedDetailsRow control={p.control} />,
     // The slider takes the "shutter" row's place while "SETTINGS_SHUTTER_SLIDER" is on.
     shutterSlider: (p) => (
       <div className="zv-card">
@@ -85,8 +134,8 @@ export const detailsViews: {
       </div>
     ),
   },
-  sceneRow: null,
-  notSupportedDevice: null,
+  sceneRow: (favorite) => <SceneDetailsRow favorite={favorite} />,
+  notSupportedDevice: (favorite) => <NotSupportedDevice favorite={favorite} />,
 };
 
 /** The row of one control entry; a type outside the table is logged and leaves the place empty. */
@@ -197,6 +246,7 @@ export function GenericDetailsPage(props: GenericDetailsPageProps) {
   const rowPage = {
     favorite: current,
     isFromRoom,
+    isFromAllDevices,
     dayTariff: props.dayTariff,
     nightTariff: props.nightTariff,
     showPowerCosts: props.showPowerCosts,
