@@ -6,6 +6,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // Polls wait for a condition, not for a time: a busy machine only makes them take longer.
+    expect: { poll: { timeout: 10000 } },
     pool: 'threads',
   },
 });

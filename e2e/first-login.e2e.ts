@@ -109,15 +109,16 @@ test.describe('the first start, as a new user sees it', () => {
     await page.goto(`${origin}/?widget=${encodeURIComponent(control)}#token=${token}`);
     await expect(page.getByTestId('home-frame')).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => lines.join('\n')).toContain('widget link refused: missing or wrong secret');
-    expect(lines.join('\n')).not.toContain('widget actions are not built');
+    expect(lines.join('\n')).not.toContain('home_widget_service execute program');
     expect(new URL(page.url()).search).toBe('');
 
     const secret = await page.evaluate(() => localStorage.getItem('zelvora.widget.controlSecret'));
     expect(secret).toMatch(/^[0-9a-f]{48}$/);
     await page.goto(`${origin}/?widget=${encodeURIComponent(`${control}&secret=${secret}`)}#token=${token}`);
+    // With it the program is looked for on the CCU, which has none of that id.
     await expect
       .poll(() => lines.join('\n'))
-      .toContain('widget link /control: widget actions are not built yet');
+      .toContain('home_widget_service execute program: Exception: no program 1');
     expect(lines.join('\n')).not.toContain(secret!);
 
     const stored = await storedText(page);

@@ -2,7 +2,8 @@ import type { BridgeRoute } from './server';
 
 /**
  * What the page must know of this host: where discovery goes and, in the demo and the tests, the
- * CCU's ports, the simulated remote-access services and the simulated time server and feedback service.
+ * CCU's ports, the simulated remote-access services and the simulated time server, feedback service and
+ * statistics service.
  */
 export interface PageSettings {
   discoveryAddress: string;
@@ -15,6 +16,7 @@ export interface PageSettings {
   artifactBaseUrl?: string;
   timeServerUrl?: string;
   feedbackBaseUrl?: string;
+  statisticsBaseUrl?: string;
   /** The simulated news service (demo and tests). */
   newsBaseUrl?: string;
 }

@@ -45,6 +45,7 @@ describe('npm start (demo)', () => {
     // The demo's own time server and feedback service, on loopback.
     expect(settings.timeServerUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
     expect(settings.feedbackBaseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(settings.statisticsBaseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect((await fetch(String(settings.timeServerUrl))).headers.get('date')).toMatch(/ GMT$/);
     const reply = await bridge('/bridge/udp/send', {
       method: 'POST',

@@ -8,6 +8,7 @@ import { startCcuSim } from '../sim/ccu/server';
 import { SimShellRunner } from '../sim/ccu/shell-runner';
 import { startRelay } from '../sim/relay/server';
 import { startSimFeedback } from '../sim/feedback/server';
+import { startSimStatistics } from '../sim/statistics/server';
 import { startSimTimeServer } from '../sim/time/server';
 import { startSimNews } from '../sim/news/server';
 import { demoStatePath, loadDemoState } from './demo-state';
@@ -28,6 +29,8 @@ export interface RunningDemo {
   /** The simulated time server and feedback service the demo's page uses. */
   timeServerUrl: string;
   feedbackUrl: string;
+  /** The simulated statistics service the demo's page reports to. */
+  statisticsUrl: string;
   /** The simulated news service the demo's page reads. */
   newsUrl: string;
   close(): Promise<void>;
@@ -100,6 +103,7 @@ export async function startDemo(
   const startedAt = Date.now();
   time.setClock(() => homeStart + (Date.now() - startedAt));
   const feedback = await startSimFeedback();
+  const statistics = await startSimStatistics();
   const news = await startSimNews();
   return {
     address: '127.0.0.1',
@@ -114,6 +118,7 @@ export async function startDemo(
     account,
     timeServerUrl: time.url,
     feedbackUrl: feedback.url,
+    statisticsUrl: statistics.url,
     newsUrl: news.url,
     close: async () => {
       await Promise.all([
@@ -124,6 +129,7 @@ export async function startDemo(
         relay.close(),
         time.close(),
         feedback.close(),
+        statistics.close(),
         news.close(),
       ]);
     },

@@ -25,6 +25,7 @@ interface Args {
   artifactUrl?: string;
   timeServerUrl?: string;
   feedbackUrl?: string;
+  statisticsUrl?: string;
 }
 
 function webAddressArg(name: string, value: string | undefined): string {
@@ -68,6 +69,7 @@ export function parseArgs(argv: string[]): Args {
     else if (arg === '--artifact-url') args.artifactUrl = webAddressArg(arg, argv[++i]);
     else if (arg === '--time-server-url') args.timeServerUrl = webAddressArg(arg, argv[++i]);
     else if (arg === '--feedback-url') args.feedbackUrl = webAddressArg(arg, argv[++i]);
+    else if (arg === '--statistics-url') args.statisticsUrl = webAddressArg(arg, argv[++i]);
     else if (arg === '--news-url') args.newsUrl = webAddressArg(arg, argv[++i]);
     else throw new Error(`Unbekannte Option ${arg}`);
   }
@@ -105,6 +107,7 @@ async function main(): Promise<void> {
     artifactBaseUrl: args.artifactUrl,
     timeServerUrl: args.timeServerUrl ?? demo?.timeServerUrl,
     feedbackBaseUrl: args.feedbackUrl ?? demo?.feedbackUrl,
+    statisticsBaseUrl: args.statisticsUrl ?? demo?.statisticsUrl,
     newsBaseUrl: args.newsUrl ?? demo?.newsUrl,
   });
 

@@ -6,7 +6,10 @@ import { AppDatabase } from './data/database/app-database';
 import { ZelvoraIcons } from './data/zelvora-icons';
 import { captureHostToken } from './platform/browser/host-bridge';
 import { loadHostConfig } from './platform/browser/host-config';
+import { backgroundWorkFacility } from './platform/background-work';
+import { pushFacility } from './platform/push';
 import { installPlatform } from './platform/select';
+import { callbackDispatcher } from './services/home_widget/background-task';
 import { ApiService } from './services/api/api-service';
 import { closeApp } from './ui/app-database-provider';
 import { ZelvoraRoot } from './ui/domovia-app';
@@ -25,7 +28,10 @@ async function main(): Promise<void> {
     showHostProblems();
     setAppConfig(await loadHostConfig());
   }
-  await setUpPlatform();
+  await setUpPlatform({
+    backgroundWork: () => backgroundWorkFacility.get().initialize(callbackDispatcher),
+    push: () => pushFacility.get().initializeApp(),
+  });
   // Every start, like every restart, begins with the first-page choice.
   window.history.replaceState(null, '', '/');
 

@@ -3,6 +3,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { runIfMain, serveUntilStopped } from '../program';
+import { answer } from '../http-helpers';
 
 export interface ArtifactRelease {
   version: number;
@@ -115,21 +116,6 @@ export async function startSimArtifacts(options: { port?: number } = {}): Promis
 
 function json(res: ServerResponse, value: unknown): void {
   answer(res, 200, JSON.stringify(value), 'application/json');
-}
-
-function answer(
-  res: ServerResponse,
-  status: number,
-  body: string,
-  contentType = 'text/plain; charset=utf-8',
-): void {
-  const bytes = Buffer.from(body, 'utf8');
-  res.writeHead(status, {
-    'content-type': contentType,
-    'content-length': String(bytes.length),
-    connection: 'close',
-  });
-  res.end(bytes);
 }
 
 async function main(argv: string[]): Promise<void> {

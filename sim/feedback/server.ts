@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { runIfMain, serveUntilStopped } from '../program';
+import { answer, header, parseJson, readBody } from '../http-helpers';
 
 export const submitFlightRecorderPath = '/feedback/api/v2/submitflightrecorder';
 export const submitFeedbackPath = '/feedback/api/v2/submitfeedback';
@@ -115,38 +116,6 @@ export async function startSimFeedback(options: { port?: number } = {}): Promise
         server.closeAllConnections();
       }),
   };
-}
-
-function header(req: IncomingMessage, name: string): string | null {
-  const value = req.headers[name];
-  return typeof value === 'string' ? value : null;
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', () => resolve(''));
-  });
-}
-
-function answer(res: ServerResponse, status: number, body: string): void {
-  const bytes = Buffer.from(body, 'utf8');
-  res.writeHead(status, {
-    'content-type': 'text/plain; charset=utf-8',
-    'content-length': String(bytes.length),
-    connection: 'close',
-  });
-  res.end(bytes);
 }
 
 async function main(argv: string[]): Promise<void> {

@@ -44,7 +44,7 @@ import { setAppConfig } from '../base/app-config';
 import { introducedToNews } from './store-hooks';
 
 // The home page over a connection seeded in the store, for browser tests until the start-up lands.
-// Address: /e2e/home-harness/?ccu=<url>&user=<u>&password=<p>[&pages=none|app][&feedback=<url>][&time=<url>]
+// Address: /e2e/home-harness/?ccu=<url>&user=<u>&password=<p>[&pages=none|app][&feedback=<url>][&time=<url>][&statistics=<url>]
 
 const base = '/home-harness';
 
@@ -269,6 +269,8 @@ async function seed(params: URLSearchParams): Promise<void> {
   if (feedback) setAppConfig({ feedbackBaseUrl: feedback });
   const time = params.get('time');
   if (time) setAppConfig({ timeServerUrl: time });
+  const statistics = params.get('statistics');
+  if (statistics) setAppConfig({ statisticsBaseUrl: statistics });
   const db = AppDatabase.instance();
   const id = await seededConnectionId(params);
   const row = await db.getConnectionByCcuConnectionId(id);

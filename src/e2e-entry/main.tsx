@@ -18,6 +18,7 @@ import { TilesGallery } from './tiles-gallery';
 import './wire-hooks';
 import './store-hooks';
 import './backup-hooks';
+import './companion-hooks';
 
 // Test entry page of the e2e build: views for browser tests and hooks they call.
 // As in the app: what nobody catches goes to the flight recorder.

@@ -1,31 +1,31 @@
 import type { Stream } from '../base/stream';
 import { facility } from './facility';
 
+/** Which widget the platform redraws: "name" is the provider on both platforms. */
+export interface WidgetUpdateRequest {
+  name: string;
+  /** Overrides the provider's name on Android. */
+  android: string | null;
+  /** The iOS widget kind that is reloaded. */
+  ios: string | null;
+}
+
 /**
- * The home-screen widget's side of the app: the storage it shares with the widget, the link the
- * widget launched the app with, and the links of clicks while the app runs.
+ * The platform side of the home-screen widget: the method channel "zelvora" (shared widget data,
+ * updates, app group, launch link, background entry) and the event channel "zelvora/updates"
+ * (click links while the app runs). Links come as the platform hands them, unconverted.
  */
-export interface HomeWidget {
-  /** Tells the widget side which app group's storage it shares. */
+export interface HomeWidgetChannel {
+  saveWidgetData(id: string, data: string): Promise<boolean>;
+  getWidgetData(id: string): Promise<string | null>;
+  updateWidget(request: WidgetUpdateRequest): Promise<boolean>;
   setAppGroupId(groupId: string): Promise<boolean>;
-  /** The entry the widget side calls without the screen tree (Android). */
-  registerBackgroundCallback(callback: (link: URL | null) => void | Promise<void>): Promise<void>;
-  /** The link the widget launched the app with; null when none or not a valid URI. */
-  initiallyLaunchedFromHomeWidget(): Promise<URL | null>;
+  /** The entry for clicks handled without the screen tree (Android). */
+  registerBackgroundCallback(callback: (data: unknown) => void | Promise<void>): Promise<boolean>;
+  /** The link data the widget launched the app with, null when none. */
+  initiallyLaunchedFromHomeWidget(): Promise<unknown>;
   /** Every click while the app runs; every subscriber receives every click. */
-  readonly widgetClicked: Stream<URL | null>;
-  getWidgetData(key: string): Promise<string | null>;
-  saveWidgetData(key: string, value: string): Promise<boolean>;
+  readonly widgetClicked: Stream<unknown>;
 }
 
-export const homeWidgetFacility = facility<HomeWidget>('homeWidget');
-
-/** A link text as a URL, or null when it is none. */
-export function parseWidgetLink(text: string | null | undefined): URL | null {
-  if (!text) return null;
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
+export const homeWidgetFacility = facility<HomeWidgetChannel>('homeWidget');

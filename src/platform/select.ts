@@ -50,6 +50,13 @@ import { BrowserBackupFiles } from './browser/browser-backup-files';
 import { CapacitorBackupFiles } from './capacitor/capacitor-backup-files';
 
 import { filePickerFacility, pictureCompressorFacility } from './picture-picker';
+import { localNotificationsFacility, NoLocalNotifications } from './local-notifications';
+import { CapacitorLocalNotifications } from './capacitor/capacitor-local-notifications';
+import { backgroundWorkFacility, NoBackgroundWork } from './background-work';
+import { CapacitorBackgroundWork } from './capacitor/capacitor-background-work';
+import { openedFileFacility } from './opened-file';
+import { BrowserOpenedFile } from './browser/browser-opened-file';
+import { CapacitorOpenedFile } from './capacitor/capacitor-opened-file';
 import { BrowserFilePicker, BrowserPictureCompressor } from './browser/browser-picture-picker';
 import { HttpNetworkTime, networkTimeFacility } from './network-time';
 import { CapacitorFilePicker } from './capacitor/capacitor-file-picker';
@@ -84,6 +91,9 @@ export function installPlatform(): PlatformKind {
     orientationFacility.set(new CapacitorOrientation());
     nativeChannelFacility.set(new CapacitorNativeChannel());
     pushFacility.set(new CapacitorPushMessaging());
+    localNotificationsFacility.set(new CapacitorLocalNotifications());
+    backgroundWorkFacility.set(new CapacitorBackgroundWork());
+    openedFileFacility.set(new CapacitorOpenedFile());
     backupFileFacility.set(new CapacitorBackupFiles());
   } else {
     urlOpenerFacility.set(new BrowserUrlOpener());
@@ -100,6 +110,9 @@ export function installPlatform(): PlatformKind {
     orientationFacility.set(new BrowserOrientation());
     nativeChannelFacility.set(new BrowserNativeChannel());
     pushFacility.set(new NoPushMessaging());
+    localNotificationsFacility.set(new NoLocalNotifications());
+    backgroundWorkFacility.set(new NoBackgroundWork());
+    openedFileFacility.set(new BrowserOpenedFile());
     backupFileFacility.set(new BrowserBackupFiles());
   }
   return kind;

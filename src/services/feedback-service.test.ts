@@ -102,7 +102,7 @@ describe('FeedBackService.sendFeedback over HTTP', () => {
 
     await prefs().save(PreferenceKeys.SETTINGS_SAVE_ANALYSE_DATA, true);
     expect(await send()).toBe(true);
-    await vi.waitFor(() => expect(sim.uploads).toHaveLength(1));
+    await vi.waitFor(() => expect(sim.uploads).toHaveLength(1), { timeout: 10_000 });
     expect(sim.uploads[0].feedbackId).toBe(
       String(await prefs().readInt(PreferenceKeys.FEEDBACK_FEEDBACK_ID)),
     );

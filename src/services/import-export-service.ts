@@ -151,12 +151,7 @@ export class ImportExportService {
     try {
       file = await filePickerFacility.get().pickFile({ maxBytes: ImportExportService.limit() });
     } catch (error) {
-      const tooLarge = error instanceof FileTooLargeException;
-      info(`startImportBackup error: ${tooLarge ? 'file too large' : errorText(error)}`);
-      const message = tooLarge
-        ? new BackupFileException('tooLarge').message
-        : 'Die Datei konnte nicht geöffnet werden.';
-      NoticePort.showFloatingFlushbarError(restoreFailed, message, context.view, { showTime: 5 });
+      ImportExportService.fileNotOpened(error, context);
       return;
     }
     if (!file) {
@@ -164,6 +159,16 @@ export class ImportExportService {
       return;
     }
     await ImportExportService.startImportBackup(file, context);
+  }
+
+  /** A backup file that could not be opened (or is above the limit, then left unread). */
+  static fileNotOpened(error: unknown, context: ImportExportContext): void {
+    const tooLarge = error instanceof FileTooLargeException;
+    info(`startImportBackup error: ${tooLarge ? 'file too large' : errorText(error)}`);
+    const message = tooLarge
+      ? new BackupFileException('tooLarge').message
+      : 'Die Datei konnte nicht geöffnet werden.';
+    NoticePort.showFloatingFlushbarError(restoreFailed, message, context.view, { showTime: 5 });
   }
 
   /** Reads and checks the whole file; only a file that can be restored leads to the question. */

@@ -21,6 +21,7 @@ import {
   type FirstPageStep,
 } from './first-page-choice';
 import { WidgetLinks } from './home_widget/widget-links';
+import { HomeWidgetService } from '../services/home-widget-service';
 import { RestartZelvoraApp, restartZelvoraAppKey } from './restart-zelvora-app';
 import { RootNavigatorStack, useRootNavigator, type RootNavigator } from './root-navigator';
 import { DialogManager } from './services/dialog-manager';
@@ -41,6 +42,9 @@ const welcomePage = lazyPage<ComponentProps<typeof import('./pages/login/welcome
 const homePage = lazyPage<ComponentProps<typeof import('./home-page').HomePage>>(() =>
   import('./home-page').then((m) => m.HomePage),
 );
+const sceneSelectionPage = lazyPage<
+  ComponentProps<typeof import('./home_widget/home-widget-scene-selection').HomeWidgetSceneSelection>
+>(() => import('./home_widget/home-widget-scene-selection').then((m) => m.HomeWidgetSceneSelection));
 const News = newsPage.Page;
 const WelcomeScreen = welcomePage.Page;
 const HomePage = homePage.Page;
@@ -125,6 +129,7 @@ export function DomoviaApp() {
           <NoticeRegion>
             <RootContextSlot />
             <RootNavigatorStack>
+              <WidgetSceneSelectionSlot />
               <DialogManager>
                 <IonReactRouter>
                   <IonRouterOutlet animation={SlideRightRoute.animation}>
@@ -155,6 +160,24 @@ function RootContextSlot() {
     rootContext.current = context;
     return AppNotices.install(context.notices);
   }, [context]);
+  return null;
+}
+
+/** A widget's setup link opens its scene selection on the root navigator, above every page. */
+function WidgetSceneSelectionSlot() {
+  const navigator = useRootNavigator();
+  useEffect(() => {
+    if (!navigator) return;
+    const SceneSelection = sceneSelectionPage.Page;
+    return HomeWidgetService.installSceneSelection((widgetId) => {
+      void sceneSelectionPage
+        .preload()
+        .then(() =>
+          navigator.push(<SceneSelection widgetId={widgetId} />, { testId: 'widget-scene-selection-page' }),
+        )
+        .catch(persist);
+    });
+  }, [navigator]);
   return null;
 }
 

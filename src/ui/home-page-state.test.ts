@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { IDialogService } from '../base/i-dialog-service';
 import { WeatherStation } from '../models/weather-station';
 import { AppLifecycleState } from '../platform/lifecycle';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/install-fakes';
 import { NewsApi } from '../services/api/api_news/news-api';
 import { FlightRecorder } from '../services/flight-recorder';
 import { WeatherStationService } from '../services/weather-station-service';
+import { FirebaseNotificationService } from '../services/firebase-notification-sevice';
+import { MethodChannelService } from '../services/method-channel-service';
+import { ViewContext } from '../base/view-context';
+import type { IDialogService } from '../base/i-dialog-service';
 import { HomePageState, type HomePageView } from './home-page-state';
 
 let fakes: FakePlatform;
@@ -118,4 +121,27 @@ describe('news at the start', () => {
     expect(fakes.http.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/v1/news/has_new']);
     expect(fakes.nativeChannel.calls).toEqual(['importBackup']);
   });
+});
+
+describe('the start of push handling and of the helper channel', () => {
+  function withContext(v = page()) {
+    const context = { view: new ViewContext({ show: () => undefined }), dialogs: {} as IDialogService };
+    return Object.assign(v, { handlerContext: () => context });
+  }
+
+  it.each([
+    ['ios', true],
+    ['android', false],
+  ] as const)(
+    'on %s the helper channel handler is installed: %s; pushes are handled either way',
+    async (platform, installed) => {
+      fakes.appInfo.deviceValue.platform = platform;
+      FirebaseNotificationService.resetForTests();
+      MethodChannelService.resetForTests();
+      await started(withContext());
+      expect(fakes.nativeChannel.handler !== null).toBe(installed);
+      expect(fakes.push.foregroundListeners).toBe(1);
+      expect(fakes.push.backgroundHandler).not.toBeNull();
+    },
+  );
 });

@@ -1,11 +1,15 @@
 import { stackText } from '../base/exception';
+import { appInfoFacility } from '../platform/app-info';
 import type { IDialogService } from '../base/i-dialog-service';
 import type { Unsubscribe } from '../base/stream';
 import { AppLifecycleState, lifecycleFacility } from '../platform/lifecycle';
 import { nativeChannelFacility } from '../platform/native-channel';
 import { scheduler } from '../platform/scheduler';
+import { FirebaseNotificationService } from '../services/firebase-notification-sevice';
 import { NewsApi } from '../services/api/api_news/news-api';
 import { FlightRecorder } from '../services/flight-recorder';
+import type { ImportExportContext } from '../services/import-export-service';
+import { MethodChannelService } from '../services/method-channel-service';
 import { LoadIconColorService } from '../services/load-icon-color-service';
 import { LogSeverity } from '../services/log-severity';
 import { WeatherStationService } from '../services/weather-station-service';
@@ -18,6 +22,12 @@ export interface HomePageView {
   rebuild(): void;
   /** The registry's dialog service, for the news dialogs. */
   dialogService?(): IDialogService | null;
+  /** Where the helper channel's calls show their notices and ask before a restore. */
+  handlerContext?(): ImportExportContext | null;
+}
+
+function persist(error: unknown): void {
+  FlightRecorder.persistException(error, stackText(error));
 }
 
 function info(text: string): void {
@@ -40,21 +50,33 @@ export class HomePageState {
 
   private init(): void {
     if (!this.view.mounted) return;
+    void this.installMethodCallHandler().catch(persist);
     lifecycleFacility.get().afterNextFrame(() => {
       LoadIconColorService.instance()
         .loadIconColor()
         .catch((error: unknown) => FlightRecorder.persistException(error, stackText(error)));
     });
     this.checkForWeatherStation();
+    try {
+      FirebaseNotificationService.instance().initFirebaseNotificationService();
+    } catch (error) {
+      // Without push the app still works.
+      persist(error);
+    }
     // Not waited for; a failure goes where every uncaught error goes.
-    void NewsApi.prepareNews(this.view.dialogService?.() ?? null).catch((error: unknown) =>
-      FlightRecorder.persistException(error, stackText(error)),
-    );
+    void NewsApi.prepareNews(this.view.dialogService?.() ?? null).catch(persist);
     // Errors of the native query go where every uncaught error goes.
     void this.importBackup().catch((error: unknown) =>
       FlightRecorder.persistException(error, stackText(error)),
     );
     this.observer = lifecycleFacility.get().changes.listen((state) => this.didChangeAppLifecycleState(state));
+  }
+
+  /** iOS: the native helper channel's calls go to this page. */
+  private async installMethodCallHandler(): Promise<void> {
+    if ((await appInfoFacility.get().deviceInfo()).platform !== 'ios') return;
+    const context = this.view.handlerContext?.();
+    if (context) MethodChannelService.instance().setMethodCallHandler(context);
   }
 
   async importBackup(): Promise<void> {

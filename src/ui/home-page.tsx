@@ -11,6 +11,9 @@ import { TopBar } from './home-top-bar';
 import type { RootNavigator } from './root-navigator';
 import { IDialogServiceKey, type IDialogService } from './services/dialog-service';
 import { NoticeRegion } from './services/snack-bar-page';
+import { useViewContext } from './services/view-context';
+import type { ViewContext } from '../base/view-context';
+import type { ImportExportContext } from '../services/import-export-service';
 
 export interface HomePageProps {
   /** The root navigator: pages pushed here lie above the whole home page. */
@@ -25,6 +28,7 @@ export interface HomePageProps {
 
 class PageView implements HomePageView {
   mounted = false;
+  private context: ViewContext | null = null;
   constructor(
     private dialogs: IDialogService | null,
     readonly rebuild: () => void,
@@ -41,6 +45,19 @@ class PageView implements HomePageView {
   dialogService(): IDialogService | null {
     return this.dialogs;
   }
+  setContext(context: ViewContext): void {
+    this.context = context;
+  }
+  handlerContext(): ImportExportContext | null {
+    return this.dialogs && this.context ? { view: this.context, dialogs: this.dialogs } : null;
+  }
+}
+
+/** Hands the page its view context, which only exists inside its notice region. */
+function PageContextSlot({ view }: { view: PageView }) {
+  const context = useViewContext();
+  useEffect(() => view.setContext(context), [view, context]);
+  return null;
 }
 
 let instances = 0;
@@ -110,6 +127,7 @@ export function HomePage({ navigator, restartApp, basePath = '/home', pages }: H
     <ProvideHomeModels models={models}>
       <HomeFrameContext.Provider value={frame}>
         <NoticeRegion testId="home-page">
+          <PageContextSlot view={view} />
           <div className="ion-page" data-testid="home-frame" data-instance={instance}>
             <IonMenu
               ref={menu}

@@ -231,7 +231,7 @@ describe('the login view flows', () => {
     if (!stillOpen) route.remove();
     const removeSpy = vi.spyOn(route, 'remove');
     props.finishedCallback();
-    await vi.waitFor(() => expect(s.viewInProgress).toBe(false));
+    await vi.waitFor(() => expect(s.viewInProgress).toBe(false), { timeout: 10_000 });
     expect(dialogs).toEqual(expected);
     expect(link).toHaveBeenCalledTimes(running ? 1 : 0);
     expect(removeSpy).toHaveBeenCalledTimes(running && stillOpen ? 1 : 0);

@@ -1,5 +1,5 @@
 import { Emitter } from '../../base/stream';
-import { parseWidgetLink, type HomeWidget } from '../home-widget';
+import type { HomeWidgetChannel } from '../home-widget';
 
 const launchParameter = 'widget';
 const dataPrefix = 'zelvora.widget.';
@@ -7,18 +7,17 @@ const dataPrefix = 'zelvora.widget.';
 /**
  * The browser has no home-screen widget. A link given as `?widget=<link>` in the app's address
  * stands for the widget's launch link (taken once, then removed from the address); the shared
- * widget storage is the page's localStorage.
+ * widget storage is the page's localStorage; there is nothing to redraw.
  */
-export class BrowserHomeWidget implements HomeWidget {
-  private readonly launchLink: URL | null;
-  private readonly clicks = new Emitter<URL | null>();
+export class BrowserHomeWidget implements HomeWidgetChannel {
+  private readonly launchLink: string | null;
+  private readonly clicks = new Emitter<unknown>();
   readonly widgetClicked = this.clicks.asStream();
 
   constructor() {
     const address = new URL(window.location.href);
-    const text = address.searchParams.get(launchParameter);
-    this.launchLink = parseWidgetLink(text);
-    if (text !== null) {
+    this.launchLink = address.searchParams.get(launchParameter);
+    if (this.launchLink !== null) {
       address.searchParams.delete(launchParameter);
       history.replaceState(history.state, '', address.pathname + address.search + address.hash);
     }
@@ -28,18 +27,24 @@ export class BrowserHomeWidget implements HomeWidget {
     return true;
   }
 
-  async registerBackgroundCallback(): Promise<void> {}
+  async registerBackgroundCallback(): Promise<boolean> {
+    return true;
+  }
 
-  async initiallyLaunchedFromHomeWidget(): Promise<URL | null> {
+  async initiallyLaunchedFromHomeWidget(): Promise<unknown> {
     return this.launchLink;
   }
 
-  async getWidgetData(key: string): Promise<string | null> {
-    return localStorage.getItem(dataPrefix + key);
+  async getWidgetData(id: string): Promise<string | null> {
+    return localStorage.getItem(dataPrefix + id);
   }
 
-  async saveWidgetData(key: string, value: string): Promise<boolean> {
-    localStorage.setItem(dataPrefix + key, value);
+  async saveWidgetData(id: string, data: string): Promise<boolean> {
+    localStorage.setItem(dataPrefix + id, data);
+    return true;
+  }
+
+  async updateWidget(): Promise<boolean> {
     return true;
   }
 }

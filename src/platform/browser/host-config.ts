@@ -13,6 +13,7 @@ type HostSettings = Pick<
   | 'artifactBaseUrl'
   | 'timeServerUrl'
   | 'feedbackBaseUrl'
+  | 'statisticsBaseUrl'
   | 'newsBaseUrl'
 >;
 
@@ -37,7 +38,7 @@ const port = (value: unknown): number | undefined =>
 /**
  * What the local host says the page must use: the discovery target its bridge sends to and, for
  * the simulated peers of the demo and the tests, the CCU's ports, the remote-access services and the
- * time and feedback addresses. Nothing when the host cannot be asked.
+ * time, feedback and statistics addresses. Nothing when the host cannot be asked.
  */
 export async function loadHostConfig(): Promise<Partial<HostSettings>> {
   let body: Record<string, unknown>;
@@ -74,5 +75,7 @@ export async function loadHostConfig(): Promise<Partial<HostSettings>> {
   }
   const feedbackBaseUrl = webAddress(body.feedbackBaseUrl);
   if (feedbackBaseUrl) settings.feedbackBaseUrl = feedbackBaseUrl.replace(/\/+$/, '');
+  const statisticsBaseUrl = webAddress(body.statisticsBaseUrl);
+  if (statisticsBaseUrl) settings.statisticsBaseUrl = statisticsBaseUrl.replace(/\/+$/, '');
   return settings;
 }

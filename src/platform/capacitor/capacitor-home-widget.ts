@@ -1,27 +1,30 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Emitter } from '../../base/stream';
-import { parseWidgetLink, type HomeWidget } from '../home-widget';
+import type { HomeWidgetChannel, WidgetUpdateRequest } from '../home-widget';
 
 /**
  * The native home-screen-widget plugin of the app shells (Android app widget, iOS WidgetKit with an
- * app group). No npm plugin offers it, so its native side belongs to the shell projects.
+ * app group): the widget side's method channel "zelvora" and its event channel "zelvora/updates"
+ * ("widgetClicked"); "backgroundClick" stands for the background channel. No npm plugin offers
+ * it, so its native side belongs to the shell projects.
  */
 export interface ZelvoraHomeWidgetPlugin {
   setAppGroupId(options: { groupId: string }): Promise<{ value: boolean }>;
-  registerBackgroundCallback(): Promise<void>;
-  initiallyLaunchedFromHomeWidget(): Promise<{ link: string | null }>;
-  getWidgetData(options: { key: string }): Promise<{ value: string | null }>;
-  saveWidgetData(options: { key: string; value: string }): Promise<{ value: boolean }>;
+  registerBackgroundCallback(): Promise<{ value: boolean }>;
+  initiallyLaunchedFromHomeWidget(): Promise<{ link?: unknown }>;
+  getWidgetData(options: { id: string }): Promise<{ value: string | null }>;
+  saveWidgetData(options: { id: string; data: string }): Promise<{ value: boolean }>;
+  updateWidget(options: WidgetUpdateRequest): Promise<{ value: boolean }>;
   addListener(
     event: 'widgetClicked' | 'backgroundClick',
-    listener: (event: { link: string | null }) => void,
+    listener: (event: { link?: unknown }) => void,
   ): Promise<PluginListenerHandle>;
 }
 
 export const ZelvoraHomeWidget = registerPlugin<ZelvoraHomeWidgetPlugin>('ZelvoraHomeWidget');
 
-export class CapacitorHomeWidget implements HomeWidget {
-  private readonly clicks = new Emitter<URL | null>();
+export class CapacitorHomeWidget implements HomeWidgetChannel {
+  private readonly clicks = new Emitter<unknown>();
   readonly widgetClicked = this.clicks.asStream();
   private listening = false;
 
@@ -32,29 +35,33 @@ export class CapacitorHomeWidget implements HomeWidget {
     return (await this.plugin.setAppGroupId({ groupId })).value;
   }
 
-  async registerBackgroundCallback(callback: (link: URL | null) => void | Promise<void>): Promise<void> {
-    await this.plugin.addListener('backgroundClick', ({ link }) => void callback(parseWidgetLink(link)));
-    await this.plugin.registerBackgroundCallback();
+  async registerBackgroundCallback(callback: (data: unknown) => void | Promise<void>): Promise<boolean> {
+    await this.plugin.addListener('backgroundClick', ({ link }) => void callback(link ?? null));
+    return (await this.plugin.registerBackgroundCallback()).value;
   }
 
-  async initiallyLaunchedFromHomeWidget(): Promise<URL | null> {
+  async initiallyLaunchedFromHomeWidget(): Promise<unknown> {
     this.listen();
-    return parseWidgetLink((await this.plugin.initiallyLaunchedFromHomeWidget()).link);
+    return (await this.plugin.initiallyLaunchedFromHomeWidget()).link ?? null;
   }
 
-  async getWidgetData(key: string): Promise<string | null> {
-    return (await this.plugin.getWidgetData({ key })).value;
+  async getWidgetData(id: string): Promise<string | null> {
+    return (await this.plugin.getWidgetData({ id })).value;
   }
 
-  async saveWidgetData(key: string, value: string): Promise<boolean> {
-    return (await this.plugin.saveWidgetData({ key, value })).value;
+  async saveWidgetData(id: string, data: string): Promise<boolean> {
+    return (await this.plugin.saveWidgetData({ id, data })).value;
+  }
+
+  async updateWidget(request: WidgetUpdateRequest): Promise<boolean> {
+    return (await this.plugin.updateWidget(request)).value;
   }
 
   private listen(): void {
     if (this.listening) return;
     this.listening = true;
     void this.plugin
-      .addListener('widgetClicked', ({ link }) => this.clicks.emit(parseWidgetLink(link)))
+      .addListener('widgetClicked', ({ link }) => this.clicks.emit(link ?? null))
       .catch(() => {
         this.listening = false;
       });

@@ -1,16 +1,41 @@
 import { PushNotifications } from '@capacitor/push-notifications';
-import type { PushMessaging } from '../push';
+import { Emitter, type Stream } from '../../base/stream';
+import {
+  readPushMessage,
+  type PushAuthorizationStatus,
+  type PushHandler,
+  type PushMessage,
+  type PushMessaging,
+} from '../push';
 import { scheduler } from '../scheduler';
 
 /** Longest wait for the platform to hand out the token after registering. */
 const registrationWaitMs = 10_000;
 
 /**
- * The device token from the push-notifications plugin. It never asks for the permission itself
- * (the push set-up does that); without it there is no token.
+ * The push-notifications plugin. Its limits: the web view gets a push only while it runs, so
+ * the background handler is kept but never called (a push that arrives while the app is not in
+ * front is shown by the system from its own notification part; one with data only is lost); the
+ * iOS foreground presentation is the plugin's setting in capacitor.config.json, not a call; the
+ * permission request knows no options (announcement, CarPlay, critical alert and provisional are
+ * not asked for).
  */
 export class CapacitorPushMessaging implements PushMessaging {
   private token: Promise<string | null> | null = null;
+  private readonly messages = new Emitter<PushMessage>();
+  private listening = false;
+  readonly onMessage: Stream<PushMessage> = {
+    listen: (onData, onError) => {
+      this.listen();
+      return this.messages.listen(onData, onError);
+    },
+  };
+
+  async initializeApp(): Promise<void> {
+    // Registered once the user allowed notifications; until then no pushes reach the device.
+    const permission = await PushNotifications.checkPermissions();
+    if (permission.receive === 'granted') void this.deviceToken();
+  }
 
   deviceToken(): Promise<string | null> {
     this.token ??= this.register().then((token) => {
@@ -18,6 +43,31 @@ export class CapacitorPushMessaging implements PushMessaging {
       return token;
     });
     return this.token;
+  }
+
+  onBackgroundMessage(_handler: PushHandler): void {
+    // The plugin runs no code of the app for a push while the app is not in front.
+  }
+
+  async setForegroundNotificationPresentationOptions(): Promise<void> {
+    // Set by "PushNotifications.presentationOptions" in capacitor.config.json.
+  }
+
+  async requestPermission(): Promise<PushAuthorizationStatus> {
+    const { receive } = await PushNotifications.requestPermissions();
+    if (receive !== 'granted') return receive === 'denied' ? 'denied' : 'notDetermined';
+    void this.deviceToken();
+    return 'authorized';
+  }
+
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    PushNotifications.addListener('pushNotificationReceived', (push) =>
+      this.messages.emit(readPushMessage(push)),
+    ).catch(() => {
+      this.listening = false;
+    });
   }
 
   private async register(): Promise<string | null> {

@@ -35,6 +35,10 @@ import { NoPushMessaging, pushFacility } from '../push';
 import { backupFileFacility } from '../backup-files';
 import { NodeBackupFiles } from './node-backup-files';
 import { HttpNetworkTime, networkTimeFacility } from '../network-time';
+import { localNotificationsFacility, NoLocalNotifications } from '../local-notifications';
+import { backgroundWorkFacility, NoBackgroundWork } from '../background-work';
+import { openedFileFacility } from '../opened-file';
+import { FakeOpenedFile } from '../testing/fake-opened-file';
 
 /** The facilities for Node tools, benchmarks and integration tests. */
 export function installNodePlatform(
@@ -74,4 +78,8 @@ export function installNodePlatform(
     new NodeBackupFiles(options.backupDir ?? mkdtempSync(join(tmpdir(), 'zelvora-backups-'))),
   );
   networkTimeFacility.set(new HttpNetworkTime());
+  // Node tools show no notifications, run no background work and are never opened with a file.
+  localNotificationsFacility.set(new NoLocalNotifications());
+  backgroundWorkFacility.set(new NoBackgroundWork());
+  openedFileFacility.set(new FakeOpenedFile());
 }

@@ -1,21 +1,29 @@
 import { Emitter } from '../../base/stream';
-import type { HomeWidget } from '../home-widget';
+import type { HomeWidgetChannel, WidgetUpdateRequest } from '../home-widget';
 import type { KeepAwake } from '../keep-awake';
 import type { DeviceOrientation, ScreenOrientation } from '../orientation';
 
-export class FakeHomeWidget implements HomeWidget {
+/** Plays the widget side: the shared data, the redraw requests, the launch link and clicks. */
+export class FakeHomeWidget implements HomeWidgetChannel {
   readonly data = new Map<string, string>();
+  /** Every write, in order. */
+  readonly writes: [string, string][] = [];
+  readonly updates: WidgetUpdateRequest[] = [];
   readonly groupIds: string[] = [];
-  launchLink: URL | null = null;
+  launchLink: unknown = null;
   launchAsked = 0;
-  backgroundCallback: ((link: URL | null) => void | Promise<void>) | null = null;
+  backgroundCallback: ((data: unknown) => void | Promise<void>) | null = null;
   /** Makes every call fail, as a widget side that is missing does. */
   failing = false;
-  private readonly clicks = new Emitter<URL | null>();
+  /** Makes the write of this key fail. */
+  failingKey: string | null = null;
+  /** What the data writes and updates answer. */
+  answer = true;
+  private readonly clicks = new Emitter<unknown>();
   readonly widgetClicked = this.clicks.asStream();
 
-  click(link: URL | null): void {
-    this.clicks.emit(link);
+  click(data: unknown): void {
+    this.clicks.emit(data);
   }
 
   async setAppGroupId(groupId: string): Promise<boolean> {
@@ -24,26 +32,40 @@ export class FakeHomeWidget implements HomeWidget {
     return true;
   }
 
-  async registerBackgroundCallback(callback: (link: URL | null) => void | Promise<void>): Promise<void> {
+  async registerBackgroundCallback(callback: (data: unknown) => void | Promise<void>): Promise<boolean> {
     this.check();
     this.backgroundCallback = callback;
+    return true;
   }
 
-  async initiallyLaunchedFromHomeWidget(): Promise<URL | null> {
+  async initiallyLaunchedFromHomeWidget(): Promise<unknown> {
     this.check();
     this.launchAsked++;
     return this.launchLink;
   }
 
-  async getWidgetData(key: string): Promise<string | null> {
+  async getWidgetData(id: string): Promise<string | null> {
     this.check();
-    return this.data.get(key) ?? null;
+    return this.data.get(id) ?? null;
   }
 
-  async saveWidgetData(key: string, value: string): Promise<boolean> {
+  async saveWidgetData(id: string, data: string): Promise<boolean> {
     this.check();
-    this.data.set(key, value);
-    return true;
+    if (id === this.failingKey) throw new Error(`widget data ${id} not written`);
+    this.writes.push([id, data]);
+    this.data.set(id, data);
+    return this.answer;
+  }
+
+  async updateWidget(request: WidgetUpdateRequest): Promise<boolean> {
+    this.check();
+    this.updates.push({ ...request });
+    return this.answer;
+  }
+
+  /** The texts written under one key, in order. */
+  written(id: string): string[] {
+    return this.writes.filter(([key]) => key === id).map(([, value]) => value);
   }
 
   private check(): void {

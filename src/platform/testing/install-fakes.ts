@@ -35,6 +35,12 @@ import { backupFileFacility } from '../backup-files';
 import { FakeBackupFiles } from './fake-backup-files';
 import { networkTimeFacility } from '../network-time';
 import { FakeNetworkTime } from './fake-network-time';
+import { localNotificationsFacility } from '../local-notifications';
+import { FakeLocalNotifications } from './fake-local-notifications';
+import { backgroundWorkFacility } from '../background-work';
+import { FakeBackgroundWork } from './fake-background-work';
+import { openedFileFacility } from '../opened-file';
+import { FakeOpenedFile } from './fake-opened-file';
 
 export interface FakePlatform {
   preferences: FakeKeyValueStore;
@@ -58,6 +64,9 @@ export interface FakePlatform {
   backupFiles: FakeBackupFiles;
   push: FakePushMessaging;
   networkTime: FakeNetworkTime;
+  localNotifications: FakeLocalNotifications;
+  backgroundWork: FakeBackgroundWork;
+  openedFile: FakeOpenedFile;
 }
 
 /** Installs a fresh set of doubles for every facility and returns them. */
@@ -84,6 +93,9 @@ export function installFakePlatform(): FakePlatform {
     backupFiles: new FakeBackupFiles(),
     push: new FakePushMessaging(),
     networkTime: new FakeNetworkTime(),
+    localNotifications: new FakeLocalNotifications(),
+    backgroundWork: new FakeBackgroundWork(),
+    openedFile: new FakeOpenedFile(),
   };
   preferencesFacility.set(fakes.preferences);
   schedulerFacility.set(fakes.scheduler);
@@ -106,5 +118,8 @@ export function installFakePlatform(): FakePlatform {
   pictureCompressorFacility.set(fakes.pictureCompressor);
   backupFileFacility.set(fakes.backupFiles);
   networkTimeFacility.set(fakes.networkTime);
+  localNotificationsFacility.set(fakes.localNotifications);
+  backgroundWorkFacility.set(fakes.backgroundWork);
+  openedFileFacility.set(fakes.openedFile);
   return fakes;
 }

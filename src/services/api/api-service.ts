@@ -63,6 +63,7 @@ export class ApiService implements IApiService {
   /** The rooms tab's load; run on `asyncMutex` after every room-list load (`queueRoomsLoaded`). */
   static onRoomsLoaded: (() => Promise<void>) | null = null;
   static roomsLoadStarted = false;
+  private static _programsListener: ((programs: ProgramDataModel[]) => void) | null = null;
   private static _roomsLoadWaiting: Promise<void> | null = null;
   private static readonly _connectionChanges = new Emitter<Connection | null>();
 
@@ -274,13 +275,20 @@ export class ApiService implements IApiService {
     );
   }
 
+  /** Told the program list after every reload (the home-screen widget's content). */
+  static setProgramsListener(listener: ((programs: ProgramDataModel[]) => void) | null): void {
+    ApiService._programsListener = listener;
+  }
+
   /** Failures reach the caller here. */
   static loadAllPrograms(): Promise<void> {
     return ApiService.shared('loadAllPrograms', (api) => {
       const result = (async () => {
         info('loadAllPrograms');
         const programs = await api.getAllPrograms();
-        if (api === ApiService._api) ApiService._allProgramsList = programs;
+        if (api !== ApiService._api) return;
+        ApiService._allProgramsList = programs;
+        ApiService._programsListener?.(programs);
       })();
       return { result, done: result };
     });

@@ -45,6 +45,11 @@ export class AppConnectionService {
     return AppConnectionService.choices.run(() => AppConnectionService.choose(context, connectionInfoModel));
   }
 
+  /** Resolves once the route choices under way have ended. */
+  static settled(): Promise<void> {
+    return AppConnectionService.choices.run(async () => undefined);
+  }
+
   private static async choose(context: ViewContext, given?: ConnectionInfoModel): Promise<boolean> {
     info('AppConnectionService setAppConnection');
     const model = given ?? context.find(connectionInfoModelKey);

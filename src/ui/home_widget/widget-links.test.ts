@@ -2,7 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { flushAsync } from '../../platform/testing/fake-scheduler';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing/install-fakes';
 import { FlightRecorder } from '../../services/flight-recorder';
-import { WidgetLinks, widgetControlSecretKey } from './widget-links';
+import {
+  WidgetControlSecret,
+  widgetControlSecretKey,
+} from '../../services/home_widget/widget-control-secret';
+import { WidgetLinks } from './widget-links';
 
 let fakes: FakePlatform;
 let handled: string[];
@@ -43,7 +47,7 @@ describe('WidgetLinks.handleUri', () => {
 
   it('makes the secret once and keeps it in the widget storage; a refused link does not log it', async () => {
     fakes.homeWidget.data.clear();
-    const made = await WidgetLinks.controlSecret();
+    const made = await WidgetControlSecret.get();
     expect(made).toMatch(/^[0-9a-f]{48}$/);
     expect(fakes.homeWidget.data.get(widgetControlSecretKey)).toBe(made);
     await WidgetLinks.handleUri(control('&secret=geraten'));
@@ -62,7 +66,7 @@ describe('WidgetLinks.handleUri', () => {
 
 describe('widget launch and clicks', () => {
   it('the launch link is handled once per process, however often the root is rebuilt', async () => {
-    fakes.homeWidget.launchLink = control(`&secret=${secret}`);
+    fakes.homeWidget.launchLink = control(`&secret=${secret}`).href;
     for (let i = 0; i < 3; i++) WidgetLinks.checkForWidgetLaunch();
     await flushAsync();
     expect(fakes.homeWidget.launchAsked).toBe(1);
@@ -72,7 +76,8 @@ describe('widget launch and clicks', () => {
   it('after two rebuilds, each holding one subscription, a click is handled once', async () => {
     for (let i = 0; i < 2; i++) WidgetLinks.listenToClicks()();
     const current = WidgetLinks.listenToClicks();
-    fakes.homeWidget.click(new URL('zelvora://widget/setup'));
+    fakes.homeWidget.click('zelvora://widget/setup');
+    fakes.homeWidget.click('kein link');
     await flushAsync();
     current();
     expect(handled).toEqual(['zelvora://widget/setup']);
@@ -82,10 +87,12 @@ describe('widget launch and clicks', () => {
 describe('the root\'s widget set-up', () => {
   it('tells the widget its app group, registers the background entry on Android and makes the secret', async () => {
     fakes.homeWidget.data.clear();
-    const entry = () => Promise.resolve();
-    await WidgetLinks.setUpForRoot(entry);
+    const received: (string | null)[] = [];
+    await WidgetLinks.setUpForRoot(async (link) => void received.push(link?.href ?? null));
     expect(fakes.homeWidget.groupIds).toEqual(['group.de.zelvora.app']);
-    expect(fakes.homeWidget.backgroundCallback).toBe(entry);
+    await fakes.homeWidget.backgroundCallback?.('zelvora://widget/setup?widgetId=4');
+    await fakes.homeWidget.backgroundCallback?.(17);
+    expect(received).toEqual(['zelvora://widget/setup?widgetId=4', null]);
     expect(fakes.homeWidget.data.get(widgetControlSecretKey)).toMatch(/^[0-9a-f]{48}$/);
   });
 

@@ -1,5 +1,5 @@
 import { DeviceInRoom, type DeviceInRoomFields } from '../device-in-rooms';
-import { Favorite, type FavoriteFields } from '../favorites';
+import { Favorite, FavoritesCompanion, type FavoriteFields } from '../favorites';
 
 /** A valid favourite row, with the given fields changed. */
 export const favorite = (changes: Partial<FavoriteFields> = {}) =>
@@ -35,5 +35,27 @@ export const device = (changes: Partial<DeviceInRoomFields> = {}) =>
     lastValue: '',
     icon: '',
     address: '000855699C4F38:4',
+    ...changes,
+  });
+
+/** The insert record of an app scene of a connection as the scene wizard stores one, the given fields changed. */
+export const sceneInsert = (
+  ccuConnectionId: number,
+  name: string,
+  actions: string,
+  changes: Partial<Omit<FavoriteFields, 'id'>> = {},
+) =>
+  FavoritesCompanion.insert({
+    ccuConnectionId,
+    name,
+    icon: 'zvr-zvr-icon',
+    actions,
+    category: 'zvr_scene',
+    deviceType: 'zvr_scene',
+    sortId: 1,
+    type: '',
+    channelIndex: '',
+    lastValue: '',
+    address: name,
     ...changes,
   });

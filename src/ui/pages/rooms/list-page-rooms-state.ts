@@ -1,4 +1,4 @@
-import { errorText } from '../../../base/exception';
+import { errorText, stackText } from '../../../base/exception';
 import type { ViewContext } from '../../../base/view-context';
 import { AppDatabase } from '../../../data/database/app-database';
 import { PicturesCompanion, type Picture } from '../../../data/database/pictures';
@@ -18,6 +18,7 @@ import { LogSeverity } from '../../../services/log-severity';
 import { MergeRoomsService, roomKey } from '../../../services/merge-rooms-service';
 import { PreferenceKeys } from '../../../services/preference-keys';
 import { SelectRoomPicture } from '../../../services/select-room-picture';
+import { SendStatisticFeedbackService } from '../../../services/send-statistic-feedback-service';
 import { SharedPreferenceService } from '../../../services/shared-preference-service';
 import { NoticePort } from '../../../base/notice-port';
 import type { GridTileRoom, RoomPicks, RoomPicture } from './grid-tile-room';
@@ -165,7 +166,10 @@ export class ListPageRoomsState {
         picks.set(room.iseId, this.picksOf(room.iseId));
       }
       entries.sort((a, b) => a.sortId - b.sortId);
-      // The usage statistics would start here; they come with the statistics service.
+      // Not waited for; its own failures reach the flight recorder.
+      void SendStatisticFeedbackService.collectStatistic().catch((error: unknown) =>
+        FlightRecorder.persistException(error, stackText(error)),
+      );
       void this.pictureStep(entries, picks);
     }
     this.view.alarms?.setAlarmMessages(ApiService.allAlarms.filter((alarm) => alarm.value).length);

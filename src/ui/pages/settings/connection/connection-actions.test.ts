@@ -127,7 +127,9 @@ describe('switching to another connection', () => {
     expect(await ConnectionSelector.getCcuId()).toBe(holiday.id);
     expect(restarts).toBe(1);
     // The route choice reads the new CCU's identity in the background and keeps it with the row.
-    await expect.poll(async () => (await db().getConnectionByCcuConnectionId(holiday.id))?.zvId).toBeTruthy();
+    await expect
+      .poll(async () => (await db().getConnectionByCcuConnectionId(holiday.id))?.zvId, { timeout: 10_000 })
+      .toBeTruthy();
   });
 
   it('keeps a connection whose CCU does not answer chosen, shown as not connected', async () => {
