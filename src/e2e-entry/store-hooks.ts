@@ -46,7 +46,8 @@ registerE2eHook('store.close', () => AppDatabase.resetForTests());
 /** A user who has been shown the news blog's introduction already: no first-run dialog. */
 export async function introducedToNews(): Promise<void> {
   const prefs = new SharedPreferenceService();
-  if ((await prefs.read(PreferenceKeys.LAST_NEWS_INDEX)) === null) await prefs.save(PreferenceKeys.LAST_NEWS_INDEX, 0);
+  if ((await prefs.read(PreferenceKeys.LAST_NEWS_INDEX)) === null)
+    await prefs.save(PreferenceKeys.LAST_NEWS_INDEX, 0);
 }
 
 /**

@@ -236,6 +236,8 @@ export const appHomePages: Partial<HomePages> = {
 export function preloadAppHomePages(): Promise<void> {
   const first = Promise.all([roomsPage.preload(), roomDevicesPage.preload()]);
   // The favourites tab's pages follow in the background; the home page does not wait for them.
-  void first.then(() => Promise.all([dashboardPage.preload(), favoritesPage.preload()])).catch(() => undefined);
+  void first
+    .then(() => Promise.all([dashboardPage.preload(), favoritesPage.preload()]))
+    .catch(() => undefined);
   return first.then(() => undefined);
 }

@@ -114,7 +114,8 @@ describe('news at the start', () => {
     fakes.http.handler = () => new Promise(() => undefined);
     const titles: string[] = [];
     const v = Object.assign(page(), {
-      dialogService: () => ({ showInfo: (title: string) => void titles.push(title) }) as unknown as IDialogService,
+      dialogService: () =>
+        ({ showInfo: (title: string) => void titles.push(title) }) as unknown as IDialogService,
     });
     await started(v);
     expect(titles).toEqual(['News über Homematic und zelvora']);

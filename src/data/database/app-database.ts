@@ -140,7 +140,8 @@ export class AppDatabase {
   }
   updateFavorite(entry: Favorite): Promise<boolean> {
     return this.replace(this.favorites, entry);
-  }  /** Replaces each row by id, all or none: a row not stored any more fails the whole change. */
+  }
+  /** Replaces each row by id, all or none: a row not stored any more fails the whole change. */
   updateFavoritesInOneTransaction(entries: readonly Favorite[]): Promise<void> {
     return this.replaceEach(this.favorites, entries);
   }
@@ -232,7 +233,8 @@ export class AppDatabase {
   }
   updateRooms(entry: Room): Promise<boolean> {
     return this.replace(this.rooms, entry);
-  }  /** Replaces each row by id, all or none: a row not stored any more fails the whole change. */
+  }
+  /** Replaces each row by id, all or none: a row not stored any more fails the whole change. */
   updateRoomsInOneTransaction(entries: readonly Room[]): Promise<void> {
     return this.replaceEach(this.rooms, entries);
   }
@@ -266,7 +268,8 @@ export class AppDatabase {
   }
   updateDevicesInRoom(entry: DeviceInRoom): Promise<boolean> {
     return this.replace(this.deviceInRooms, entry);
-  }  /** Replaces each row by id, all or none: a row not stored any more fails the whole change. */
+  }
+  /** Replaces each row by id, all or none: a row not stored any more fails the whole change. */
   updateDevicesInRoomInOneTransaction(entries: readonly DeviceInRoom[]): Promise<void> {
     return this.replaceEach(this.deviceInRooms, entries);
   }
@@ -555,11 +558,16 @@ export class AppDatabase {
   }
 
   /** Several replaces by id in one transaction; one that finds no row rolls all of them back. */
-  private replaceEach<R extends object>(table: TableDescription<R>, entries: readonly WithId[]): Promise<void> {
+  private replaceEach<R extends object>(
+    table: TableDescription<R>,
+    entries: readonly WithId[],
+  ): Promise<void> {
     try {
       for (const entry of entries) {
         table.check(entry, 'replace');
-        if (entry.id === null || entry.id === undefined) throw new AppException(`${table.sqlName}: a row without id`);
+        if (entry.id === null || entry.id === undefined) {
+          throw new AppException(`${table.sqlName}: a row without id`);
+        }
       }
     } catch (error) {
       return Promise.reject(error);
