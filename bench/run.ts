@@ -17,6 +17,7 @@ import { measureBackup, type BackupFigures } from './backup';
 import { perCall, type PerCallResult } from './per-call';
 import { measureRealRega, occuSnapshot, regaToolDir, type RegaFigures } from './real-rega';
 import { measureRoomsMerge, type RoomsMergeFigures } from './rooms-merge';
+import { measureSceneOffer, type SceneOfferFigures } from './scene-offer';
 import { clientSteps, replyCost, withTrailer, type HomeReplies, type ReplyCostRow, type StepTimes } from './reply-cost';
 import type { Sample } from './stats';
 
@@ -279,6 +280,19 @@ async function main(): Promise<void> {
   );
   say();
 
+  // 6. Scene offer.
+  const scene: SceneOfferFigures = await measureSceneOffer(300, quick ? { warmup: 3, runs: 15 } : { warmup: 5, runs: 40 });
+  say(
+    `6. Scene offer: the scene wizard's channel offer over the generated ${scene.devices}-device home (${scene.entries} channels), device list and state cache filled`,
+  );
+  say(
+    table(
+      ['operation', 'median ms', 'p10–p90 ms', 'CCU requests'],
+      [['preparation from the cached device list, definitions and state cache', ...sampleCells(scene.preparation), String(scene.ccuRequests)]],
+    ),
+  );
+  say();
+
   const missed = checks.filter((c) => !c.met);
   say(missed.length === 0 ? 'All bars met.' : `*** ${missed.length} BAR(S) MISSED: ${missed.map((c) => c.what).join('; ')} ***`);
   say(`(${logLines} app log lines were counted, not printed)`);
@@ -310,6 +324,7 @@ async function main(): Promise<void> {
     heap,
     initialJs: js,
     roomsMerge: merge,
+    sceneOffer: scene,
     table: out.join('\n'),
   };
   const dir = join(here, 'results');

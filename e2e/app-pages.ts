@@ -51,3 +51,27 @@ export async function shootAll(page: Page, info: TestInfo, name: string): Promis
   }
   await page.setViewportSize({ width: 390, height: 844 });
 }
+
+/** A tab of the bottom bar; tabs ignore taps while a page transition runs. */
+export async function openTab(
+  page: Page,
+  tab: 'rooms' | 'favorites' | 'programs' | 'functions',
+): Promise<void> {
+  await expect(async () => {
+    await page.getByTestId(`tab-${tab}`).click();
+    await expect(page.getByTestId(`tab-${tab}`)).toHaveClass(/tab-selected/, { timeout: 1000 });
+  }).toPass();
+}
+
+/** Opens the dashboard's expandable menu, when it is not open. */
+export async function openDashboardMenu(page: Page): Promise<void> {
+  const fab = page.getByTestId('user-dash-board').getByTestId('expandable-fab');
+  if ((await fab.getAttribute('data-open')) !== 'true') await fab.getByLabel('Menü öffnen').click();
+  await expect(fab).toHaveAttribute('data-open', 'true');
+}
+
+/** An entry of the dashboard's expandable menu. */
+export async function dashboardMenu(page: Page, label: string): Promise<void> {
+  await openDashboardMenu(page);
+  await page.getByTestId('user-dash-board').getByLabel(label, { exact: true }).click();
+}

@@ -9,7 +9,7 @@ import {
   withSimulatedCcu,
   writtenValues,
 } from './app-harness';
-import { openApp, shootThemes } from './app-pages';
+import { dashboardMenu, openApp, openDashboardMenu as openMenu, openTab, shootThemes } from './app-pages';
 import { expect } from './fixtures';
 
 const login = { user: 'Admin', password: 'Dashboard-Passwort-6' };
@@ -56,24 +56,7 @@ async function makeFavorite(page: Page, room: string, device: string): Promise<v
   await expect(page.getByTestId('list-devices-in-room')).toHaveCount(0);
 }
 
-/** A tab of the bottom bar; tabs ignore taps while a page transition runs. */
-async function openTab(page: Page, tab: 'rooms' | 'favorites'): Promise<void> {
-  await expect(async () => {
-    await page.getByTestId(`tab-${tab}`).click();
-    await expect(page.getByTestId(`tab-${tab}`)).toHaveClass(/tab-selected/, { timeout: 1000 });
-  }).toPass();
-}
-
-async function openMenu(page: Page): Promise<void> {
-  const fab = dashboard(page).getByTestId('expandable-fab');
-  if ((await fab.getAttribute('data-open')) !== 'true') await fab.getByLabel('Menü öffnen').click();
-  await expect(fab).toHaveAttribute('data-open', 'true');
-}
-
-async function menu(page: Page, label: string): Promise<void> {
-  await openMenu(page);
-  await dashboard(page).getByLabel(label, { exact: true }).click();
-}
+const menu = dashboardMenu;
 
 /** Drags with the mouse from one point to another in small steps, as a finger would. */
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {

@@ -7,6 +7,7 @@ import type { HomePages } from './home-pages';
 import { lazyPage } from './lazy-page';
 import { allDevicesDetailsRoutePath } from './pages/allDevices/all-devices-details';
 import { AllDevicesDetailsRoute } from './pages/allDevices/all-devices-details-route';
+import { AddFavoriteWizard } from './pages/favorites/add_favorites/add-favorite-wizard';
 import { addFavoriteRoutePath, favoriteDetailsRoutePath } from './pages/favorites/favorites-tab-links';
 import { roomDetailsRoutePath } from './pages/rooms/details-page-link';
 import { RoomDetailsRoute } from './pages/rooms/room-details-route';
@@ -34,6 +35,9 @@ const favoritesPage = lazyPage<
   ComponentProps<typeof import('./pages/favorites/list-page-favorites').ListPageFavorites>
 >(() => import('./pages/favorites/list-page-favorites').then((m) => m.ListPageFavorites));
 const ListPageFavorites = favoritesPage.Page;
+const addFavoritePage = lazyPage<object>(() =>
+  import('./pages/favorites/add_favorites/add-favorite').then((m) => m.AddFavorite),
+);
 const AllDevicesList = lazyPage<
   ComponentProps<typeof import('./pages/allDevices/all-devices-list').AllDevicesList>
 >(() => import('./pages/allDevices/all-devices-list').then((m) => m.AllDevicesList)).Page;
@@ -141,6 +145,16 @@ export const appHomePages: Partial<HomePages> = {
       <ListPagePrograms viewModel={viewModel} />
     </Lazy>
   ),
+  // The wizard's page is there when the navigation starts; its pages arrive inside it.
+  addFavorite: () => (
+    <AddFavoriteWizard
+      root={
+        <Lazy>
+          <addFavoritePage.Page />
+        </Lazy>
+      }
+    />
+  ),
   functions: (viewModel) => (
     <Lazy>
       <AllDevicesList viewModel={viewModel} />
@@ -238,6 +252,7 @@ export function preloadAppHomePages(): Promise<void> {
   // The favourites tab's pages follow in the background; the home page does not wait for them.
   void first
     .then(() => Promise.all([dashboardPage.preload(), favoritesPage.preload()]))
+    .then(() => addFavoritePage.preload())
     .catch(() => undefined);
   return first.then(() => undefined);
 }

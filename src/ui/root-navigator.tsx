@@ -3,15 +3,15 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { SlideRightRoute } from '../base/slide-right-route';
 import type { NoticeArea } from './services/notice-area';
 import { NoticeRegion } from './services/snack-bar-page';
 import { NoticeAreaContext } from './services/view-context';
+import { useSlide } from './widgets/use-slide';
 
 /** One page pushed onto the root navigator. */
 export interface PushedRoute {
@@ -155,20 +155,8 @@ function RootLayer({
   const { leaving, id } = entry;
 
   // Slides in from the left on push and back out on pop, like every pushed page.
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element || typeof element.animate !== 'function') {
-      if (leaving) onGone(id);
-      return;
-    }
-    const animation = element.animate(SlideRightRoute.keyframes(leaving), {
-      duration: SlideRightRoute.transitionDurationMs,
-      easing: 'linear',
-      fill: 'both',
-    });
-    if (leaving) animation.onfinish = () => onGone(id);
-    return () => animation.cancel();
-  }, [leaving, onGone, id]);
+  const gone = useMemo(() => (leaving ? () => onGone(id) : null), [leaving, onGone, id]);
+  useSlide(ref, leaving, gone);
 
   return (
     <div
