@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { CcuSim } from '../sim/ccu/server';
-import { hook, openRoom, withSimulatedCcu } from './app-harness';
+import { hook, layoutRecord, openRoom, withSimulatedCcu } from './app-harness';
 import { shootAll as shoot } from './app-pages';
 import { expect, type HostFixture } from './fixtures';
 import { readyForPicture } from './ui-helpers';
@@ -343,25 +343,15 @@ test.describe('view configuration', () => {
             name,
             deviceType: 'zvr_scene',
             category: 'zvr_scene',
-            icon: 'zvr-icon-scene',
+            icon: 'zvr-zvr-icon',
             actions: JSON.stringify({ actions: [] }),
             sortId: n + 1,
             address: `szene-${n}`,
           }),
         );
       }
-      const tile = (id: number, x: number) => ({
-        start_x: x,
-        start_y: 0,
-        width: 1,
-        height: 1,
-        max_height: 3,
-        max_width: 3,
-        min_width: 1,
-        min_height: 1,
-        favorite_id: id,
-      });
-      await hook(page, 'prefs.save', 'DASHBOARD_ITEMS', JSON.stringify(made.map((id, x) => tile(id, x))));
+      const tiles = made.map((id, x) => layoutRecord(id, [x, 0, 1, 1]));
+      await hook(page, 'prefs.save', 'DASHBOARD_ITEMS', JSON.stringify(tiles));
       return made;
     });
     await startApp(page);
@@ -386,6 +376,7 @@ test.describe('view configuration', () => {
       .poll(() => remove.getByTestId('favorite-name').allInnerTexts())
       .toEqual(['Gamma', 'Alpha', 'Beta']);
     await expect(remove.getByTestId('favorite-row').first()).toContainText('zvr_scene');
+    await expect(remove.getByTestId('favorite-row').getByTestId('zv-icon-picture')).toHaveCount(3);
     await shoot(page, info, 'delete-favorites');
     await remove.getByRole('button', { name: 'Beta löschen' }).click();
     await expect(notice(page, 'wurde gelöscht')).toContainText('Favorit Beta');

@@ -3,8 +3,8 @@ import { ViewContext } from '../../../../base/view-context';
 import { AppDatabase } from '../../../../data/database/app-database';
 import { ConnectionsCompanion, type Connection } from '../../../../data/database/connections';
 import { DeviceInRoomsCompanion } from '../../../../data/database/device-in-rooms';
-import { FavoritesCompanion } from '../../../../data/database/favorites';
 import { Room, RoomsCompanion } from '../../../../data/database/rooms';
+import { sceneInsert } from '../../../../data/database/testing/sample-rows';
 import { RoomListDataModel } from '../../../../models/ccu/room-list-data-model';
 import { installFakePlatform, type FakePlatform } from '../../../../platform/testing/install-fakes';
 import { ApiService } from '../../../../services/api/api-service';
@@ -70,21 +70,7 @@ function storeDevice(address: string, roomIseId: string, sortId: number) {
 
 /** An app scene favourite of the connection; its id. */
 function storeFavorite(name: string, sortId = 1) {
-  return db().insertFavorite(
-    FavoritesCompanion.insert({
-      ccuConnectionId: connection.id,
-      name,
-      icon: 'zvr-icon-scene',
-      actions: '[]',
-      category: 'SWITCH_AND_DIMMING',
-      deviceType: 'zvr_scene',
-      sortId,
-      type: '',
-      channelIndex: '',
-      lastValue: '',
-      address: name,
-    }),
-  );
+  return db().insertFavorite(sceneInsert(connection.id, name, '[]', { sortId }));
 }
 
 const stored = async () =>
