@@ -114,6 +114,7 @@ test.describe('view configuration', () => {
 
     // With the favourites as a list, the hub arranges them too.
     let hub = await openHub(page);
+    ccu.clearRecords();
     await expect(hub.getByText('Favoriten verwalten')).toBeVisible();
     for (const entry of [
       'Favoriten sortieren',
@@ -183,6 +184,8 @@ test.describe('view configuration', () => {
     await sort.getByTestId('save-button').click();
     await expect(notice(page, 'sortiert und gespeichert')).toContainText('Räume wurden erfolgreich');
     await expect(sort.getByTestId('save-button')).toHaveCount(0);
+    // All of it stays in the app: nothing was written to the CCU.
+    expect(ccu.requests.filter((r) => /\.State\(|ProgramExecute/.test(r.script))).toEqual([]);
     await toHome(page);
 
     const after = [

@@ -1,5 +1,5 @@
 import { appConfig } from '../../../base/app-config';
-import { AppException, errorText, stackText } from '../../../base/exception';
+import { AppException, stackText } from '../../../base/exception';
 import { HelperFunctions } from '../../../base/helper-functions';
 import type { IDialogService } from '../../../base/i-dialog-service';
 import { HasNewNewsModel, NewsFormatException, NewsModel } from '../../../models/news-model';
@@ -107,12 +107,7 @@ export class NewsApi {
   /** Reports the entry as read; a failure is only logged. */
   static async readNews(newsId: number): Promise<void> {
     try {
-      let deviceId = '';
-      try {
-        deviceId = await HelperFunctions.getDeviceId();
-      } catch (error) {
-        FlightRecorder.log(LogSeverity.warning, `readNews: no device id: ${errorText(error)}`);
-      }
+      const deviceId = await HelperFunctions.getDeviceId();
       const reply = await post(newsPaths.readNews, { news_id: newsId, device_id: deviceId });
       if (reply.status === 200 || reply.status === 201) return;
     } catch {
