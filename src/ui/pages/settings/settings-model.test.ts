@@ -116,7 +116,7 @@ describe('the settings page', () => {
     async (bad) => {
       await prefs().save('SETTINGS_HT_POWER_COSTS', 25);
       model.dayPrice.setText('30');
-      model.nightPrice.setText(bad);
+    model.nightPrice.setText(bad);
       await model.savePowerCosts();
       expect(shown()).toEqual(['Tag- und Nachttarif / Bitte gib die Preise in ganzen Cent ein.']);
       expect(await prefs().read('SETTINGS_HT_POWER_COSTS')).toBe(25);

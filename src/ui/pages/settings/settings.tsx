@@ -159,7 +159,12 @@ export function Settings({ roomList }: { roomList: RoomListViewModel }) {
       const save = () => void model.savePowerCosts();
       return (
         <>
-          <PriceRow label="Tagtarif (HT):" controller={model.dayPrice} onSave={save} testId="price-day" />
+          <PriceRow
+            label="Tagtarif (HT):"
+            controller={model.dayPrice}
+            onSave={save}
+            testId="price-day"
+          />
           <PriceRow
             label="Nachttarif (NT):"
             controller={model.nightPrice}

@@ -33,13 +33,9 @@ async function loadCard(): Promise<CardTexts> {
   let row = await db.getConnectionByCcuConnectionId(await ConnectionSelector.getCcuId());
   if (row && row.connectionName === null) {
     // Waited for: the rewrite reads the row first, so a read issued right after it would come first.
-    await SaveConnectionService.updateLocalConnection(
-      row.ip,
-      row.name,
-      row.password,
-      'Zuhause',
-      row.id,
-    ).catch((error: unknown) => FlightRecorder.persistException(error, stackText(error)));
+    await SaveConnectionService.updateLocalConnection(row.ip, row.name, row.password, 'Zuhause', row.id).catch(
+      (error: unknown) => FlightRecorder.persistException(error, stackText(error)),
+    );
     row = await db.getConnectionByCcuConnectionId(row.id);
   }
   return {

@@ -150,9 +150,9 @@ describe('SaveConnectionService.checkConnection against the simulated CCU', () =
     ['is under the reserved "invalid" domain', 'http://zentrale-küche.invalid'],
   ])('a CCU that %s shows the unreachable notice for 5 s', async (_case, address) => {
     checkAnswer = address === null ? 'busy' : 'okay';
-    await expect(
-      SaveConnectionService.checkConnection(address ?? ccu.url, 'Admin', canary, true),
-    ).resolves.toBe(false);
+    await expect(SaveConnectionService.checkConnection(address ?? ccu.url, 'Admin', canary, true)).resolves.toBe(
+      false,
+    );
     checkAnswer = 'okay';
     expect(shown()).toEqual(['Verbindung fehlgeschlagen / Deine Zentrale kann nicht erreicht werden.']);
     expect(notices.notices[0].showTime).toBe(5);
