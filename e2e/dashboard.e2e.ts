@@ -4,6 +4,7 @@ import {
   datapoint,
   hook,
   hostFor,
+  layoutRecord,
   logInAsNewUser,
   openRoom,
   withSimulatedCcu,
@@ -81,18 +82,6 @@ interface Seeded {
   /** Place and size on the dashboard. */
   at?: [x: number, y: number, w: number, h: number];
 }
-
-const layoutRecord = (id: number, [x, y, w, h]: [number, number, number, number]) => ({
-  start_x: x,
-  start_y: y,
-  width: w,
-  height: h,
-  max_height: 3,
-  max_width: 3,
-  min_width: 1,
-  min_height: 1,
-  favorite_id: id,
-});
 
 /** Stores the favourites (and, where given, their tiles) on the test entry page; gives their ids. */
 async function seedFavorites(page: Page, favorites: Seeded[]): Promise<number[]> {
