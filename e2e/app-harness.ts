@@ -134,4 +134,21 @@ export async function logInAsNewUser(page: Page, appUrl: string, login: Login): 
   await page.getByTestId('welcome-password').locator('input').fill(login.password);
   await page.getByTestId('welcome-login').click();
   await page.getByTestId('home-frame').waitFor({ timeout: 20_000 });
+  // A new user is introduced to the news blog first.
+  const intro = page.locator('ion-modal.show-modal').filter({ hasText: 'News über Homematic und zelvora' });
+  await intro.getByRole('button', { name: 'Gelesen', exact: true }).click();
+  await intro.waitFor({ state: 'detached' });
 }
+
+/** The stored layout record of a favourite's dashboard tile at x, y with width w and height h. */
+export const layoutRecord = (id: number, [x, y, w, h]: [number, number, number, number]) => ({
+  start_x: x,
+  start_y: y,
+  width: w,
+  height: h,
+  max_height: 3,
+  max_width: 3,
+  min_width: 1,
+  min_height: 1,
+  favorite_id: id,
+});

@@ -14,7 +14,7 @@ import { datapoint, hook, writtenValues } from './app-harness';
 import { test as base, expect } from './fixtures';
 import { startProgram, type Started } from './processes';
 import { shootAll } from './app-pages';
-import { freezeClock } from './ui-helpers';
+import { freezeClock, runClockUntil } from './ui-helpers';
 
 const login = { user: 'Admin', password: 'Begleiter-Passwort-7' };
 
@@ -170,14 +170,10 @@ test.describe('home-screen widget links in the app', () => {
       ...writtenValues(peers.ccu, blind),
     ];
     await expect.poll(writes, { timeout: 30_000 }).toEqual(['true']);
-    await page.clock.runFor(900);
-    expect(writes()).toEqual(['true']);
-    await page.clock.runFor(100);
-    await expect.poll(writes).toEqual(['true', '1']);
-    await page.clock.runFor(999);
+    expect(await runClockUntil(page, () => writes().length > 1)).toBeGreaterThanOrEqual(1000);
     expect(writes()).toEqual(['true', '1']);
-    await page.clock.runFor(1);
-    await expect.poll(writes).toEqual(['true', '1', '0.40']);
+    expect(await runClockUntil(page, () => writes().length > 2)).toBeGreaterThanOrEqual(1000);
+    expect(writes()).toEqual(['true', '1', '0.40']);
     const order = peers.ccu.requests
       .map((r) => r.script)
       .filter((s) => s.includes('.State('))

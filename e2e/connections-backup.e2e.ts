@@ -46,7 +46,9 @@ function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
 
 /** Opens the test entry page (which shares the app's storage), runs the hooks, and leaves it again. */
 async function onTestPage<T>(page: Page, work: () => Promise<T>): Promise<T> {
-  await page.goto(`${origin}/e2e/#token=${hostToken}`);
+  // A new query every time: from the test page itself a new fragment alone would reload it later,
+  // in the middle of the hooks.
+  await page.goto(`${origin}/e2e/?at=${Date.now()}#token=${hostToken}`);
   await expect(page.getByTestId('e2e-ready')).toBeVisible();
   return work();
 }

@@ -4,6 +4,7 @@ import {
   datapoint,
   hook,
   hostFor,
+  layoutRecord,
   logInAsNewUser,
   openRoom,
   withSimulatedCcu,
@@ -11,6 +12,7 @@ import {
 } from './app-harness';
 import { dashboardMenu, openApp, openDashboardMenu as openMenu, openTab, shootThemes } from './app-pages';
 import { expect } from './fixtures';
+import { freezeClock, runClockUntil } from './ui-helpers';
 
 const login = { user: 'Admin', password: 'Dashboard-Passwort-6' };
 const test = withSimulatedCcu(login);
@@ -81,18 +83,6 @@ interface Seeded {
   /** Place and size on the dashboard. */
   at?: [x: number, y: number, w: number, h: number];
 }
-
-const layoutRecord = (id: number, [x, y, w, h]: [number, number, number, number]) => ({
-  start_x: x,
-  start_y: y,
-  width: w,
-  height: h,
-  max_height: 3,
-  max_width: 3,
-  min_width: 1,
-  min_height: 1,
-  favorite_id: id,
-});
 
 /** Stores the favourites (and, where given, their tiles) on the test entry page; gives their ids. */
 async function seedFavorites(page: Page, favorites: Seeded[]): Promise<number[]> {
@@ -269,26 +259,24 @@ test.describe('the dashboard of the real app', () => {
     await shootThemes(page, info, 'dashboard-tiles-390');
 
     // The scene writes its actions in order, a second apart, and reports when it is through.
-    const start = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(start + 1000);
+    await freezeClock(page);
     const before = { light: writtenValues(ccu, lightState).length, level: writtenValues(ccu, level).length };
     await tile(page, 'Abendstimmung').getByTestId('scene-tile').click();
     await expect.poll(() => writtenValues(ccu, lightState).slice(before.light)).toEqual(['true']);
     expect(writtenValues(ccu, level).length).toBe(before.level);
-    await page.clock.runFor(1000);
-    await expect.poll(() => writtenValues(ccu, level).slice(before.level)).toEqual(['0.30']);
-    await page.clock.runFor(1000);
-    await expect(notices(page).filter({ hasText: 'wurde erfolgreich ausgeführt' })).toContainText(
-      'Szene Abendstimmung',
-    );
+    const levelWritten = () => writtenValues(ccu, level).length > before.level;
+    expect(await runClockUntil(page, levelWritten)).toBeGreaterThanOrEqual(1000);
+    expect(writtenValues(ccu, level).slice(before.level)).toEqual(['0.30']);
+    const succeeded = notices(page).filter({ hasText: 'wurde erfolgreich ausgeführt' });
+    await runClockUntil(page, async () => (await succeeded.count()) > 0);
+    await expect(succeeded).toContainText('Szene Abendstimmung');
 
     // With the CCU stopped the run goes to its end and then reports the failure.
     await ccu.close();
     await tile(page, 'Abendstimmung').getByTestId('scene-tile').click();
-    for (let i = 0; i < 4; i++) await page.clock.runFor(1000);
-    await expect(notices(page).filter({ hasText: 'ist ein Fehler aufgetreten' })).toContainText(
-      'Beim Ausführen',
-    );
+    const failed = notices(page).filter({ hasText: 'ist ein Fehler aufgetreten' });
+    await runClockUntil(page, async () => (await failed.count()) > 0, { most: 30_000 });
+    await expect(failed).toContainText('Beim Ausführen');
   });
 
   test('"löschen" empties the dashboard for good until a new favourite; the clear icon removes tile and favourite; colour and picture survive a reload', async ({

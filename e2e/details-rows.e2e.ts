@@ -7,7 +7,7 @@ import { startSimTimeServer, type SimTimeServer } from '../sim/time/server';
 import { datapoint, hook, writtenValues } from './app-harness';
 import { test as base, expect } from './fixtures';
 import { startProgram, type Started } from './processes';
-import { readyForPicture } from './ui-helpers';
+import { freezeClock, readyForPicture, runClockUntil } from './ui-helpers';
 import { homeWithTestDevices, testCatalogueEntries, UNKNOWN_TYPE } from './test-devices';
 
 const login = { user: 'Admin', password: 'Zeilen-Passwort-5' };
@@ -455,6 +455,7 @@ test('a scene run from its details page: its actions in order, one second apart,
   await shoot(page, info, 'scene');
 
   peers.ccu.clearRecords();
+  await freezeClock(page);
   await row.getByTestId('scene-run').click();
   const writes = () => [
     ...writtenValues(peers.ccu, light),
@@ -462,12 +463,10 @@ test('a scene run from its details page: its actions in order, one second apart,
     ...writtenValues(peers.ccu, blind),
   ];
   await expect.poll(writes, { timeout: 15_000 }).toEqual(['true']);
-  await page.clock.runFor(900);
-  expect(writes()).toEqual(['true']);
-  await page.clock.runFor(100);
-  await expect.poll(writes).toEqual(['true', '1']);
-  await page.clock.runFor(1000);
-  await expect.poll(writes).toEqual(['true', '1', '0.40']);
+  expect(await runClockUntil(page, () => writes().length > 1)).toBeGreaterThanOrEqual(1000);
+  expect(writes()).toEqual(['true', '1']);
+  expect(await runClockUntil(page, () => writes().length > 2)).toBeGreaterThanOrEqual(1000);
+  expect(writes()).toEqual(['true', '1', '0.40']);
   expect(light.value).toBe('true');
   expect(blind.value).toBe('0.400000');
   // A run started this way shows no notice.

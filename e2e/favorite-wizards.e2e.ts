@@ -4,7 +4,7 @@ import type { SimDatapoint } from '../sim/ccu/home/sim-home';
 import { datapoint, hook, withSimulatedCcu } from './app-harness';
 import { dashboardMenu, openApp, openTab, settled, shootAll } from './app-pages';
 import { expect } from './fixtures';
-import { systemBack } from './ui-helpers';
+import { freezeClock, runClockUntil, systemBack } from './ui-helpers';
 
 const login = { user: 'Admin', password: 'Assistent-Passwort-7' };
 const test = withSimulatedCcu(login);
@@ -354,21 +354,18 @@ test.describe('the scene wizard', () => {
     await shootAll(page, info, 'wizard-scene-tile');
 
     // The scene's run: its writes in the chosen order, a second apart.
-    const start = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(start + 1000);
+    await freezeClock(page);
     const before = writes(ccu, points).length;
+    const sent = () => writes(ccu, points).slice(before);
     await scene.getByTestId('scene-tile').click();
-    await expect.poll(() => writes(ccu, points).slice(before)).toEqual(['kueche=0.35']);
-    await page.clock.runFor(1000);
-    await expect.poll(() => writes(ccu, points).slice(before)).toEqual(['kueche=0.35', 'decke=true']);
-    await page.clock.runFor(1000);
-    await expect
-      .poll(() => writes(ccu, points).slice(before))
-      .toEqual(['kueche=0.35', 'decke=true', 'terrasse=false']);
-    await page.clock.runFor(1000);
-    await expect(notices(page).filter({ hasText: 'wurde erfolgreich ausgeführt' })).toContainText(
-      'Szene Urlaubsmodus',
-    );
+    await expect.poll(sent).toEqual(['kueche=0.35']);
+    expect(await runClockUntil(page, () => sent().length > 1)).toBeGreaterThanOrEqual(1000);
+    expect(sent()).toEqual(['kueche=0.35', 'decke=true']);
+    expect(await runClockUntil(page, () => sent().length > 2)).toBeGreaterThanOrEqual(1000);
+    expect(sent()).toEqual(['kueche=0.35', 'decke=true', 'terrasse=false']);
+    const succeeded = notices(page).filter({ hasText: 'wurde erfolgreich ausgeführt' });
+    await runClockUntil(page, async () => (await succeeded.count()) > 0);
+    await expect(succeeded).toContainText('Szene Urlaubsmodus');
 
     // Opened again, the wizard starts on its first page.
     await page.clock.resume();

@@ -98,6 +98,11 @@ async function loggedIn(
   await page.getByTestId('welcome-login').click();
   await page.clock.runFor(2000);
   await expect(page.getByTestId('home-frame')).toBeVisible();
+  // A new user is introduced to the news blog first.
+  await expect(dialogs(page).last()).toContainText('News über Homematic und zelvora');
+  await dialogs(page).last().getByRole('button', { name: 'Gelesen', exact: true }).click();
+  await page.clock.runFor(1000);
+  await expect(dialogs(page)).toHaveCount(0);
   return page;
 }
 
@@ -218,7 +223,7 @@ test.describe('the drawer and the top bar of the app as it is today', () => {
     });
   }
 
-  test("the header picture has the header's shape at three times its size; pages not there yet are not offered", async ({
+  test("the header picture has the header's shape at three times its size; every entry's page is there", async ({
     browser,
   }) => {
     const page = await loggedIn(browser, { width: 390, height: 844 });
@@ -242,14 +247,9 @@ test.describe('the drawer and the top bar of the app as it is today', () => {
 
     for (const id of alwaysWorking)
       await expect(page.getByTestId(id)).not.toHaveAttribute('aria-disabled', 'true');
-    // An entry whose page is not there yet is greyed out, and a tap on it opens nothing.
-    const unavailable = page.locator('[data-testid^="drawer-"][aria-disabled="true"]');
-    expect(await unavailable.count()).toBeGreaterThan(0);
-    for (const entry of await unavailable.all()) {
-      await entry.click({ force: true });
-      await expect(page.locator('.zv-root-page')).toHaveCount(0);
-      await expect(page.getByTestId('home-drawer')).toBeVisible();
-    }
+    // Every page of the drawer is there now, so no entry is greyed out (an empty slot's greyed
+    // entry is tested in the home harness).
+    await expect(page.locator('[data-testid^="drawer-"][aria-disabled="true"]')).toHaveCount(0);
     await page.context().close();
   });
 });

@@ -13,7 +13,7 @@ import {
 } from './app-harness';
 import { expect, type HostFixture } from './fixtures';
 import { startProgram, type Started } from './processes';
-import { readyForPicture } from './ui-helpers';
+import { dialogs, pressInTopDialog, readyForPicture } from './ui-helpers';
 
 const login = { user: 'Admin', password: 'Geraete-Passwort-3' };
 const test = withSimulatedCcu(login);
@@ -67,6 +67,9 @@ test.describe('a room and its devices', () => {
     await page.getByTestId('welcome-password').locator('input').fill(login.password);
     await page.getByTestId('welcome-login').click();
     await expect(page.getByTestId('home-frame')).toBeVisible({ timeout: 20_000 });
+    // A new user is introduced to the news blog first.
+    await pressInTopDialog(page, 'Gelesen');
+    await expect(dialogs(page)).toHaveCount(0);
     await expect(page.getByTestId('room-tile').first()).toBeVisible({ timeout: 20_000 });
 
     await openRoom(page, 'Wohnzimmer');

@@ -269,6 +269,6 @@ test.describe('rooms tab against the simulated CCU', () => {
     await tile(page, 'Garage').click({ button: 'right' });
     await dialog.getByTestId('manage-room-view-open').click();
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByTestId('root-page-Ansichten')).toBeVisible();
+    await expect(page.getByTestId('view-configuration')).toBeVisible();
   });
 });

@@ -16,6 +16,9 @@ test('a social-media page the platform cannot open reaches the flight recorder, 
   await page.getByTestId('drawer-button').click();
   const row = page.getByTestId('social-media-row');
   await expect(row).toBeVisible();
+  // The drawer reads the version and the backup flag as it opens; the screen is compared after.
+  await expect(page.getByTestId('drawer-version')).toContainText('zelvora - ');
+  await expect(page.getByTestId('backup-warning')).toHaveCount(0);
   const before = await page.locator('body').innerText();
   for (const name of ['facebook', 'instagram', 'twitter']) {
     await row.getByTestId(`social-${name}`).click();

@@ -27,6 +27,28 @@ export async function tapOutside(page: Page): Promise<void> {
   await backdrop.click({ position: { x: 5, y: 5 } });
 }
 
+/**
+ * Moves the stopped page clock on in steps until `done` holds, with real time after each step for
+ * what a timer started (a request) to arrive; gives the milliseconds moved. A write seen at the
+ * CCU comes before the page has its reply and starts its next timer, so one fixed step of the
+ * clock can come before that timer exists.
+ */
+export async function runClockUntil(
+  page: Page,
+  done: () => boolean | Promise<boolean>,
+  { step = 100, most = 10_000 } = {},
+): Promise<number> {
+  for (let moved = 0; ; moved += step) {
+    const until = Date.now() + 150;
+    do {
+      if (await done()) return moved;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    } while (Date.now() < until);
+    if (moved >= most) throw new Error(`not done after ${moved} ms of the page clock`);
+    await page.clock.runFor(step);
+  }
+}
+
 /** Stops the installed page clock, so only `runFor` moves time from here on. */
 export async function freezeClock(page: Page): Promise<void> {
   // The pause must lie ahead of the page's clock, which runs on while this goes to the page and back.

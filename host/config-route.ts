@@ -17,6 +17,8 @@ export interface PageSettings {
   timeServerUrl?: string;
   feedbackBaseUrl?: string;
   statisticsBaseUrl?: string;
+  /** The simulated news service (demo and tests). */
+  newsBaseUrl?: string;
 }
 
 /** GET /bridge/config → the page settings as JSON; read by the app once at start-up. */

@@ -59,6 +59,18 @@ describe('npm start (demo)', () => {
     expect(replies.map((r) => r.address)).toContain('127.0.0.1');
   });
 
+  it('starts the simulated news service beside the CCU and tells the page its address', async () => {
+    const settings = (await (await bridge('/bridge/config')).json()) as Record<string, unknown>;
+    expect(settings.newsBaseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const page = await fetch(`${String(settings.newsBaseUrl)}/api/v1/news/paged`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ page: 0, size: 100, apps: ['de.zelvora.app'] }),
+    });
+    expect(page.status).toBe(200);
+    expect(((await page.json()) as unknown[]).length).toBeGreaterThan(0);
+  });
+
   it('starts the account back end and the relay beside the CCU: the printed account signs in and reaches the CCU', async () => {
     const printed = /Konto "([^"]+)" mit Passwort "([^"]+)"/.exec(host.output());
     expect(printed).not.toBeNull();

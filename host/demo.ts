@@ -10,6 +10,7 @@ import { startRelay } from '../sim/relay/server';
 import { startSimFeedback } from '../sim/feedback/server';
 import { startSimStatistics } from '../sim/statistics/server';
 import { startSimTimeServer } from '../sim/time/server';
+import { startSimNews } from '../sim/news/server';
 import { demoStatePath, loadDemoState } from './demo-state';
 
 export interface RunningDemo {
@@ -30,6 +31,8 @@ export interface RunningDemo {
   feedbackUrl: string;
   /** The simulated statistics service the demo's page reports to. */
   statisticsUrl: string;
+  /** The simulated news service the demo's page reads. */
+  newsUrl: string;
   close(): Promise<void>;
 }
 
@@ -101,6 +104,7 @@ export async function startDemo(
   time.setClock(() => homeStart + (Date.now() - startedAt));
   const feedback = await startSimFeedback();
   const statistics = await startSimStatistics();
+  const news = await startSimNews();
   return {
     address: '127.0.0.1',
     user,
@@ -115,6 +119,7 @@ export async function startDemo(
     timeServerUrl: time.url,
     feedbackUrl: feedback.url,
     statisticsUrl: statistics.url,
+    newsUrl: news.url,
     close: async () => {
       await Promise.all([
         http.close(),
@@ -125,6 +130,7 @@ export async function startDemo(
         time.close(),
         feedback.close(),
         statistics.close(),
+        news.close(),
       ]);
     },
   };

@@ -17,6 +17,7 @@ interface Args {
   discoveryPort?: number;
   ccuHttpPort?: number;
   ccuHttpsPort?: number;
+  newsUrl?: string;
   /** The remote-access services the page uses (loopback simulators); the registration defaults to the account's. */
   accountUrl?: string;
   relayUrl?: string;
@@ -69,6 +70,7 @@ export function parseArgs(argv: string[]): Args {
     else if (arg === '--time-server-url') args.timeServerUrl = webAddressArg(arg, argv[++i]);
     else if (arg === '--feedback-url') args.feedbackUrl = webAddressArg(arg, argv[++i]);
     else if (arg === '--statistics-url') args.statisticsUrl = webAddressArg(arg, argv[++i]);
+    else if (arg === '--news-url') args.newsUrl = webAddressArg(arg, argv[++i]);
     else throw new Error(`Unbekannte Option ${arg}`);
   }
   if (args.lan && args.demo) {
@@ -106,6 +108,7 @@ async function main(): Promise<void> {
     timeServerUrl: args.timeServerUrl ?? demo?.timeServerUrl,
     feedbackBaseUrl: args.feedbackUrl ?? demo?.feedbackUrl,
     statisticsBaseUrl: args.statisticsUrl ?? demo?.statisticsUrl,
+    newsBaseUrl: args.newsUrl ?? demo?.newsUrl,
   });
 
   const host = await startHost({

@@ -96,6 +96,27 @@ function drawerHeader(): Picture {
   };
 }
 
+/**
+ * The background of the news blog's header and an entry's title band: a deep violet that white
+ * text reads on under the blog's light pink tint, newspapers faint at the top right.
+ */
+function newsBackground(): Picture {
+  const [w, h] = [360, 120];
+  return {
+    kind: single('item.png'),
+    frame: { viewBox: [w, h], pixels: [w * 3, h * 3] },
+    layers: [
+      { svg: `<rect width="${w}" height="${h}" fill="#4A148C"/>` },
+      {
+        mdi: 'newspaper-variant-multiple-outline',
+        color: '#FFFFFF',
+        transform: `translate(${w - 24 * 4 - 16} 6) scale(4)`,
+        opacity: 0.2,
+      },
+    ],
+  };
+}
+
 const pictures: Picture[] = [
   // State pictures
   { kind: zvPair('window/window'), layers: [glyph('window-closed-variant')] },
@@ -179,6 +200,7 @@ const pictures: Picture[] = [
   // Home frame: drawer header, donation entry, social-media row, relay route of the indicator
   drawerHeader(),
   { kind: single('coffee.png'), layers: [glyph('coffee', ORANGE)] },
+  newsBackground(),
   { kind: single('facebook.png'), layers: [glyph('facebook', BLUE)] },
   { kind: single('instagram.png'), layers: [glyph('instagram', RED)] },
   { kind: single('twitter.png'), layers: [glyph('twitter', BLUE)] },

@@ -8,6 +8,7 @@ import { FileTooLargeException, filePickerFacility } from '../platform/picture-p
 import { SharedPreferenceService } from '../services/shared-preference-service';
 import { ZelvoraConnectService } from '../zelvora_plugin/zelvora-connect-service';
 import { registerE2eHook } from './hooks';
+import { introducedToNews } from './store-hooks';
 
 // Store and preference hooks of the connection, settings and backup tests.
 
@@ -34,6 +35,7 @@ registerE2eHook('backup.seedConnections', async (connections: SeedConnection[]) 
     ids.push(id);
   }
   if (ids.length > 0) await ConnectionSelector.setCcuId(ids[0]);
+  await introducedToNews();
   return ids;
 });
 

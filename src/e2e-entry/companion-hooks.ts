@@ -3,6 +3,7 @@ import { AppDatabase } from '../data/database/app-database';
 import { ConnectionsCompanion } from '../data/database/connections';
 import { sceneInsert } from '../data/database/testing/sample-rows';
 import { registerE2eHook } from './hooks';
+import { introducedToNews } from './store-hooks';
 
 // Hooks of the widget, push, feedback and statistics journeys.
 
@@ -14,6 +15,7 @@ registerE2eHook('companions.firstLogin', async (ip: string, name: string, passwo
   const db = AppDatabase.instance();
   const id = await db.insertConnection(ConnectionsCompanion.insert({ ip, name, password }));
   await ConnectionSelector.setCcuId(id);
+  await introducedToNews();
   await AppDatabase.resetForTests();
   return id;
 });

@@ -41,6 +41,7 @@ import { DialogService, IDialogServiceKey } from '../ui/services/dialog-service'
 import { registerE2eHook } from './hooks';
 import { seededConnectionId } from './seed-connection';
 import { setAppConfig } from '../base/app-config';
+import { introducedToNews } from './store-hooks';
 
 // The home page over a connection seeded in the store, for browser tests until the start-up lands.
 // Address: /e2e/home-harness/?ccu=<url>&user=<u>&password=<p>[&pages=none|app][&feedback=<url>][&time=<url>][&statistics=<url>]
@@ -276,6 +277,7 @@ async function seed(params: URLSearchParams): Promise<void> {
   if (row && params.get('name'))
     await db.updateConnection(row.copyWith({ connectionName: params.get('name') }));
   await ConnectionSelector.setCcuId(id);
+  await introducedToNews();
   ZelvoraIcons.bind(db, () => ApiService.currentConnection);
 }
 

@@ -1,6 +1,7 @@
 import { AppDatabase } from '../data/database/app-database';
 import { CloudmaticConnsCompanion } from '../data/database/cloudmatic-conns';
 import { ConnectionsCompanion } from '../data/database/connections';
+import { FlightRecoderDatabase } from '../data/database/flight-recoder-database';
 import { FavoritesCompanion } from '../data/database/favorites';
 import { registerE2eHook } from './hooks';
 import { ConnectionSelector } from '../data/connection-selector';
@@ -42,9 +43,17 @@ registerE2eHook('store.connections', async () => {
 
 registerE2eHook('store.close', () => AppDatabase.resetForTests());
 
+/** A user who has been shown the news blog's introduction already: no first-run dialog. */
+export async function introducedToNews(): Promise<void> {
+  const prefs = new SharedPreferenceService();
+  if ((await prefs.read(PreferenceKeys.LAST_NEWS_INDEX)) === null)
+    await prefs.save(PreferenceKeys.LAST_NEWS_INDEX, 0);
+}
+
 /**
  * A user who logged in to this CCU before: the connection stored and chosen, the what's-new page
- * passed for this version, preferences as given. The app at "/" then starts on its home page.
+ * passed for this version, the news blog introduced, preferences as given. The app at "/" then
+ * starts on its home page.
  */
 registerE2eHook(
   'app.seedLogin',
@@ -54,6 +63,7 @@ registerE2eHook(
     await ConnectionSelector.setCcuId(id);
     const prefs = new SharedPreferenceService();
     await prefs.saveString(PreferenceKeys.NewsShownForVersion, (await HelperFunctions.getAppInfos()).version);
+    await introducedToNews();
     for (const [key, value] of Object.entries(preferences)) await prefs.save(key, value);
     await AppDatabase.resetForTests();
     return id;
@@ -62,6 +72,13 @@ registerE2eHook(
 
 registerE2eHook('prefs.save', (key: string, value: unknown) =>
   new SharedPreferenceService().save(key, value),
+);
+
+registerE2eHook('prefs.remove', (key: string) => new SharedPreferenceService().remove(key));
+
+/** The texts of the diagnostic records the flight recorder keeps for upload. */
+registerE2eHook('diagnostics.records', async () =>
+  (await FlightRecoderDatabase.instance().getAllCatchExceptions()).map((r) => r.value),
 );
 
 registerE2eHook('prefs.read', (key: string) => new SharedPreferenceService().read(key));

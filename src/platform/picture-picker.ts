@@ -11,13 +11,20 @@ export interface PickedFile {
   bytes: Uint8Array;
 }
 
+/** The runtime permissions a photo pick may need. */
+export type MediaPermission = 'photos' | 'storage';
+
 /**
- * Picking one file. Browser and both shells (their web views show the system picker for a file
- * input, with no permission of the app's own): real. Node: a test double.
+ * Picking one file. Browser: the page's file dialog; it needs no permission of the app's own.
+ * Capacitor: the system's file picker (@capawesome/capacitor-file-picker); on Android the photos
+ * permission is the plugin's media-location permission and the storage permission its external
+ * storage one, on iOS the document picker needs neither. Node: a test double.
  */
 export interface FilePicker {
-  /** Asks for the photos permission and, when refused, for the storage permission; true once granted. */
-  requestPhotoAccess(): Promise<boolean>;
+  /** Whether the permission is granted already; true where the platform has no such permission. */
+  hasPermission(kind: MediaPermission): Promise<boolean>;
+  /** Asks the user for the permission; true once granted. */
+  requestPermission(kind: MediaPermission): Promise<boolean>;
   /**
    * One file of any type; null when the user picked none. A file larger than `maxBytes` is refused
    * with `FileTooLargeException` before any of it is read.
@@ -48,7 +55,8 @@ export class NotAPictureException extends AppException {}
 
 /**
  * Compressing a picture to JPEG, oriented as its own orientation data says, other metadata
- * dropped. Browser and shells: a canvas in the web view. Node: a test double.
+ * dropped. Browser and shells: a canvas in the web view (it reads what the web view can decode;
+ * a HEIC photo only where the web view can). Node: a test double.
  */
 export interface PictureCompressor {
   /** Raises `NotAPictureException` for bytes that are no picture. */

@@ -59,6 +59,7 @@ import { BrowserOpenedFile } from './browser/browser-opened-file';
 import { CapacitorOpenedFile } from './capacitor/capacitor-opened-file';
 import { BrowserFilePicker, BrowserPictureCompressor } from './browser/browser-picture-picker';
 import { HttpNetworkTime, networkTimeFacility } from './network-time';
+import { CapacitorFilePicker } from './capacitor/capacitor-file-picker';
 import { workerFacility } from './workers';
 import { BrowserWorkerLauncher } from './browser/browser-workers';
 
@@ -72,11 +73,11 @@ export function installPlatform(): PlatformKind {
   preferencesFacility.set(new CapacitorKeyValueStore());
   // The web view serves the bundled assets on both targets.
   assetsFacility.set(new BrowserAssetStore());
-  // Both web views show the system's picker for a file input and draw pictures on a canvas.
-  filePickerFacility.set(new BrowserFilePicker());
+  // Both web views draw pictures on a canvas.
   pictureCompressorFacility.set(new BrowserPictureCompressor());
   // Both targets ask the time server over their HTTP client.
   networkTimeFacility.set(new HttpNetworkTime());
+  filePickerFacility.set(kind === 'capacitor' ? new CapacitorFilePicker() : new BrowserFilePicker());
   // Both web views run Web Workers.
   workerFacility.set(new BrowserWorkerLauncher());
   if (kind === 'capacitor') {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/install-fakes';
 import { FakePictureCompressor } from '../platform/testing/fake-picture-picker';
 import type { PickedFile } from '../platform/picture-picker';
+import { AppNotices } from '../base/app-notices';
 import { ViewContext } from '../base/view-context';
 import { FlightRecorder } from './flight-recorder';
 import { SelectRoomPicture } from './select-room-picture';
@@ -57,20 +58,77 @@ describe('picking a room photo', () => {
   });
 
   it.each([
-    ['access is refused', () => void (fakes.filePicker.granted = false), 0],
-    ['nothing is picked', () => void (fakes.filePicker.next = null), 1],
-  ])('calls nothing back when %s', async (_case, arrange, picks) => {
-    arrange();
+    ['photos granted already', { photos: true, storage: false }, {}, [], 1],
+    ['photos granted when asked', { photos: false, storage: false }, { photos: true }, ['photos'], 1],
+    [
+      'storage granted after photos were refused',
+      { photos: false, storage: false },
+      { photos: false, storage: true },
+      ['photos', 'storage'],
+      1,
+    ],
+    [
+      'both refused',
+      { photos: false, storage: false },
+      { photos: false, storage: false },
+      ['photos', 'storage'],
+      0,
+    ],
+  ])('%s: asks %j, picks %i time(s)', async (_case, granted, grants, asked, picks) => {
+    fakes.filePicker.granted = { ...granted };
+    fakes.filePicker.grants = { photos: false, storage: false, ...grants };
+    fakes.filePicker.next = file(FakePictureCompressor.picture(400, 300));
     const { calls } = await pick();
-    expect(calls).toEqual([]);
+    expect(fakes.filePicker.requested).toEqual(asked);
     expect(fakes.filePicker.picks).toBe(picks);
+    expect(calls).toHaveLength(picks);
   });
 
-  it('stores nothing for a file that is no picture, and logs why', async () => {
+  it('a cancelled pick calls nothing back, after the same second', async () => {
+    fakes.filePicker.next = null;
+    const { calls, early } = await pick();
+    expect([calls, early, fakes.filePicker.picks]).toEqual([[], 0, 1]);
+    expect(logged).toEqual([]);
+  });
+
+  it('a file that is no picture stores nothing and says so in German, on the page or else the app', async () => {
+    const shown: string[] = [];
+    const context = new ViewContext({
+      show: (kind, title, message) => void shown.push(`${kind}: ${title} / ${message}`),
+    });
     fakes.filePicker.next = file(new TextEncoder().encode('%PDF-1.7'), 'rechnung.pdf');
-    const { calls } = await pick();
+    const calls: unknown[] = [];
+    const done = SelectRoomPicture.instance().openFile(
+      (...args: unknown[]) => void calls.push(args),
+      '1234',
+      {
+        context,
+      },
+    );
+    await fakes.scheduler.advance(1000);
+    await done;
     expect(calls).toEqual([]);
     expect(logged.at(-1)).toContain('rechnung.pdf ist kein Bild');
+    expect(shown).toEqual(['error: Ein Fehler ist aufgetreten / Die gewählte Datei ist kein Bild.']);
+
+    const app: string[] = [];
+    AppNotices.install({ show: (_kind, title, message) => void app.push(`${title} / ${message}`) });
+    try {
+      await pick();
+    } finally {
+      AppNotices.resetForTests();
+    }
+    expect(app).toEqual(['Ein Fehler ist aufgetreten / Die gewählte Datei ist kein Bild.']);
+  });
+
+  it('a file gone before it is read is recorded, not thrown, and calls nothing back', async () => {
+    vi.spyOn(fakes.filePicker, 'pickFile').mockRejectedValue(
+      new Error('Image file does not exist in /photos/weg.jpg.'),
+    );
+    const recorded = vi.spyOn(FlightRecorder, 'persistException').mockImplementation(() => undefined);
+    const { calls } = await pick();
+    expect(calls).toEqual([]);
+    expect(String(recorded.mock.calls[0][0])).toContain('Image file does not exist in /photos/weg.jpg.');
   });
 
   it('tells the dashboard when the file is no picture; its background stays as it was', async () => {

@@ -1,13 +1,15 @@
-import { errorText } from '../base/exception';
+import { AppNotices } from '../base/app-notices';
+import { errorText, stackText } from '../base/exception';
+import { NoticePort } from '../base/notice-port';
+import type { ViewContext } from '../base/view-context';
 import {
   filePickerFacility,
+  NotAPictureException,
   pictureCompressorFacility,
   type CompressOptions,
   type PickedFile,
 } from '../platform/picture-picker';
 import { scheduler } from '../platform/scheduler';
-import { NoticePort } from '../base/notice-port';
-import type { ViewContext } from '../base/view-context';
 import { FlightRecorder } from './flight-recorder';
 import { LogSeverity } from './log-severity';
 
@@ -65,9 +67,9 @@ export class SelectRoomPicture {
 
   /**
    * Lets the user pick a photo, compresses it and hands the bytes on: to `callback(bytes, extra)`,
-   * or with `forDashboard` to `callback(true, bytes, file name)`. Refused access, a cancelled pick
-   * and a file that is no picture end it without a call (the last one logged, and told on
-   * `context` when one is given).
+   * or with `forDashboard` to `callback(true, bytes, file name)`. Refused access and a cancelled
+   * pick end it silently; a file that is no picture ends it with a notice on `context` (or the
+   * app's own notices); any other failure is recorded. The callback is not called then.
    */
   async openFile(
     callback: RoomPictureCallback | DashboardPictureCallback,
@@ -75,23 +77,29 @@ export class SelectRoomPicture {
     { forDashboard = false, context = null }: { forDashboard?: boolean; context?: ViewContext | null } = {},
   ): Promise<void> {
     const picker = filePickerFacility.get();
-    if (!(await picker.requestPhotoAccess())) return;
-    const file = await picker.pickFile();
-    await scheduler().delay(1000);
-    if (!file) return;
-    FlightRecorder.log(LogSeverity.info, `open file for room ${file.path}`);
+    const allowed =
+      (await picker.hasPermission('photos')) ||
+      (await picker.requestPermission('photos')) ||
+      (await picker.requestPermission('storage'));
+    if (!allowed) return;
     let bytes: Uint8Array;
+    let file: PickedFile | null;
     try {
+      file = await picker.pickFile();
+      // Whether or not a file was chosen.
+      await scheduler().delay(1000);
+      if (!file) return;
+      FlightRecorder.log(LogSeverity.info, `open file for room ${file.path}`);
       bytes = await this.compressFile(file);
     } catch (error) {
-      FlightRecorder.log(LogSeverity.error, `open file for room: ${errorText(error)}`);
-      if (context) {
-        NoticePort.showFloatingFlushbarError(
-          'Ein Fehler ist aufgetreten',
-          'Die gewählte Datei ist kein Bild.',
-          context,
-        );
+      if (!(error instanceof NotAPictureException)) {
+        FlightRecorder.persistException(error, stackText(error));
+        return;
       }
+      FlightRecorder.log(LogSeverity.error, `open file for room: ${errorText(error)}`);
+      const [title, text] = ['Ein Fehler ist aufgetreten', 'Die gewählte Datei ist kein Bild.'];
+      if (context) NoticePort.showFloatingFlushbarError(title, text, context);
+      else AppNotices.show('error', title, text);
       return;
     }
     // The count only: the log is uploaded with feedback, the photo stays on the phone.

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { Suspense, type ComponentProps, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
+import { NewsApi } from '../services/api/api_news/news-api';
 import { useHomeFrame } from './home-frame';
 import type { HomePages } from './home-pages';
 import { lazyPage } from './lazy-page';
@@ -54,6 +55,11 @@ const termsOfUse = lazyPage<object>(() => import('./pages/settings/terms-of-use'
 const backup = lazyPage<ComponentProps<typeof import('./pages/settings/backup').Backup>>(() =>
   import('./pages/settings/backup').then((m) => m.Backup),
 );
+const newsBlog = lazyPage<object>(() => import('./pages/settings/news/news-blog').then((m) => m.NewsBlog));
+const about = lazyPage<object>(() => import('./pages/settings/about').then((m) => m.About));
+const viewConfiguration = lazyPage<
+  ComponentProps<typeof import('./pages/settings/room_configuration/view-configuration').ViewConfiguration>
+>(() => import('./pages/settings/room_configuration/view-configuration').then((m) => m.ViewConfiguration));
 const farlink = lazyPage<
   ComponentProps<
     typeof import('../zelvora_plugin/zelvora-connect-plugin-overview').ZelvoraConnectPluginOverview
@@ -193,6 +199,22 @@ export const appHomePages: Partial<HomePages> = {
   backup: (backupCreated) => (
     <Lazy>
       <backup.Page backupCreated={backupCreated} />
+    </Lazy>
+  ),
+  newsBlog: () => (
+    <Lazy>
+      <newsBlog.Page />
+    </Lazy>
+  ),
+  about: () => (
+    <Lazy>
+      <about.Page />
+    </Lazy>
+  ),
+  unreadNewsAvailable: () => NewsApi.hasNewNews.unreadNewsAvailable,
+  viewConfiguration: (roomList, useDashboard) => (
+    <Lazy>
+      <viewConfiguration.Page roomList={roomList} useDashboard={useDashboard} />
     </Lazy>
   ),
   zelvoraConnectPluginOverview: (connection) => (

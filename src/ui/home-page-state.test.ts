@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WeatherStation } from '../models/weather-station';
 import { AppLifecycleState } from '../platform/lifecycle';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/install-fakes';
+import { NewsApi } from '../services/api/api_news/news-api';
 import { FlightRecorder } from '../services/flight-recorder';
 import { WeatherStationService } from '../services/weather-station-service';
 import { FirebaseNotificationService } from '../services/firebase-notification-sevice';
@@ -103,6 +104,23 @@ describe('weather station listener', () => {
     WeatherStationService.instance().setAvailableWeatherStation(new WeatherStation('4711'));
     expect(v.rebuilds).toBe(1);
     expect(lines.filter((l) => l.includes('_HomePageState: weatherStation'))).toHaveLength(2);
+  });
+});
+
+describe('news at the start', () => {
+  it('introduces the news blog on the first start without waiting for the news service', async () => {
+    NewsApi.resetForTests();
+    // The service never answers; the start does not wait for it.
+    fakes.http.handler = () => new Promise(() => undefined);
+    const titles: string[] = [];
+    const v = Object.assign(page(), {
+      dialogService: () =>
+        ({ showInfo: (title: string) => void titles.push(title) }) as unknown as IDialogService,
+    });
+    await started(v);
+    expect(titles).toEqual(['News über Homematic und zelvora']);
+    expect(fakes.http.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/v1/news/has_new']);
+    expect(fakes.nativeChannel.calls).toEqual(['importBackup']);
   });
 });
 

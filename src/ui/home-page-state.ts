@@ -1,10 +1,12 @@
 import { stackText } from '../base/exception';
 import { appInfoFacility } from '../platform/app-info';
+import type { IDialogService } from '../base/i-dialog-service';
 import type { Unsubscribe } from '../base/stream';
 import { AppLifecycleState, lifecycleFacility } from '../platform/lifecycle';
 import { nativeChannelFacility } from '../platform/native-channel';
 import { scheduler } from '../platform/scheduler';
 import { FirebaseNotificationService } from '../services/firebase-notification-sevice';
+import { NewsApi } from '../services/api/api_news/news-api';
 import { FlightRecorder } from '../services/flight-recorder';
 import type { ImportExportContext } from '../services/import-export-service';
 import { MethodChannelService } from '../services/method-channel-service';
@@ -18,6 +20,8 @@ export interface HomePageView {
   readonly mounted: boolean;
   showInfo(title: string, text: string): void;
   rebuild(): void;
+  /** The registry's dialog service, for the news dialogs. */
+  dialogService?(): IDialogService | null;
   /** Where the helper channel's calls show their notices and ask before a restore. */
   handlerContext?(): ImportExportContext | null;
 }
@@ -59,6 +63,8 @@ export class HomePageState {
       // Without push the app still works.
       persist(error);
     }
+    // Not waited for; a failure goes where every uncaught error goes.
+    void NewsApi.prepareNews(this.view.dialogService?.() ?? null).catch(persist);
     // Errors of the native query go where every uncaught error goes.
     void this.importBackup().catch((error: unknown) =>
       FlightRecorder.persistException(error, stackText(error)),

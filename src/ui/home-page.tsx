@@ -42,6 +42,9 @@ class PageView implements HomePageView {
   showInfo(title: string, text: string): void {
     this.dialogs?.showInfo(title, text);
   }
+  dialogService(): IDialogService | null {
+    return this.dialogs;
+  }
   setContext(context: ViewContext): void {
     this.context = context;
   }

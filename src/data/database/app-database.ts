@@ -141,6 +141,11 @@ export class AppDatabase {
   updateFavorite(entry: Favorite): Promise<boolean> {
     return this.replace(this.favorites, entry);
   }
+  /** Replaces each row by id, all or none: a row not stored any more fails the whole change. */
+  updateFavoritesInOneTransaction(entries: readonly Favorite[]): Promise<void> {
+    return this.replaceEach(this.favorites, entries);
+  }
+
   deleteFavorite(entry: Favorite): Promise<number> {
     return this.deleteOne(this.favorites, entry);
   }
@@ -229,6 +234,11 @@ export class AppDatabase {
   updateRooms(entry: Room): Promise<boolean> {
     return this.replace(this.rooms, entry);
   }
+  /** Replaces each row by id, all or none: a row not stored any more fails the whole change. */
+  updateRoomsInOneTransaction(entries: readonly Room[]): Promise<void> {
+    return this.replaceEach(this.rooms, entries);
+  }
+
   deleteRooms(entry: Room): Promise<number> {
     return this.deleteOne(this.rooms, entry);
   }
@@ -259,6 +269,11 @@ export class AppDatabase {
   updateDevicesInRoom(entry: DeviceInRoom): Promise<boolean> {
     return this.replace(this.deviceInRooms, entry);
   }
+  /** Replaces each row by id, all or none: a row not stored any more fails the whole change. */
+  updateDevicesInRoomInOneTransaction(entries: readonly DeviceInRoom[]): Promise<void> {
+    return this.replaceEach(this.deviceInRooms, entries);
+  }
+
   deleteDevicesInRoom(entry: DeviceInRoom): Promise<number> {
     return this.deleteOne(this.deviceInRooms, entry);
   }
@@ -539,6 +554,37 @@ export class AppDatabase {
       );
       this.changes.emit(table.sqlName);
       return result.changes > 0;
+    });
+  }
+
+  /** Several replaces by id in one transaction; one that finds no row rolls all of them back. */
+  private replaceEach<R extends object>(
+    table: TableDescription<R>,
+    entries: readonly WithId[],
+  ): Promise<void> {
+    try {
+      for (const entry of entries) {
+        table.check(entry, 'replace');
+        if (entry.id === null || entry.id === undefined) {
+          throw new AppException(`${table.sqlName}: a row without id`);
+        }
+      }
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.job(async (session) => {
+      await session.transaction(async () => {
+        for (const entry of entries) {
+          const values = table.replaceValues(entry);
+          const params = await this.protectSecrets(table, values);
+          const result = await session.execute(
+            `UPDATE "${table.sqlName}" SET ${values.map(([c]) => `"${c.sqlName}" = ?`).join(', ')} WHERE "id" = ?`,
+            [...params, entry.id],
+          );
+          if (result.changes === 0) throw new AppException(`${table.sqlName}: row ${entry.id} is not stored`);
+        }
+      });
+      this.changes.emit(table.sqlName);
     });
   }
 

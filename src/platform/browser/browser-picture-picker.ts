@@ -10,8 +10,12 @@ import {
 
 /** A hidden file input: the browser's (or the web view's) own file picker. */
 export class BrowserFilePicker implements FilePicker {
-  async requestPhotoAccess(): Promise<boolean> {
-    // The picker hands over only the file the user chose; nothing to grant.
+  // The dialog hands over only the file the user chose; there is nothing to grant.
+  async hasPermission(): Promise<boolean> {
+    return true;
+  }
+
+  async requestPermission(): Promise<boolean> {
     return true;
   }
 

@@ -14,6 +14,7 @@ type HostSettings = Pick<
   | 'timeServerUrl'
   | 'feedbackBaseUrl'
   | 'statisticsBaseUrl'
+  | 'newsBaseUrl'
 >;
 
 /** An http(s) address without credentials, or nothing. */
@@ -67,6 +68,7 @@ export async function loadHostConfig(): Promise<Partial<HostSettings>> {
     'registrationBaseUrl',
     'artifactBaseUrl',
     'timeServerUrl',
+    'newsBaseUrl',
   ] as const) {
     const checked = webAddress(body[key]);
     if (checked !== undefined) settings[key] = checked;

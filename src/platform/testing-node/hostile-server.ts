@@ -3,8 +3,12 @@ import type { AddressInfo } from 'node:net';
 
 /** How a hostile peer answers every request. */
 export type HostileReply =
-  /** One element whose text goes on for `bytes`, then (after `holdEndMs`) the CCU's trailer. */
-  | { kind: 'one-text'; bytes: number; holdEndMs?: number }
+  /**
+   * One element whose text goes on for `bytes`, then the CCU's trailer: once `holdEndUntil` replies
+   * have sent their text or lost their client, and `holdEndMs` after that (time for the client to
+   * read what the sockets still hold, so that many replies are held by it at the same time).
+   */
+  | { kind: 'one-text'; bytes: number; holdEndMs?: number; holdEndUntil?: number }
   /** `bytes` of tiny elements, then the trailer. */
   | { kind: 'small-elements'; bytes: number }
   /** A body that never ends. */
@@ -28,11 +32,20 @@ const pieceBytes = 256 * 1024;
 /** A peer on 127.0.0.1 that answers with status 200 and a reply that is hostile in one way. */
 export async function startHostileServer(reply: HostileReply): Promise<HostileServer> {
   const served: HostileServer['served'] = [];
+  // Replies that have sent their text or lost their client.
+  let atEnd = 0;
   const server = createServer((req, res) => {
     req.resume();
+    let counted = false;
+    const reachEnd = () => {
+      if (!counted) atEnd++;
+      counted = true;
+    };
+    res.once('close', reachEnd);
     const entry = { written: 0, closed: new Promise<void>((resolve) => res.once('close', () => resolve())) };
     served.push(entry);
-    void answer(handle.reply, res, (n) => (entry.written += n)).catch(() => res.destroy());
+    const hold = { reachEnd, atEnd: () => atEnd };
+    void answer(handle.reply, res, (n) => (entry.written += n), hold).catch(() => res.destroy());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -53,6 +66,7 @@ async function answer(
   reply: HostileReply,
   res: ServerResponse,
   count: (bytes: number) => void,
+  hold: { reachEnd(): void; atEnd(): number },
 ): Promise<void> {
   if (reply.kind === 'announced') {
     res.writeHead(200, { 'content-type': 'text/xml', 'content-length': String(reply.bytes) });
@@ -88,6 +102,10 @@ async function answer(
   };
   await write(reply.kind === 'small-elements' ? '<r>' : '<a>');
   for (let sent = 0; sent < total && !res.destroyed; sent += piece.length) await write(piece);
+  hold.reachEnd();
+  if (reply.kind === 'one-text' && reply.holdEndUntil)
+    while (hold.atEnd() < reply.holdEndUntil && !res.destroyed)
+      await new Promise((done) => setTimeout(done, 10));
   if (reply.kind === 'one-text' && reply.holdEndMs)
     await new Promise((done) => setTimeout(done, reply.holdEndMs));
   if (res.destroyed) return;

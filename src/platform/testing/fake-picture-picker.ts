@@ -4,18 +4,29 @@ import {
   NotAPictureException,
   type CompressOptions,
   type FilePicker,
+  type MediaPermission,
   type PickedFile,
   type PictureCompressor,
 } from '../picture-picker';
 
 export class FakeFilePicker implements FilePicker {
-  granted = true;
+  /** Granted already. */
+  granted: Record<MediaPermission, boolean> = { photos: true, storage: true };
+  /** What the user answers when asked. */
+  grants: Record<MediaPermission, boolean> = { photos: true, storage: true };
+  readonly requested: MediaPermission[] = [];
   /** What the next pick gives. */
   next: PickedFile | null = null;
   picks = 0;
 
-  async requestPhotoAccess(): Promise<boolean> {
-    return this.granted;
+  async hasPermission(kind: MediaPermission): Promise<boolean> {
+    return this.granted[kind];
+  }
+
+  async requestPermission(kind: MediaPermission): Promise<boolean> {
+    this.requested.push(kind);
+    this.granted[kind] = this.grants[kind];
+    return this.granted[kind];
   }
 
   async pickFile({ maxBytes }: { maxBytes?: number } = {}): Promise<PickedFile | null> {

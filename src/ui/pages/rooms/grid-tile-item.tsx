@@ -23,16 +23,21 @@ export function Tinted({
   color,
   size,
   testId,
+  label,
 }: {
   src: string;
   color: string;
   size: number;
   testId?: string;
+  /** What the picture says, for screen readers; without it the picture is decoration. */
+  label?: string;
 }) {
   const url = `url("${asset(src)}")`;
   return (
     <span
-      role="img"
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
       data-testid={testId}
       data-src={src}
       style={{
@@ -259,6 +264,7 @@ export function GridTileItem({
                 src={`${STATUS}${secure ? 'padlock-secure.png' : 'padlock-open-warning.png'}`}
                 color={secure ? GREEN : ORANGE}
                 size={20}
+                label={secure ? 'Tür verschlossen' : 'Tür nicht verschlossen'}
               />
             </span>
           )}
@@ -274,6 +280,7 @@ export function GridTileItem({
               color={ORANGE_ACCENT}
               size={20}
               testId="room-window-warning"
+              label="Fenster offen"
             />
           )}
         </div>

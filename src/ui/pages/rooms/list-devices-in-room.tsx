@@ -146,7 +146,7 @@ export function ListDevicesInRoom({ roomName, roomIseId, onPictureSelected }: Ro
     const choose = (what: 'picture' | 'icon') => {
       handle?.close();
       if (what === 'picture') {
-        void SelectRoomPicture.instance().openFile(onPictureSelected, roomIseId);
+        void SelectRoomPicture.instance().openFile(onPictureSelected, roomIseId, { context });
         return;
       }
       ZelvoraIcons.showIconSelectDialog(dialogs, !dark, null, false, null, roomIseId, {

@@ -24,13 +24,39 @@ export interface NewsProps {
 }
 
 /** Release notes that cannot be read show no entries; the page still lets the user go on. */
-async function loadReleaseNotes(): Promise<NewsLangModel[]> {
+export async function loadReleaseNotes(): Promise<NewsLangModel[]> {
   try {
     return NewsLangModel.listFromJsonText(await assetsFacility.get().loadString(releaseNotesAsset));
   } catch (error) {
     FlightRecorder.log(LogSeverity.error, `release notes unreadable: ${errorText(error)}`);
     return [];
   }
+}
+
+/** The release notes' entries in order: a gap, the title in bold, a gap, then each text. */
+export function ReleaseNotes({
+  entries,
+  titleSize,
+  textSize,
+  testId,
+}: {
+  entries: readonly NewsLangModel[];
+  titleSize: number;
+  textSize: number;
+  testId: string;
+}) {
+  return entries.map((entry, index) => (
+    <div key={index} data-testid={testId}>
+      <div style={{ height: 16 }} />
+      <div style={{ fontWeight: 700, fontSize: titleSize }}>{entry.title}</div>
+      <div style={{ height: 8 }} />
+      {entry.texts.map((text, line) => (
+        <div key={line} style={{ fontSize: textSize }}>
+          {text}
+        </div>
+      ))}
+    </div>
+  ));
 }
 
 /** The what's-new page: shown once per app version before the first real page. */
@@ -94,18 +120,7 @@ export function News({ preferenceKey, version, preferenceService, openNextPage }
                 </div>
                 <img src="/assets/icons/zelvora_icons/status/new.png" alt="" width={48} height={48} />
               </div>
-              {entries.map((entry, index) => (
-                <div key={index} data-testid="news-entry">
-                  <div style={{ height: 16 }} />
-                  <div style={{ fontWeight: 700, fontSize: 20 }}>{entry.title}</div>
-                  <div style={{ height: 8 }} />
-                  {entry.texts.map((text, line) => (
-                    <div key={line} style={{ fontSize: 18 }}>
-                      {text}
-                    </div>
-                  ))}
-                </div>
-              ))}
+              <ReleaseNotes entries={entries} titleSize={20} textSize={18} testId="news-entry" />
               <IonButton
                 fill="clear"
                 style={{ fontSize: 20, marginTop: 16 }}
