@@ -435,7 +435,7 @@ async function main(): Promise<void> {
   );
   say();
 
-  // 6. An hour of polling.
+  // 7. An hour of polling.
   const hour = (await childHeap(300, 'heap-hour.ts')) as unknown as HourFigures;
   const growthMiB = hour.growthBytes / 1024 / 1024;
   const growthBar = check('heap growth over an hour of polling (MiB)', growthMiB, bars.heapHourGrowthMiB);
@@ -448,7 +448,7 @@ async function main(): Promise<void> {
     },
   );
   say(
-    `6. An hour of polling the generated 300-device home in fast-forward (fake clock, simulated CCU): ${hour.fullLoads} full state lists, ` +
+    `7. An hour of polling the generated 300-device home in fast-forward (fake clock, simulated CCU): ${hour.fullLoads} full state lists, ` +
       `${hour.polls} polls, a page of 30 devices opened and the previous one closed every 5 minutes`,
   );
   say(
