@@ -35,6 +35,10 @@ export async function loginAsNewUser(page: Page, url: string, password: string):
   await page.getByTestId('welcome-address').locator('input').fill('127.0.0.1');
   await page.getByTestId('welcome-password').locator('input').fill(password);
   await page.getByTestId('welcome-login').click();
+  // A new user is introduced to the news blog first.
+  const intro = page.locator('ion-modal.show-modal').filter({ hasText: 'News über Homematic und zelvora' });
+  await intro.getByRole('button', { name: 'Gelesen', exact: true }).click({ timeout: 30_000 });
+  await intro.waitFor({ state: 'detached' });
   await page.getByTestId('room-tile').first().waitFor({ timeout: 30_000 });
 }
 
