@@ -131,7 +131,7 @@ export function DomoviaApp() {
             <RootNavigatorStack>
               <WidgetSceneSelectionSlot />
               <DialogManager>
-                <IonReactRouter future={{ v7_startTransition: true }}>
+                <IonReactRouter>
                   <IonRouterOutlet animation={SlideRightRoute.animation}>
                     <Route path="/" element={<FirstPageChain preferenceService={preferenceService} />} />
                     <Route
