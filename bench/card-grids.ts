@@ -35,6 +35,10 @@ export async function loginAsNewUser(page: Page, url: string, password: string):
   await page.getByTestId('welcome-address').locator('input').fill('127.0.0.1');
   await page.getByTestId('welcome-password').locator('input').fill(password);
   await page.getByTestId('welcome-login').click();
+  // A new user is introduced to the news blog first.
+  const intro = page.locator('ion-modal.show-modal').filter({ hasText: 'News über Homematic und zelvora' });
+  await intro.getByRole('button', { name: 'Gelesen', exact: true }).click({ timeout: 30_000 });
+  await intro.waitFor({ state: 'detached' });
   await page.getByTestId('room-tile').first().waitFor({ timeout: 30_000 });
 }
 
@@ -107,4 +111,56 @@ export async function mountedAndPolled(
 /** The figures' line about mounted cards and polled devices. */
 export function mountedLine({ top, end }: MountedAndPolled, of: number): string {
   return `  cards mounted / devices in the 3-s poll: at the top ${top.cards} / ${top.polled}, at the end ${end.cards} / ${end.polled} (of ${of})`;
+}
+
+/**
+ * Frame time of a scroll that a phone's CPU must keep up with: p95 within one 60-Hz frame (16.7 ms)
+ * and the animation frames' own jitter (unthrottled, an idle grid measures 16.7–16.8 ms).
+ */
+export const scrollFrameBarMs = 17;
+
+/**
+ * Scrolls `scroller` from the top to its end, 60 px a frame, with the page's CPU slowed down 4×
+ * (a mid-range phone), and returns the frame times (ms between animation frames): median and p95.
+ */
+export async function scrollFrames(
+  page: Page,
+  scroller: Locator,
+): Promise<{ median: number; p95: number; frames: number }> {
+  await scroller.evaluate((grid) => grid.scrollTo(0, 0));
+  await settle(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    // The page runs it from its text, so no helper of the TypeScript runner is asked for inside it.
+    const deltas = await scroller.evaluate(
+      (grid, script) => (0, eval)(script)(grid) as Promise<number[]>,
+      `(grid) => new Promise((resolve) => {
+        const times = [];
+        const step = (now) => {
+          times.push(now);
+          const end = grid.scrollHeight - grid.clientHeight;
+          if (grid.scrollTop >= end - 1 || times.length > 600) {
+            resolve(times.slice(1).map((t, i) => t - times[i]));
+            return;
+          }
+          grid.scrollTop = Math.min(end, grid.scrollTop + 60);
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      })`,
+    );
+    const sorted = [...deltas].sort((a, b) => a - b);
+    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+    return { median: at(0.5), p95: at(0.95), frames: deltas.length };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+/** The figures' line about the scroll's frame times. */
+export function scrollLine({ median, p95, frames }: { median: number; p95: number; frames: number }): string {
+  const verdict = p95 <= scrollFrameBarMs ? 'met' : '*** MISSED ***';
+  return `  scroll to the end, CPU 4× slower: ${frames} frames, frame time median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (bar p95 ≤ ${scrollFrameBarMs} ms: ${verdict})`;
 }

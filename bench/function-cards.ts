@@ -5,6 +5,8 @@ import {
   markFirstCard,
   mountedAndPolled,
   mountedLine,
+  scrollFrames,
+  scrollLine,
   startGeneratedHome,
   tapToFirstCard,
   type MountedAndPolled,
@@ -69,6 +71,7 @@ export async function measureFunctionCards(browser: Browser, runs: number): Prom
 
     const times: number[] = [];
     let counts: MountedAndPolled | null = null;
+    let scroll: Awaited<ReturnType<typeof scrollFrames>> | null = null;
     for (let i = 0; i < runs; i++) {
       // The tab's page is made once per home page: each run starts the app anew.
       if (i > 0) {
@@ -79,6 +82,7 @@ export async function measureFunctionCards(browser: Browser, runs: number): Prom
       times.push(await tapToFirstCard(page));
       if (i === runs - 1) {
         counts = await mountedAndPolled(page, home.ccu, () => grid.getByTestId('device-card').count(), grid);
+        scroll = await scrollFrames(page, grid);
       }
     }
     const sample = summarize(times);
@@ -87,6 +91,7 @@ export async function measureFunctionCards(browser: Browser, runs: number): Prom
         `median ${sample.median.toFixed(0)} ms, p10 ${sample.p10.toFixed(0)} ms, p90 ${sample.p90.toFixed(0)} ms`,
     );
     if (counts) console.log(mountedLine(counts, CHANNELS));
+    if (scroll) console.log(scrollLine(scroll));
   } finally {
     await context.close();
     await home.stop();

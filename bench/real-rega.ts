@@ -35,11 +35,27 @@ export interface RegaFigures {
   /** The tool's own minimal state-list script on the same home, for scale. */
   toolStateList: Sample;
   toolStateListBytes: number;
+  /** The app's 3-s poll of `pollIds` devices (the state-by-list script) and the tool's loop limited to them. */
+  pollIds: number;
+  poll: Sample;
+  toolPoll: Sample;
+}
+
+/** Devices on screen that the 3-s poll reads in one request. */
+const pollDevices = 30;
+
+/** The tool's whole-home loop, limited to the given device ids (the same loop body). */
+export function toolLoopFor(toolScript: string, ids: readonly string[]): string {
+  const all = 'foreach (sDev, dom.GetObject(ID_DEVICES).EnumUsedIDs())';
+  if (!toolScript.includes(all)) throw new Error("the tool's statelist.hms has no device loop to limit");
+  return toolScript.replace(all, `foreach (sDev, '${ids.join(',')}'.Split(','))`);
 }
 
 async function timedPost(url: string, script: string): Promise<{ ms: number; body: Buffer }> {
   const start = performance.now();
-  const reply = await rawPost(url, Buffer.from(script, 'latin1'), [['content-type', 'application/x-www-form-urlencoded']]);
+  const reply = await rawPost(url, Buffer.from(script, 'latin1'), [
+    ['content-type', 'application/x-www-form-urlencoded'],
+  ]);
   const ms = performance.now() - start;
   if (reply.status !== 200) throw new Error(`ReGaHss answered ${reply.status}`);
   return { ms, body: reply.body };
@@ -88,7 +104,30 @@ export async function measureRealRega(
     let toolBytes = 0;
     let stateBytes: Buffer = cold.body;
     let listBytes: Buffer = Buffer.alloc(0);
+    // The poll's devices: the first of the home, as the first screen of a room would show them.
+    const ids = [...cold.body.toString('latin1').matchAll(/<device [^>]*?ise_id="(\d+)"/g)]
+      .slice(0, pollDevices)
+      .map((m) => m[1]);
+    if (ids.length < pollDevices) throw new Error(`state list holds only ${ids.length} devices`);
+    const pollScript = HmScript.stateByList(ids.map(Number));
+    const toolPollScript = toolLoopFor(toolScript, ids);
+    const poll: number[] = [];
+    const toolPoll: number[] = [];
     for (let i = 0; i < warmup + runs; i++) {
+      // Several polls per whole list, alternating, as the poll runs far more often.
+      for (let j = 0; j < 5; j++) {
+        const first = j % 2 === 0;
+        const a = await timedPost(url, first ? pollScript : toolPollScript);
+        const b = await timedPost(url, first ? toolPollScript : pollScript);
+        if (i >= warmup) {
+          (first ? poll : toolPoll).push(a.ms);
+          (first ? toolPoll : poll).push(b.ms);
+        }
+        if (i === 0 && j === 0) {
+          const polled = (first ? a : b).body.toString('latin1').match(/<device /g)?.length ?? 0;
+          if (polled !== ids.length) throw new Error(`the poll read ${polled} of ${ids.length} devices`);
+        }
+      }
       const s = await timedPost(url, HmScript.stateList());
       const d = await timedPost(url, HmScript.devicelist());
       const t = await timedPost(url, toolScript);
@@ -111,6 +150,9 @@ export async function measureRealRega(
       deviceListBytes: listBytes,
       toolStateList: summarize(tool),
       toolStateListBytes: toolBytes,
+      pollIds: ids.length,
+      poll: summarize(poll),
+      toolPoll: summarize(toolPoll),
     };
   } finally {
     await run(downScript, ['--purge', dir], { timeout: 60_000 }).catch(() => undefined);

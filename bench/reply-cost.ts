@@ -1,11 +1,12 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { performance as perf } from 'node:perf_hooks';
 import { httpFacility, type HttpClient, type HttpRequest, type HttpResponse } from '../src/platform/http';
 import { HmScript } from '../src/services/api/api_rega/hmscript/hm-script';
 import { decodeLatin1 } from '../src/services/api/api_rega/latin1';
 import { RegaApi } from '../src/services/api/api_rega/rega-api';
 import { xmlToMap } from '../src/services/api/api_rega/xml-to-map';
 import type { CcuDeviceListDataModel } from '../src/models/ccu/ccu-device-list-data-model';
-import { measurePair, measure, ratio, type Sample } from './stats';
+import { measurePair, measure, ratio, type Sample, type Stopwatch } from './stats';
 
 /** The logic layer's trailer after every script output, as the simulated CCU writes it. */
 export function withTrailer(output: string, userAgent: string): Buffer {
@@ -31,7 +32,12 @@ class ReplayHttpClient implements HttpClient {
     const script = decodeLatin1(request.body ?? new Uint8Array(0));
     const body = this.replies.get(script);
     if (!body) throw new Error('replay: script not known');
-    return { status: 200, headers: [['content-type', 'text/xml; charset=iso-8859-1']], body, url: request.url };
+    return {
+      status: 200,
+      headers: [['content-type', 'text/xml; charset=iso-8859-1']],
+      body,
+      url: request.url,
+    };
   }
 }
 
@@ -95,7 +101,16 @@ export interface ReplyCostRow {
   client: Sample;
   bare: Sample;
   ratio: number;
+  /** The main thread's busy time during the load (the rest runs in the reply worker). */
+  mainThread: Sample;
+  mainRatio: number;
 }
+
+/** The main thread's busy milliseconds since it started (its event loop's active time). */
+const mainThreadBusy: Stopwatch = () => {
+  const start = perf.eventLoopUtilization();
+  return () => perf.eventLoopUtilization(start).active;
+};
 
 export async function replyCost(
   replies: HomeReplies,
@@ -108,9 +123,20 @@ export async function replyCost(
       const bytes = replies[reply];
       const load = reply === 'stateList' ? () => loader.stateList() : () => loader.deviceList();
       const check = await load();
-      if (reply === 'deviceList' && (check as unknown[]).length === 0) throw new Error('device list came back empty');
+      if (reply === 'deviceList' && (check as unknown[]).length === 0)
+        throw new Error('device list came back empty');
       const [client, bare] = await measurePair(load, () => bareParse(bytes), { warmup, runs });
-      rows.push({ home: replies.label, reply, bytes: bytes.length, client, bare, ratio: ratio(client, bare) });
+      const mainThread = await measure(load, { warmup: 2, runs: Math.max(5, runs >> 1) }, mainThreadBusy);
+      rows.push({
+        home: replies.label,
+        reply,
+        bytes: bytes.length,
+        client,
+        bare,
+        ratio: ratio(client, bare),
+        mainThread,
+        mainRatio: ratio(mainThread, bare),
+      });
     }
   });
   return rows;
@@ -126,7 +152,10 @@ export interface StepTimes {
 }
 
 /** Where the client's time goes for one reply (each step on its own, same input as in the app). */
-export async function clientSteps(bytes: Buffer, { warmup, runs }: { warmup: number; runs: number }): Promise<StepTimes> {
+export async function clientSteps(
+  bytes: Buffer,
+  { warmup, runs }: { warmup: number; runs: number },
+): Promise<StepTimes> {
   const view = new Uint8Array(bytes);
   const text = decodeLatin1(view);
   const output = text.slice(0, text.indexOf('<xml><exec>'));
@@ -136,7 +165,10 @@ export async function clientSteps(bytes: Buffer, { warmup, runs }: { warmup: num
   return {
     decodeLatin1: await measure(() => decodeLatin1(view), options),
     escapeLineBreaks: await measure(() => output.replace(/\n/g, '\\n').replace(/\t/g, '\\t'), options),
-    xmlValidate: await measure(() => XMLValidator.validate(wrapped, { allowBooleanAttributes: false }), options),
+    xmlValidate: await measure(
+      () => XMLValidator.validate(wrapped, { allowBooleanAttributes: false }),
+      options,
+    ),
     xmlParse: await measure(() => bareParser.parse(wrapped), options),
     xmlToMap: await measure(() => xmlToMap(escaped), options),
     bareParse: await measure(() => bareParse(bytes), options),

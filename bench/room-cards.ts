@@ -5,6 +5,8 @@ import {
   markFirstCard,
   mountedAndPolled,
   mountedLine,
+  scrollFrames,
+  scrollLine,
   startGeneratedHome,
   tapToFirstCard,
   type MountedAndPolled,
@@ -60,11 +62,13 @@ export async function measureRoomCards(browser: Browser, runs: number): Promise<
 
     const times: number[] = [];
     let counts: MountedAndPolled | null = null;
+    let scroll: Awaited<ReturnType<typeof scrollFrames>> | null = null;
     for (let i = 0; i < runs; i++) {
       await tile.click();
       times.push(await tapToFirstCard(page));
       if (i === runs - 1) {
         counts = await mountedAndPolled(page, home.ccu, cards, page.getByTestId('room-device-grid'));
+        scroll = await scrollFrames(page, page.getByTestId('room-device-grid'));
       }
       await page.getByTestId('room-devices-back').click();
       await page.getByTestId('list-devices-in-room').waitFor({ state: 'detached' });
@@ -75,6 +79,7 @@ export async function measureRoomCards(browser: Browser, runs: number): Promise<
         `p10 ${sample.p10.toFixed(0)} ms, p90 ${sample.p90.toFixed(0)} ms`,
     );
     if (counts) console.log(mountedLine(counts, DEVICES));
+    if (scroll) console.log(scrollLine(scroll));
   } finally {
     await context.close();
     await home.stop();

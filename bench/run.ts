@@ -1,4 +1,5 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,17 +19,31 @@ import { perCall, type PerCallResult } from './per-call';
 import { measureRealRega, occuSnapshot, regaToolDir, type RegaFigures } from './real-rega';
 import { measureRoomsMerge, type RoomsMergeFigures } from './rooms-merge';
 import { measureSceneOffer, type SceneOfferFigures } from './scene-offer';
-import { clientSteps, replyCost, withTrailer, type HomeReplies, type ReplyCostRow, type StepTimes } from './reply-cost';
+import {
+  clientSteps,
+  replyCost,
+  withTrailer,
+  type HomeReplies,
+  type ReplyCostRow,
+  type StepTimes,
+} from './reply-cost';
 import type { Sample } from './stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
 const withRega = !args.has('--no-rega');
+/** A CPU load beside the run, as on a phone doing other work. */
+const withLoad = args.has('--load');
 
 const bars = {
-  perCall: { bar: 1.3, goal: 1.1 },
+  perCall: { bar: 1.15, goal: 1.1 },
+  perCallLoaded: { bar: 1.3, goal: 1.15 },
   replyCost: { bar: 3, goal: 2 },
+  replyMainThread: { bar: 1, goal: 0.5 },
+  pollOnCcu: { bar: 1.2, goal: 1.1 },
+  /** MiB the heap may grow from minute 5 to the end of the hour (a state list is about 3 MiB). */
+  heapHourGrowthMiB: { bar: 1, goal: 0.5 },
 };
 const credentials = { user: 'Admin', password: 'bench-only' };
 
@@ -55,7 +70,8 @@ const verdict = (b: Bar) => (b.met ? (b.goalMet ? 'met (goal too)' : 'met (goal 
 
 function table(head: string[], rows: string[][]): string {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
 }
 
@@ -69,32 +85,68 @@ function homeReplies(devices: number): HomeReplies {
   };
 }
 
-async function sectionPerCall(): Promise<PerCallResult> {
+async function sectionPerCall(): Promise<PerCallResult[]> {
   // A small home: the write's cost does not depend on the home's size.
   const home = SimHome.fromData(generateHome(20));
-  const datapoint = home.devices[0].channels.find((c) => c.index === 1)?.datapoints.find((p) => p.key === 'STATE');
+  const datapoint = home.devices[0].channels
+    .find((c) => c.index === 1)
+    ?.datapoints.find((p) => p.key === 'STATE');
   if (!datapoint) throw new Error('generated home has no switch');
   const sim = await startCcuSim({ answer: createScriptAnswerer(home), auth: credentials });
   try {
     const app = await appStateChange(sim.url, credentials);
     const calls = quick ? 200 : 400;
-    const result = await perCall(sim.url, credentials, String(datapoint.id), app.call, app.path, {
-      calls,
-      warmup: 50,
-    });
+    // Three runs, so the spread shows how far one run's ratio can be trusted.
+    const results: PerCallResult[] = [];
+    for (let run = 0; run < 3; run++) {
+      results.push(
+        await perCall(sim.url, credentials, String(datapoint.id), app.call, app.path, { calls, warmup: 50 }),
+      );
+    }
     const connections = sim.connections;
-    const expected = (calls + 50) * 2 + app.setupRequests;
+    const expected = (calls + 50) * 2 * results.length + app.setupRequests;
     if (connections !== expected) throw new Error(`expected ${expected} connections, saw ${connections}`);
-    return result;
+    return results;
   } finally {
     await sim.close();
   }
 }
 
-async function childHeap(devices: number): Promise<Record<string, number | boolean>> {
+interface HourFigures {
+  fullLoads: number;
+  polls: number;
+  collected: boolean;
+  heapAfter5MinBytes: number;
+  heapAtEndBytes: number;
+  highestBytes: number;
+  growthBytes: number;
+  consumersLeft: number;
+  pollsAfterClose: number;
+  timersIdle: number;
+  timersLeft: number;
+}
+
+/** Busy processes beside the bench (half the CPUs, at least two), ended with `stop`. */
+function startCpuLoad(): { processes: number; stop(): void } {
+  const processes = Math.max(2, Math.floor(availableParallelism() / 2));
+  const children = Array.from({ length: processes }, () =>
+    spawn(process.execPath, ['-e', 'for (;;) Math.sqrt(Math.random());'], { stdio: 'ignore' }),
+  );
+  return {
+    processes,
+    stop: () => {
+      for (const child of children) child.kill();
+    },
+  };
+}
+
+async function childHeap(
+  devices: number,
+  probe = 'heap-probe.ts',
+): Promise<Record<string, number | boolean>> {
   const { stdout } = await promisify(execFile)(
     process.execPath,
-    ['--expose-gc', '--import', 'tsx', join(here, 'heap-probe.ts'), String(devices)],
+    ['--expose-gc', '--import', 'tsx', join(here, probe), String(devices)],
     { cwd: resolve(here, '..'), maxBuffer: 1 << 20 },
   );
   return JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as Record<string, number | boolean>;
@@ -121,19 +173,33 @@ async function main(): Promise<void> {
   say();
 
   // 1. Per-call overhead.
-  const call = await sectionPerCall();
-  const callBar = check(`per call: ${call.path} / raw POST`, call.ratio, bars.perCall);
-  say(`1. Per-call overhead: ${call.calls} stateChange writes each, simulated CCU on loopback, one connection per request`);
+  const load = withLoad ? startCpuLoad() : null;
+  const callRuns = await sectionPerCall().finally(() => load?.stop());
+  const ratios = callRuns.map((r) => r.ratio).sort((a, b) => a - b);
+  const call = callRuns.find((r) => r.ratio === ratios[1]) ?? callRuns[0];
+  const callLimits = withLoad ? bars.perCallLoaded : bars.perCall;
+  const callBar = check(
+    `per call${withLoad ? ' (--load)' : ''}: ${call.path} / raw POST`,
+    call.ratio,
+    callLimits,
+  );
+  say(
+    `1. Per-call overhead: ${call.calls} stateChange writes each, three runs, simulated CCU on loopback, one connection per request` +
+      (load ? `, beside a CPU load of ${load.processes} busy processes` : ''),
+  );
   say(
     table(
-      ['path', 'median ms', 'p10–p90 ms'],
+      ['path (the median run)', 'median ms', 'p10–p90 ms'],
       [
         [call.path, ...sampleCells(call.client)],
         ['raw node:http POST, same script', ...sampleCells(call.raw)],
       ],
     ),
   );
-  say(`ratio ${call.ratio.toFixed(3)}  bar ≤ ${bars.perCall.bar} (goal ${bars.perCall.goal}): ${verdict(callBar)}`);
+  say(
+    `ratio ${call.ratio.toFixed(3)} (median of three runs; spread ${ratios.map((r) => r.toFixed(3)).join(' · ')})  ` +
+      `bar ≤ ${callLimits.bar} (goal ${callLimits.goal}): ${verdict(callBar)}`,
+  );
   say();
 
   // 2. Reply cost.
@@ -149,9 +215,19 @@ async function main(): Promise<void> {
     else if (!snapshot) rega = { skipped: 'CCU software snapshot not found (OCCU_MIRROR)' };
     else {
       try {
-        rega = await measureRealRega(tool, snapshot, 300, quick ? { warmup: 1, runs: 5 } : { warmup: 2, runs: 9 });
+        rega = await measureRealRega(
+          tool,
+          snapshot,
+          300,
+          quick ? { warmup: 1, runs: 5 } : { warmup: 2, runs: 9 },
+        );
         regaRows = await replyCost(
-          { label: 'ReGaHss 300', devices: 300, stateList: rega.stateListBytes, deviceList: rega.deviceListBytes },
+          {
+            label: 'ReGaHss 300',
+            devices: 300,
+            stateList: rega.stateListBytes,
+            deviceList: rega.deviceListBytes,
+          },
           runs,
         );
       } catch (error) {
@@ -159,11 +235,27 @@ async function main(): Promise<void> {
       }
     }
   }
-  say('2. Reply cost: load and model (bytes → state-list map / device models) against fast-xml-parser on the same bytes');
+  say(
+    '2. Reply cost: load and model (bytes → state-list map / device models) against fast-xml-parser on the same bytes',
+  );
   const replyBars = rows.map((r) => check(`reply: ${r.home} ${r.reply}`, r.ratio, bars.replyCost));
+  const mainBars = rows.map((r) =>
+    check(`reply, main thread's share: ${r.home} ${r.reply}`, r.mainRatio, bars.replyMainThread),
+  );
   say(
     table(
-      ['home / reply', 'bytes', 'app ms', 'app p10–p90', 'bare parse ms', 'ratio', `bar ≤ ${bars.replyCost.bar}`],
+      [
+        'home / reply',
+        'bytes',
+        'app ms',
+        'app p10–p90',
+        'bare parse ms',
+        'ratio',
+        `bar ≤ ${bars.replyCost.bar}`,
+        'main thread ms',
+        'main / bare',
+        `bar ≤ ${bars.replyMainThread.bar}`,
+      ],
       [...rows, ...regaRows].map((r, i) => [
         `${r.home} ${r.reply}`,
         String(r.bytes),
@@ -171,17 +263,25 @@ async function main(): Promise<void> {
         ms(r.bare.median),
         r.ratio.toFixed(2),
         i < replyBars.length ? verdict(replyBars[i]) : '(real bytes, info)',
+        ms(r.mainThread.median),
+        r.mainRatio.toFixed(2),
+        i < mainBars.length ? verdict(mainBars[i]) : '(info)',
       ]),
     ),
+  );
+  say(
+    '(app ms: from the request to the map or models, reply worker included; main thread ms: its busy time meanwhile)',
   );
   if ('skipped' in rega) say(`real ReGaHss: skipped — ${rega.skipped}`);
   else {
     const appState = regaRows.find((r) => r.reply === 'stateList');
     const appList = regaRows.find((r) => r.reply === 'deviceList');
-    say(`real ReGaHss, the tool's scale home of ${rega.devices} devices (started in ${rega.upSeconds.toFixed(1)} s):`);
+    say(
+      `real ReGaHss, the tool's scale home of ${rega.devices} devices (started in ${rega.upSeconds.toFixed(1)} s):`,
+    );
     say(
       table(
-        ['script (the app\'s own)', 'CCU median ms', 'CCU p10–p90', 'bytes', 'app load+model ms', 'app / CCU'],
+        ["script (the app's own)", 'CCU median ms', 'CCU p10–p90', 'bytes', 'app load+model ms', 'app / CCU'],
         [
           [
             'stateList (warm)',
@@ -208,10 +308,28 @@ async function main(): Promise<void> {
         ],
       ),
     );
-    say('(CCU time = wall time of one bare POST on loopback, this machine; a CCU\'s ARM CPU is slower.)');
+    const pollRatio = rega.poll.median / rega.toolPoll.median;
+    const pollBar = check(
+      `poll on the real ReGaHss: the app's ${rega.pollIds}-device poll / the tool's loop`,
+      pollRatio,
+      bars.pollOnCcu,
+    );
+    say(
+      table(
+        [`3-s poll of ${rega.pollIds} devices`, 'CCU median ms', 'CCU p10–p90'],
+        [
+          ["the app's state-by-list script", ...sampleCells(rega.poll)],
+          ["the tool's statelist.hms loop, limited to the same ids", ...sampleCells(rega.toolPoll)],
+        ],
+      ),
+    );
+    say(
+      `poll ratio ${pollRatio.toFixed(2)}  bar ≤ ${bars.pollOnCcu.bar} (goal ${bars.pollOnCcu.goal}): ${verdict(pollBar)}`,
+    );
+    say("(CCU time = wall time of one bare POST on loopback, this machine; a CCU's ARM CPU is slower.)");
   }
   const steps: StepTimes = await clientSteps(homes[1].stateList, runs);
-  say('where the app\'s time goes, sim 500 stateList (each step alone, median ms):');
+  say("where the app's time goes, sim 500 stateList (each step alone, median ms):");
   say(
     '  ' +
       Object.entries(steps)
@@ -233,7 +351,10 @@ async function main(): Promise<void> {
     table(
       ['figure', 'value'],
       [
-        ['heap retained by the loaded 500-device home (state-list map + device models)', mib(Number(heap.retainedByHome))],
+        [
+          'heap retained by the loaded 500-device home (state-list map + device models)',
+          mib(Number(heap.retainedByHome)),
+        ],
         ['heap used after loading it (whole process, after GC)', mib(Number(heap.heapUsedAfter))],
         ...('failed' in js
           ? [['initial JavaScript (gzip)', `not measured: ${js.failed}`]]
@@ -244,12 +365,16 @@ async function main(): Promise<void> {
       ],
     ),
   );
-  if (heap.collected !== true) say('(heap without a forced GC: run with node --expose-gc for an exact figure)');
+  if (heap.collected !== true)
+    say('(heap without a forced GC: run with node --expose-gc for an exact figure)');
   if (!('failed' in js) && js.built) say('(dist/ was missing and was built for this run)');
   say();
 
   // 4. Rooms merge.
-  const merge: RoomsMergeFigures = await measureRoomsMerge(300, quick ? { firstRuns: 3, reloads: 6 } : { firstRuns: 7, reloads: 16 });
+  const merge: RoomsMergeFigures = await measureRoomsMerge(
+    300,
+    quick ? { firstRuns: 3, reloads: 6 } : { firstRuns: 7, reloads: 16 },
+  );
   say(
     `4. Rooms merge: the rooms tab's load and merge of the generated ${merge.devices}-device home (${merge.rooms} rooms, ${merge.deviceRows} room devices), real SQLite engine, store files on disk`,
   );
@@ -257,8 +382,16 @@ async function main(): Promise<void> {
     table(
       ['load', 'median ms', 'p10–p90 ms', 'runs'],
       [
-        ['first merge (empty store: every row inserted)', ...sampleCells(merge.firstMerge), String(merge.firstMerge.runs)],
-        ['reload, nothing changed on the CCU', ...sampleCells(merge.unchangedReload), String(merge.unchangedReload.runs)],
+        [
+          'first merge (empty store: every row inserted)',
+          ...sampleCells(merge.firstMerge),
+          String(merge.firstMerge.runs),
+        ],
+        [
+          'reload, nothing changed on the CCU',
+          ...sampleCells(merge.unchangedReload),
+          String(merge.unchangedReload.runs),
+        ],
       ],
     ),
   );
@@ -281,20 +414,74 @@ async function main(): Promise<void> {
   say();
 
   // 6. Scene offer.
-  const scene: SceneOfferFigures = await measureSceneOffer(300, quick ? { warmup: 3, runs: 15 } : { warmup: 5, runs: 40 });
+  const scene: SceneOfferFigures = await measureSceneOffer(
+    300,
+    quick ? { warmup: 3, runs: 15 } : { warmup: 5, runs: 40 },
+  );
   say(
     `6. Scene offer: the scene wizard's channel offer over the generated ${scene.devices}-device home (${scene.entries} channels), device list and state cache filled`,
   );
   say(
     table(
       ['operation', 'median ms', 'p10–p90 ms', 'CCU requests'],
-      [['preparation from the cached device list, definitions and state cache', ...sampleCells(scene.preparation), String(scene.ccuRequests)]],
+      [
+        [
+          'preparation from the cached device list, definitions and state cache',
+          ...sampleCells(scene.preparation),
+          String(scene.ccuRequests),
+        ],
+      ],
     ),
   );
   say();
 
+  // 7. An hour of polling.
+  const hour = (await childHeap(300, 'heap-hour.ts')) as unknown as HourFigures;
+  const growthMiB = hour.growthBytes / 1024 / 1024;
+  const growthBar = check('heap growth over an hour of polling (MiB)', growthMiB, bars.heapHourGrowthMiB);
+  const leftBar = check(
+    'state subscriptions and polls left by closed pages',
+    hour.consumersLeft + hour.pollsAfterClose,
+    {
+      bar: 0,
+      goal: 0,
+    },
+  );
+  say(
+    `7. An hour of polling the generated 300-device home in fast-forward (fake clock, simulated CCU): ${hour.fullLoads} full state lists, ` +
+      `${hour.polls} polls, a page of 30 devices opened and the previous one closed every 5 minutes`,
+  );
+  say(
+    table(
+      ['figure', 'value'],
+      [
+        ['heap after 5 minutes (after GC)', mib(hour.heapAfter5MinBytes)],
+        ['heap after the hour and the last page closed', mib(hour.heapAtEndBytes)],
+        ['highest of the 5-minute samples', mib(hour.highestBytes)],
+        [
+          `growth from minute 5 (bar ≤ ${bars.heapHourGrowthMiB.bar} MiB)`,
+          `${growthMiB.toFixed(2)} MiB: ${verdict(growthBar)}`,
+        ],
+        [
+          'state subscriptions / polls left after the last page closed',
+          `${hour.consumersLeft} / ${hour.pollsAfterClose}: ${verdict(leftBar)}`,
+        ],
+        [
+          'timers waiting: before the first page / after the last one',
+          `${hour.timersIdle} / ${hour.timersLeft}`,
+        ],
+      ],
+    ),
+  );
+  if (!hour.collected) say('(heap without a forced GC: run with node --expose-gc for an exact figure)');
+  say();
+
   const missed = checks.filter((c) => !c.met);
-  say(missed.length === 0 ? 'All bars met.' : `*** ${missed.length} BAR(S) MISSED: ${missed.map((c) => c.what).join('; ')} ***`);
+  say(
+    missed.length === 0
+      ? 'All bars met.'
+      : `*** ${missed.length} BAR(S) MISSED: ${missed.map((c) => c.what).join('; ')} ***`,
+  );
   say(`(${logLines} app log lines were counted, not printed)`);
 
   const results = {
@@ -302,7 +489,7 @@ async function main(): Promise<void> {
     node: process.version,
     mode: quick ? 'quick' : 'full',
     bars: checks,
-    perCall: call,
+    perCall: { load: withLoad, median: call, runs: callRuns },
     replyCost: rows,
     realRega:
       'skipped' in rega
@@ -317,6 +504,9 @@ async function main(): Promise<void> {
             deviceListBytes: rega.deviceListBytes.length,
             toolStateList: rega.toolStateList,
             toolStateListBytes: rega.toolStateListBytes,
+            pollIds: rega.pollIds,
+            poll: rega.poll,
+            toolPoll: rega.toolPoll,
             appOnRealBytes: regaRows,
           },
     clientSteps500StateList: steps,
@@ -324,6 +514,7 @@ async function main(): Promise<void> {
     heap,
     initialJs: js,
     roomsMerge: merge,
+    hourOfPolling: hour,
     sceneOffer: scene,
     table: out.join('\n'),
   };

@@ -7,6 +7,7 @@ import { startProgram } from '../e2e/processes';
 import { initialJs } from './footprint';
 import { measureFunctionCards } from './function-cards';
 import { measureDashboard } from './dashboard-tiles';
+import { measureLongTasks } from './long-tasks';
 import { measureRoomCards } from './room-cards';
 import { summarize } from './stats';
 
@@ -109,6 +110,7 @@ async function main(): Promise<void> {
     await measureRoomCards(browser, Math.min(runs, 5));
     await measureFunctionCards(browser, Math.min(runs, 5));
     await measureDashboard(browser, Math.min(runs, 5));
+    await measureLongTasks(browser);
   } finally {
     await browser.close();
     await host.stop();

@@ -14,17 +14,26 @@ export function summarize(times: readonly number[]): Sample {
   return { median, p10: at(0.1), p90: at(0.9), runs: sorted.length };
 }
 
+/** Starts a stopwatch; the function it returns reads the milliseconds since. */
+export type Stopwatch = () => () => number;
+
+const wallClock: Stopwatch = () => {
+  const start = performance.now();
+  return () => performance.now() - start;
+};
+
 /** Runs `operation` `warmup` times unmeasured, then `runs` times, one after another. */
 export async function measure(
   operation: () => unknown | Promise<unknown>,
   { warmup, runs }: { warmup: number; runs: number },
+  stopwatch: Stopwatch = wallClock,
 ): Promise<Sample> {
   for (let i = 0; i < warmup; i++) await operation();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const start = performance.now();
+    const elapsed = stopwatch();
     await operation();
-    times.push(performance.now() - start);
+    times.push(elapsed());
   }
   return summarize(times);
 }
@@ -47,7 +56,15 @@ export async function measurePair(
   for (let i = 0; i < runs; i++) {
     // Which one goes first alternates too.
     const first = i % 2 === 0;
-    for (const [op, times] of first ? ([[a, ta], [b, tb]] as const) : ([[b, tb], [a, ta]] as const)) {
+    for (const [op, times] of first
+      ? ([
+          [a, ta],
+          [b, tb],
+        ] as const)
+      : ([
+          [b, tb],
+          [a, ta],
+        ] as const)) {
       const start = performance.now();
       await op();
       times.push(performance.now() - start);

@@ -60,6 +60,8 @@ import { CapacitorOpenedFile } from './capacitor/capacitor-opened-file';
 import { BrowserFilePicker, BrowserPictureCompressor } from './browser/browser-picture-picker';
 import { HttpNetworkTime, networkTimeFacility } from './network-time';
 import { CapacitorFilePicker } from './capacitor/capacitor-file-picker';
+import { workerFacility } from './workers';
+import { BrowserWorkerLauncher } from './browser/browser-workers';
 
 export type PlatformKind = 'capacitor' | 'browser';
 
@@ -76,6 +78,8 @@ export function installPlatform(): PlatformKind {
   // Both targets ask the time server over their HTTP client.
   networkTimeFacility.set(new HttpNetworkTime());
   filePickerFacility.set(kind === 'capacitor' ? new CapacitorFilePicker() : new BrowserFilePicker());
+  // Both web views run Web Workers.
+  workerFacility.set(new BrowserWorkerLauncher());
   if (kind === 'capacitor') {
     urlOpenerFacility.set(new CapacitorUrlOpener());
     appInfoFacility.set(new CapacitorAppInfo());

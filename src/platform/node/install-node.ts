@@ -35,6 +35,8 @@ import { NoPushMessaging, pushFacility } from '../push';
 import { backupFileFacility } from '../backup-files';
 import { NodeBackupFiles } from './node-backup-files';
 import { HttpNetworkTime, networkTimeFacility } from '../network-time';
+import { workerFacility } from '../workers';
+import { NodeWorkerLauncher } from './node-workers';
 import { localNotificationsFacility, NoLocalNotifications } from '../local-notifications';
 import { backgroundWorkFacility, NoBackgroundWork } from '../background-work';
 import { openedFileFacility } from '../opened-file';
@@ -78,6 +80,7 @@ export function installNodePlatform(
     new NodeBackupFiles(options.backupDir ?? mkdtempSync(join(tmpdir(), 'zelvora-backups-'))),
   );
   networkTimeFacility.set(new HttpNetworkTime());
+  workerFacility.set(new NodeWorkerLauncher());
   // Node tools show no notifications, run no background work and are never opened with a file.
   localNotificationsFacility.set(new NoLocalNotifications());
   backgroundWorkFacility.set(new NoBackgroundWork());

@@ -218,7 +218,10 @@ export class Exchange {
     this.watchdog?.cancel();
     this.unwatch?.();
     this.unwatch = null;
-    this.destroySockets();
+    // A response read to its end has already made node:http close its connection (it was sent
+    // with "Connection: close"); destroying it again at once costs every request a little.
+    for (const socket of this.sockets) if (!socket.writableEnded) socket.destroy();
+    this.sockets.clear();
   }
 
   private destroySockets(): void {

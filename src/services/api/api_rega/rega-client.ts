@@ -17,11 +17,11 @@ import { LogSeverity } from '../../log-severity';
 import { AuthenticationException } from './authentication-exception';
 import { CertificateCheckException } from './certificate-check-exception';
 import { CheckCertificate } from './check-certificate';
-import { decodeLatin1, encodeLatin1 } from './latin1';
+import { encodeLatin1 } from './latin1';
+import { RegaReplyDecoder } from './rega-reply-decoder';
 import { ScriptEncodingException } from './script-encoding-exception';
 import { SslStuff } from './ssl-stuff';
 import { WrongCnException } from './wrong-cn-exception';
-import { xmlToMap } from './xml-to-map';
 
 export interface RegaQueryOptions {
   /** The script writes a JSON object instead of XML. */
@@ -35,8 +35,6 @@ export interface RegaQueryOptions {
    */
   relay?: { targetId: number } | null;
 }
-
-const trailerMarker = '<xml><exec>';
 
 /** What a relay request carries of the signed-in account. */
 export interface RelayAccount {
@@ -72,7 +70,8 @@ export class RegaClient {
   ): Promise<Record<string, unknown>> {
     // One connection per request: the transport closes it when the request ends, on every path.
     try {
-      const onBadCertificate = await RegaClient.ccuCertificateCheck(url);
+      // Plain HTTP has no certificate to decide on, so it skips the turn of reading the pin.
+      const onBadCertificate = /^https:/i.test(url) ? await RegaClient.ccuCertificateCheck(url) : undefined;
       const http = httpFacility.get();
       Callcounter.call();
 
@@ -124,15 +123,15 @@ export class RegaClient {
       }
       if (response.status !== 200) throw new AppException(`Wrong status code from rega: ${response.status}`);
 
-      const text = decodeLatin1(response.body);
-      try {
-        return decodeReply(text, jsonscript);
-      } catch (error) {
-        FlightRecorder.persistException(error, stackText(error));
-        FlightRecorder.log(LogSeverity.error, 'failed on parsing response');
-        FlightRecorder.log(LogSeverity.error, `request script: ${script}, response:  ${excerpt(text)}`);
-        throw error;
-      }
+      // Large replies are read off the page's thread; a small one costs no extra turn.
+      const outcome = RegaReplyDecoder.offThread(response.body)
+        ? await RegaReplyDecoder.decode(response.body, jsonscript)
+        : RegaReplyDecoder.decodeHere(response.body, jsonscript);
+      if (outcome.ok) return outcome.value;
+      FlightRecorder.persistException(outcome.error, stackText(outcome.error));
+      FlightRecorder.log(LogSeverity.error, 'failed on parsing response');
+      FlightRecorder.log(LogSeverity.error, `request script: ${script}, response:  ${outcome.excerpt}`);
+      throw outcome.error;
     } catch (error) {
       FlightRecorder.log(LogSeverity.error, `request script: ${script}, response:  ${errorText(error)}`);
       if (passedAsIs(error)) throw error;
@@ -175,14 +174,6 @@ export class RegaClient {
   }
 }
 
-/** How much of an unreadable reply the log keeps: enough to see what came, never a whole body. */
-export const replyExcerptChars = 300;
-
-function excerpt(text: string): string {
-  if (text.length <= replyExcerptChars) return text;
-  return `${text.slice(0, replyExcerptChars)}… (${text.length} Zeichen)`;
-}
-
 function passedAsIs(error: unknown): boolean {
   return (
     error instanceof AuthenticationException ||
@@ -194,7 +185,11 @@ function passedAsIs(error: unknown): boolean {
   );
 }
 
+/** The last address checked: the CCU's address rarely changes, parsing it costs every call. */
+let checkedAddress: { url: string; address: string } | null = null;
+
 function scriptAddress(url: string): string {
+  if (checkedAddress?.url === url) return checkedAddress.address;
   const address = `${url}/Rega.exe`;
   let parsed: URL;
   try {
@@ -206,19 +201,6 @@ function scriptAddress(url: string): string {
   if (parsed.username !== '' || parsed.password !== '') {
     throw new AppException('Adressen mit Zugangsdaten sind nicht erlaubt.');
   }
+  checkedAddress = { url, address };
   return address;
-}
-
-function decodeReply(text: string, jsonscript: boolean): Record<string, unknown> {
-  const end = text.indexOf(trailerMarker);
-  if (end < 0) throw new AppException('Die Antwort der CCU enthält kein "<xml><exec>".');
-  const output = text.slice(0, end);
-  if (jsonscript) {
-    const value: unknown = JSON.parse(output);
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-      throw new AppException('Die JSON-Antwort der CCU ist kein Objekt.');
-    }
-    return value as Record<string, unknown>;
-  }
-  return xmlToMap(output.replace(/\n/g, '\\n').replace(/\t/g, '\\t'));
 }

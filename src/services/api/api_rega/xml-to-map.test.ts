@@ -46,3 +46,39 @@ describe('long texts and attribute values, read without the parser’s per-chara
     );
   });
 });
+
+describe('one element with a plain text, read without the parser', () => {
+  // The same reply with a second element goes through the parser: both must read the first alike.
+  const throughParser = (xml: string) => {
+    try {
+      const { zz: _, ...rest } = xmlToMap(`${xml}<zz>1</zz>`);
+      return rest;
+    } catch (error) {
+      return `refused: ${(error as Error).message}`;
+    }
+  };
+  const direct = (xml: string) => {
+    try {
+      return xmlToMap(xml);
+    } catch (error) {
+      return `refused: ${(error as Error).message}`;
+    }
+  };
+
+  it.each([
+    '<result>true</result>',
+    '<r></r>',
+    '<r> </r>',
+    '<r> x </r>',
+    '  <r>x</r>\n',
+    '<a.b>x</a.b>',
+    '<_x-1>y</_x-1>',
+    `<r>a"b'c</r>`,
+    '<r>ä ß\\n\\t</r>',
+    `<r>${'x'.repeat(3000)}</r>`,
+    '<1a>x</1a>',
+    '<r>x</R>',
+  ])('%s', (xml) => {
+    expect(direct(xml)).toEqual(throughParser(xml));
+  });
+});

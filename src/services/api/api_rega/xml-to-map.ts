@@ -34,6 +34,8 @@ export const maxReplyElements = 500_000;
 const longValueChars = 1024;
 const marker = '\u0001';
 const markerPattern = new RegExp(`${marker}(\\d+)${marker}`, 'g');
+/** One element without attributes whose content is text free of references, markup and CR. */
+const singleTextElement = /^<([A-Za-z_][\w.-]*)>([^<>&\r]*)<\/\1>$/;
 /** An '&' in character content that the validator refuses. */
 const badReference = /&(?!\w{1,20};|#\d*;|#x[\da-fA-F]*;)/;
 
@@ -43,6 +45,9 @@ const badReference = /&(?!\w{1,20};|#\d*;|#x[\da-fA-F]*;)/;
  */
 export function xmlToMap(text: string): Record<string, unknown> {
   const xml = text.trim().replace(/>\s+</g, '><');
+  // Most answers are one element with a short plain text (a write, a program run): read directly.
+  const single = singleTextElement.exec(xml);
+  if (single) return { [single[1]]: single[2] === '' ? {} : { $t: single[2] } };
   if (/<!DOCTYPE|<!ENTITY/i.test(xml)) throw new XmlReplyException('XML mit DOCTYPE wird nicht gelesen.');
   // Several top-level elements are allowed, so the text is read inside one root of our own.
   // XML parsers turn CR into LF; as a reference it comes through as the script wrote it.

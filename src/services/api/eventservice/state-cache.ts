@@ -41,6 +41,7 @@ export class StateCache {
   private static timer: Timer | null = null;
   private static inFlight = false;
   private static source: StateListSource | null = null;
+  private static index: { list: unknown[]; at: Map<string, number> } | null = null;
 
   /** The facade installs its state-list read here. */
   static setSource(source: StateListSource): void {
@@ -76,10 +77,10 @@ export class StateCache {
   static async getState(deviceId: number): Promise<StateMessage> {
     if (!StateCache.timerRunning) await StateCache.initializeTimer();
     while (StateCache.firstCallPending) await StateCache._firstCallCompleter.promise;
-    const id = String(deviceId);
-    const entry = StateCache.devices()?.find((d) => d.ise_id === id);
-    if (!entry) throw new AppException(`getState: no state for device ${deviceId}`);
-    return stateMessage(entry);
+    const devices = StateCache.deviceList();
+    const at = devices ? StateCache.positions(devices).get(String(deviceId)) : undefined;
+    if (!devices || at === undefined) throw new AppException(`getState: no state for device ${deviceId}`);
+    return stateMessage(devices[at] as DeviceStateEntry);
   }
 
   static putToCache(deviceId: number, entry: DeviceStateEntry): void {
@@ -87,11 +88,16 @@ export class StateCache {
     if (!isMap(stateList) || !('device' in stateList)) return;
     const id = String(deviceId);
     const copy = structuredClone(entry);
-    const devices = deviceEntries(stateList.device);
-    const at = devices.findIndex((d) => d.ise_id === id);
-    if (at >= 0) devices[at] = copy;
-    else devices.push(copy);
+    // The poller writes every polled device every 3 s: the cached list is changed in place,
+    // found through its index, rather than copied and searched for each of them.
+    const devices = Array.isArray(stateList.device)
+      ? (stateList.device as unknown[])
+      : deviceEntries(stateList.device);
     stateList.device = devices;
+    const positions = StateCache.positions(devices);
+    const at = positions.get(id);
+    if (at !== undefined) devices[at] = copy;
+    else positions.set(id, devices.push(copy) - 1);
   }
 
   /** Forgets the states of the previous CCU; the next question waits for a fresh load. */
@@ -112,6 +118,7 @@ export class StateCache {
     StateCache.firstCallPending = true;
     StateCache._firstCallCompleter = completer();
     StateCache._stateListCache = {};
+    StateCache.index = null;
     StateCache.source = null;
   }
 
@@ -123,6 +130,26 @@ export class StateCache {
   private static devices(): DeviceStateEntry[] | null {
     const stateList = StateCache._stateListCache.stateList;
     return isMap(stateList) ? deviceEntries(stateList.device) : null;
+  }
+
+  /** The cached device list as it is held (one entry alone as a list of one); the cache is not changed. */
+  private static deviceList(): unknown[] | null {
+    const stateList = StateCache._stateListCache.stateList;
+    if (!isMap(stateList)) return null;
+    return Array.isArray(stateList.device)
+      ? (stateList.device as unknown[])
+      : deviceEntries(stateList.device);
+  }
+
+  /** Where each device id first appears in the list; made once per loaded list. */
+  private static positions(devices: unknown[]): Map<string, number> {
+    if (StateCache.index?.list === devices) return StateCache.index.at;
+    const at = new Map<string, number>();
+    devices.forEach((entry, i) => {
+      if (isMap(entry) && typeof entry.ise_id === 'string' && !at.has(entry.ise_id)) at.set(entry.ise_id, i);
+    });
+    StateCache.index = { list: devices, at };
+    return at;
   }
 
   private static arm(ms: number): void {

@@ -62,6 +62,43 @@ describe('StateCache', () => {
     expect(calls.count).toBe(5);
   });
 
+  it('never asks for the whole list sooner than 60 s after a good load or 1 s after a failed one, whatever else asks for states', async () => {
+    const loads: { asked: number; answered: number; ok: boolean }[] = [];
+    StateCache.setSource(async () => {
+      const asked = fakes.scheduler.now().getTime();
+      const turn = loads.length + 1;
+      // Every fourth load takes 2 s to arrive; every third fails.
+      if (turn % 4 === 0) await fakes.scheduler.delay(2_000);
+      const ok = turn % 3 !== 0;
+      loads.push({ asked, answered: fakes.scheduler.now().getTime(), ok });
+      return ok ? list(entry(1), entry(2), entry(3)) : null;
+    });
+    const polled = batchSource(
+      new Map([
+        [1, entry(1)],
+        [2, entry(2)],
+        [3, entry(3)],
+      ]),
+    );
+    for (let second = 0; second < 600; second += 5) {
+      // Pages open and close, the lists are loaded again, single states are asked for.
+      const page = [collect(1 + (second % 3)), collect(2)];
+      void StateCache.initializeTimer();
+      void StateCache.getState(3).catch(() => undefined);
+      await fakes.scheduler.advance(5_000);
+      for (const sub of page) sub.cancel();
+    }
+    expect(loads.length).toBeGreaterThan(8);
+    expect(loads.some((l) => !l.ok)).toBe(true);
+    expect(polled.polls.length).toBeGreaterThan(150);
+    for (let i = 1; i < loads.length; i++) {
+      const previous = loads[i - 1];
+      expect(loads[i].asked - previous.answered, `load ${i}`).toBeGreaterThanOrEqual(
+        previous.ok ? 60_000 : 1_000,
+      );
+    }
+  });
+
   it('fails for a device the list lacks', async () => {
     listSource(() => list(entry(10)));
     const answer = StateCache.getState(99).catch((error: unknown) => error);
@@ -79,6 +116,32 @@ describe('StateCache', () => {
     expect((await StateCache.getState(12)).state.device).toEqual(entry(12));
     await fakes.scheduler.advance(60_000);
     await expect(StateCache.getState(12)).rejects.toThrow();
+  });
+
+  it.each([
+    ['a list with the id twice: the first is replaced', list(entry(10), entry(11), entry(10, '0.5')), 3],
+    ['a single device, not a list', { stateList: { device: entry(10) } }, 1],
+  ])('putToCache on %s', async (_, reply, length) => {
+    listSource(() => structuredClone(reply));
+    await StateCache.initializeTimer();
+    await fakes.scheduler.flush();
+    StateCache.putToCache(10, entry(10, '1.000000'));
+    StateCache.putToCache(12, entry(12));
+    StateCache.putToCache(12, entry(12, '0.7'));
+    const devices = (StateCache.stateListCache.stateList as { device: object[] }).device;
+    expect(devices).toHaveLength(length + 1);
+    expect(devices[0]).toEqual(entry(10, '1.000000'));
+    expect(devices.at(-1)).toEqual(entry(12, '0.7'));
+    expect((await StateCache.getState(10)).state.device).toEqual(entry(10, '1.000000'));
+  });
+
+  it('putToCache leaves a list without devices alone, also after a question for a state', async () => {
+    listSource(() => ({ stateList: {} }));
+    await StateCache.initializeTimer();
+    await fakes.scheduler.flush();
+    await expect(StateCache.getState(10)).rejects.toThrow('getState: no state for device 10');
+    StateCache.putToCache(10, entry(10));
+    expect(StateCache.stateListCache).toEqual({ stateList: {} });
   });
 
   it('starts one timer for two initialisations and warns on a stop before any start', async () => {
