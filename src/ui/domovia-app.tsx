@@ -131,7 +131,7 @@ export function DomoviaApp() {
             <RootNavigatorStack>
               <WidgetSceneSelectionSlot />
               <DialogManager>
-                <IonReactRouter>
+                <IonReactRouter future={{ v7_startTransition: true }}>
                   <IonRouterOutlet animation={SlideRightRoute.animation}>
                     <Route path="/" element={<FirstPageChain preferenceService={preferenceService} />} />
                     <Route
