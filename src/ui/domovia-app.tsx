@@ -131,7 +131,8 @@ export function DomoviaApp() {
             <RootNavigatorStack>
               <WidgetSceneSelectionSlot />
               <DialogManager>
-                <IonReactRouter>
+                {/* A route change renders as a transition: a tab switch yields to the screen instead of one long task. */}
+                <IonReactRouter future={{ v7_startTransition: true }}>
                   <IonRouterOutlet animation={SlideRightRoute.animation}>
                     <Route path="/" element={<FirstPageChain preferenceService={preferenceService} />} />
                     <Route

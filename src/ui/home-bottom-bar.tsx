@@ -8,7 +8,16 @@ import {
   IonTabs,
   useIonRouter,
 } from '@ionic/react';
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useListenable } from '../base/change-notifier';
 import { SlideRightRoute } from '../base/slide-right-route';
@@ -194,13 +203,12 @@ export function HomeBottomBar() {
   }, [selectedTabId]);
 
   // On a small screen the list shows a selection only while its details page is open.
-  const tabs: TabsState = {
-    pages,
-    small,
-    selection: small && !detailsShown ? null : selection,
-    onSelected,
-    dashboardFlag: () => state.dashboard,
-  };
+  // Kept while only the address changes: a tab switch must not build the kept pages of the other tabs again.
+  const shownSelection = small && !detailsShown ? null : selection;
+  const tabs = useMemo<TabsState>(
+    () => ({ pages, small, selection: shownSelection, onSelected, dashboardFlag: () => state.dashboard }),
+    [pages, small, shownSelection, onSelected, state],
+  );
 
   return (
     <TabsContext.Provider value={tabs}>
@@ -299,7 +307,7 @@ function ItemDetailsPage({ item, onShown }: { item: SelectedDetailItem; onShown:
 }
 
 /** One tab's first page; its page and view model are made once and kept. */
-function TabBody({ index }: { index: TabIndex }) {
+const TabBody = memo(function TabBody({ index }: { index: TabIndex }) {
   const context = useViewContext();
   const { pages, dashboardFlag } = useTabs();
   const [made] = useState(() => ({
@@ -322,7 +330,7 @@ function TabBody({ index }: { index: TabIndex }) {
       <IonContent>{body}</IonContent>
     </IonPage>
   );
-}
+});
 
 function FavoritesBody({ viewModel }: { viewModel: FavoritesChannelsViewModel }) {
   const { pages, small, selection, onSelected } = useTabs();

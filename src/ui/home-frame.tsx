@@ -25,11 +25,43 @@ export function useHomeFrame(): HomeFrame {
   return frame;
 }
 
+interface ViewportSize {
+  /** The visual viewport's, where the browser has one; else the window's. */
+  width: number;
+  height: number;
+  windowWidth: number;
+  windowHeight: number;
+}
+
+// Reading a size forces a layout, and every render of each hook below asks for it: it is read once
+// and kept until the next resize. The listener that forgets it is added before any hook subscribes.
+let viewportSize: ViewportSize | null = null;
+let forgetting = false;
+
+function viewportNow(): ViewportSize {
+  if (viewportSize) return viewportSize;
+  const viewport = window.visualViewport;
+  const size = {
+    width: viewport?.width ?? window.innerWidth,
+    height: viewport?.height ?? window.innerHeight,
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+  };
+  if (!forgetting) {
+    forgetting = true;
+    const forget = () => {
+      viewportSize = null;
+    };
+    window.addEventListener('resize', forget);
+    window.visualViewport?.addEventListener('resize', forget);
+  }
+  viewportSize = size;
+  return size;
+}
+
 /** Shortest side of the screen in CSS pixels (fractions kept where the browser reports them). */
 export function shortestSide(): number {
-  const viewport = typeof window !== 'undefined' ? window.visualViewport : null;
-  const width = viewport?.width ?? window.innerWidth;
-  const height = viewport?.height ?? window.innerHeight;
+  const { width, height } = viewportNow();
   return Math.min(width, height);
 }
 
@@ -60,7 +92,10 @@ export function useIsSmallScreen(limit: number): boolean {
 export function useOrientation(): 'portrait' | 'landscape' {
   return useSyncExternalStore(
     subscribeResize,
-    () => (window.innerWidth > window.innerHeight ? 'landscape' : 'portrait'),
+    () => {
+      const { windowWidth, windowHeight } = viewportNow();
+      return windowWidth > windowHeight ? 'landscape' : 'portrait';
+    },
     () => 'portrait',
   );
 }
@@ -69,7 +104,7 @@ export function useOrientation(): 'portrait' | 'landscape' {
 export function useScreenWidth(): number {
   return useSyncExternalStore(
     subscribeResize,
-    () => window.visualViewport?.width ?? window.innerWidth,
+    () => viewportNow().width,
     () => 0,
   );
 }
