@@ -111,6 +111,16 @@ describe('the settings page', () => {
     expect(shown()).toEqual(['Tag- und Nachttarif / wurden aktualisiert']);
   });
 
+  it('a price the store does not take: the error notice, no success', async () => {
+    model.dayPrice.setText('30');
+    model.nightPrice.setText('20');
+    fakes.preferences.failWrites = true;
+    await model.savePowerCosts();
+    expect(shown()).toEqual(['Tag- und Nachttarif / konnten nicht gespeichert werden']);
+    fakes.preferences.failWrites = false;
+    expect(await prefs().read('SETTINGS_HT_POWER_COSTS')).toBeNull();
+  });
+
   it.each([['1,5'], ['ab'], ['-3']])(
     'a price %j that is no whole number: an error notice, nothing stored',
     async (bad) => {

@@ -33,6 +33,12 @@ function persist(error: unknown): void {
   FlightRecorder.persistException(error, stackText(error));
 }
 
+/** A store that failed is recorded and counts as not written. */
+function persistFalse(error: unknown): false {
+  persist(error);
+  return false;
+}
+
 /** A price field's text as whole cents: the empty text is 0; anything but digits is none. */
 export function parsePrice(text: string): number | null {
   const trimmed = text.trim();
@@ -147,8 +153,17 @@ export class SettingsModel extends ChangeNotifier {
       );
       return;
     }
-    await this.prefs.save(PreferenceKeys.SETTINGS_HT_POWER_COSTS, day);
-    await this.prefs.save(PreferenceKeys.SETTINGS_NT_POWER_COSTS, night);
+    const stored =
+      (await this.prefs.save(PreferenceKeys.SETTINGS_HT_POWER_COSTS, day).catch(persistFalse)) &&
+      (await this.prefs.save(PreferenceKeys.SETTINGS_NT_POWER_COSTS, night).catch(persistFalse));
+    if (!stored) {
+      SnackBarPage.showFloatingFlushbarError(
+        'Tag- und Nachttarif',
+        'konnten nicht gespeichert werden',
+        this.view,
+      );
+      return;
+    }
     this.dayPrice.setText(String(day));
     this.nightPrice.setText(String(night));
     SnackBarPage.showFloatingFlushbarSuccess('Tag- und Nachttarif', 'wurden aktualisiert', this.view);
