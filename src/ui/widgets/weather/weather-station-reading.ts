@@ -59,7 +59,7 @@ export function temperatureColor(temperature: number): 'blue' | 'orange' | 'red'
   return 'red';
 }
 
-const sectors: [number, number, string][] = [
+const sectors: readonly [number, number, string][] = [
   [21, 60, 'Nord-Ost'],
   [61, 120, 'Ost'],
   [121, 160, 'Süd-Ost'],
@@ -69,17 +69,18 @@ const sectors: [number, number, string][] = [
   [291, 340, 'Nord-West'],
 ];
 
+/** The compass sector of a wind direction in whole degrees; "Nord" around 0. */
+export function compassSector(degrees: number): string {
+  return sectors.find(([from, to]) => degrees >= from && degrees <= to)?.[2] ?? 'Nord';
+}
+
 /** The wind direction's value followed by a blank and its compass sector ("225 Süd-West"). */
 export function calcWindDirection(value: string): string {
   let sector = '';
   if (value !== '') {
     const leading = value.replace(/\s/g, '').split('.')[0];
     if (/^[+-]?\d+$/.test(leading)) {
-      const degrees = Number(leading);
-      sector =
-        degrees > 340 || degrees < 21
-          ? 'Nord'
-          : (sectors.find(([from, to]) => degrees >= from && degrees <= to)?.[2] ?? '');
+      sector = compassSector(Number(leading));
     } else {
       FlightRecorder.log(LogSeverity.error, `calcWindDirection: FormatException: ${leading} ${value}`);
     }

@@ -6,6 +6,7 @@ import {
   ValueFormatException,
   type DataPointState,
 } from '../../../../services/api/convert-values-service';
+import { compassSector } from '../../../widgets/weather/weather-station-reading';
 
 const integerPattern = /^[+-]?\d+$/;
 const decimalPattern = /^([+-]?)(\d*)(?:\.(\d*))?$/;
@@ -103,22 +104,11 @@ export function energyCosts(
   return { day: euros(dayTariff), night: nightTariff !== 0 ? euros(nightTariff) : '' };
 }
 
-const sectors: readonly [number, number, string][] = [
-  [21, 60, 'Nord-Ost'],
-  [61, 120, 'Ost'],
-  [121, 160, 'Süd-Ost'],
-  [161, 200, 'Süd'],
-  [201, 240, 'Süd-West'],
-  [241, 290, 'West'],
-  [291, 340, 'Nord-West'],
-];
-
 /** The compass sector of a wind direction text ("350 °"): its first word, in whole degrees. */
 export function windSector(valueText: string): string {
   const word = valueText.split(' ')[0];
   if (!integerPattern.test(word)) throw new ValueFormatException(`"${word}" is not an integer`);
-  const degrees = Number(word);
-  return sectors.find(([from, to]) => degrees >= from && degrees <= to)?.[2] ?? 'Nord';
+  return compassSector(Number(word));
 }
 
 export type ConsumerState =
