@@ -18,7 +18,8 @@ const longTaskBar = 0;
 const observe = `
   window.zvLong = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.zvLong.push({ at: e.startTime, ms: e.duration });
+    // On the wall clock, to be set beside the simulated CCU's request times.
+    for (const e of list.getEntries()) window.zvLong.push({ at: performance.timeOrigin + e.startTime, ms: e.duration });
   }).observe({ type: 'longtask', buffered: true });
 `;
 const noWorkers = `delete window.Worker;`;
@@ -32,13 +33,61 @@ export interface LongTaskFigures {
   fullLoads: number;
   polls: number;
   tabSwitches: number;
+  /** Each long task with what happened last before it. */
+  tasks: AttributedTask[];
+}
+
+/** Something the bench did or the simulated CCU received, on the wall clock (ms since the epoch). */
+interface WindowEvent {
+  at: number;
+  what: string;
+  /** A tap of the bench (its work can reach past the requests it causes), not a request. */
+  tap: boolean;
+}
+
+export interface AttributedTask {
+  ms: number;
+  /** The tab switch shortly before the task, else the newest request before it. */
+  after: string;
+  sinceMs: number;
+  /** The newest request before the task, and how long before. */
+  lastRequest: string;
+  sinceRequestMs: number;
+}
+
+/** A tab switch's own work (first mount, layout, the polls it starts) is over within this. */
+const switchReachMs = 2_500;
+
+/** Labels each task by what came before it: a tab switch shortly before, else the newest request. */
+export function attribute(tasks: { at: number; ms: number }[], events: WindowEvent[]): AttributedTask[] {
+  const sorted = [...events].sort((a, b) => a.at - b.at);
+  const newest = (task: { at: number }, tap: boolean) => sorted.filter((e) => e.tap === tap && e.at <= task.at).at(-1);
+  return tasks.map((task) => {
+    const tap = newest(task, true);
+    const request = newest(task, false);
+    const cause = tap && task.at - tap.at <= switchReachMs ? tap : request;
+    return {
+      ms: task.ms,
+      after: cause?.what ?? 'window start',
+      sinceMs: cause ? task.at - cause.at : 0,
+      lastRequest: request?.what ?? 'none',
+      sinceRequestMs: request ? task.at - request.at : 0,
+    };
+  });
 }
 
 async function tab(page: Page, name: string): Promise<void> {
   await page.getByTestId(`tab-${name}`).click();
 }
 
-async function oneWindow(browser: Browser, variant: LongTaskFigures['variant']): Promise<LongTaskFigures> {
+/** What a request to the simulated CCU was, for the labels. */
+function requestKind(script: string, stateList: string): string {
+  if (script === stateList) return 'full state list';
+  if (/string sDevIds = "[\d,]+"/.test(script)) return 'poll';
+  return 'other request';
+}
+
+export async function oneWindow(browser: Browser, variant: LongTaskFigures['variant']): Promise<LongTaskFigures> {
   const home = await startGeneratedHome(generateHome(300), password);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
@@ -54,11 +103,17 @@ async function oneWindow(browser: Browser, variant: LongTaskFigures['variant']):
     await page.waitForTimeout(5_000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    const mark = await page.evaluate(() => performance.now());
     const requestsBefore = home.ccu.requests.length;
     const started = Date.now();
+    const events: WindowEvent[] = [];
+    const shown = new Set(['rooms', 'favorites']);
     const switches = ['functions', 'favorites', 'programs', 'rooms', 'functions', 'rooms'];
     for (const name of switches) {
+      const what = `tab ${name} (${shown.has(name) ? 'mounted' : 'first'})`;
+      shown.add(name);
+      // The mark is for traces; the label is set on the wall clock.
+      await page.evaluate((label) => performance.mark(label), what);
+      events.push({ at: Date.now(), what, tap: true });
       await tab(page, name);
       await page.waitForTimeout(windowMs / switches.length - 500);
     }
@@ -67,10 +122,12 @@ async function oneWindow(browser: Browser, variant: LongTaskFigures['variant']):
     const long = await page.evaluate(
       (from) =>
         (window as unknown as { zvLong: { at: number; ms: number }[] }).zvLong.filter((e) => e.at >= from),
-      mark,
+      started,
     );
-    const scripts = home.ccu.requests.slice(requestsBefore).map((r) => r.script);
+    const requests = home.ccu.requests.slice(requestsBefore);
+    const scripts = requests.map((r) => r.script);
     const stateList = HmScript.stateList();
+    for (const r of requests) events.push({ at: r.receivedAt, what: requestKind(r.script, stateList), tap: false });
     return {
       variant,
       count: long.length,
@@ -79,6 +136,7 @@ async function oneWindow(browser: Browser, variant: LongTaskFigures['variant']):
       fullLoads: scripts.filter((s) => s === stateList).length,
       polls: scripts.filter((s) => /string sDevIds = "[\d,]+"/.test(s)).length,
       tabSwitches: switches.length,
+      tasks: attribute(long, events),
     };
   } finally {
     await context.close();
@@ -104,6 +162,24 @@ export async function measureLongTasks(browser: Browser): Promise<LongTaskFigure
         `longest ${f.longestMs.toFixed(0)} ms, together ${f.totalMs.toFixed(0)} ms; ` +
         `${f.fullLoads} full state list(s), ${f.polls} polls, ${f.tabSwitches} tab switches${verdict}`,
     );
+    for (const line of breakdown(f.tasks)) console.log(`    ${line}`);
   }
   return figures;
+}
+
+/** Long tasks grouped by what came last before them: count, longest, together, and each one. */
+export function breakdown(tasks: AttributedTask[]): string[] {
+  const groups = new Map<string, AttributedTask[]>();
+  for (const t of tasks) groups.set(t.after, [...(groups.get(t.after) ?? []), t]);
+  return [...groups].map(([after, group]) => {
+    const each = group
+      .map((t) => {
+        const request = t.lastRequest === t.after ? '' : ` (${t.lastRequest} +${t.sinceRequestMs.toFixed(0)})`;
+        return `${t.ms.toFixed(0)} ms at +${t.sinceMs.toFixed(0)}${request}`;
+      })
+      .join(', ');
+    const longest = Math.max(...group.map((t) => t.ms));
+    const total = group.reduce((sum, t) => sum + t.ms, 0);
+    return `after ${after}: ${group.length}, longest ${longest.toFixed(0)} ms, together ${total.toFixed(0)} ms: ${each}`;
+  });
 }

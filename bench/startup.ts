@@ -12,13 +12,15 @@ import { measureRoomCards } from './room-cards';
 import { summarize } from './stats';
 
 // Start-up figures of the release build against the demo's simulated CCU:
-//   npx tsx bench/startup.ts [--runs N] [--build]
+//   npx tsx bench/startup.ts [--runs N] [--build] [--only long-tasks]
 // Time from navigation to the home page's first paint and to the first room tiles (logged in,
 // cache off), the initial JavaScript of index.html, and the JavaScript fetched until the home page
 // is painted; then a room of 120 devices: time to its first cards, cards mounted and devices polled.
 
 const argv = process.argv.slice(2);
 const runs = Number(argv[argv.indexOf('--runs') + 1]) || 10;
+/** Only the last section (long tasks), e.g. while working on it. */
+const onlyLongTasks = argv[argv.indexOf('--only') + 1] === 'long-tasks';
 const root = resolve(import.meta.dirname, '..');
 const bars = { initialGzipKiB: { bar: 350, goal: 300 } };
 
@@ -51,6 +53,15 @@ async function firstLogin(page: Page, url: string, password: string): Promise<vo
 
 async function main(): Promise<void> {
   if (argv.includes('--build')) execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
+  if (onlyLongTasks) {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+    try {
+      await measureLongTasks(browser);
+    } finally {
+      await browser.close();
+    }
+    return;
+  }
   const js = initialJs();
   const password = 'bench-only-startup';
   process.env.ZV_DEMO_PASSWORD = password;
