@@ -11,7 +11,12 @@ class CellObserver {
   constructor(root: Element, margin: string) {
     this.observer = new IntersectionObserver(
       (entries) => {
-        for (const entry of entries) this.cells.get(entry.target)?.(entry.isIntersecting);
+        for (const entry of entries) {
+          // A hidden page (its tab not shown) keeps its cards: unmounting and mounting them again at
+          // every tab switch cost more than the whole rest of the switch.
+          if (!entry.isIntersecting && !entry.rootBounds?.width && !entry.rootBounds?.height) continue;
+          this.cells.get(entry.target)?.(entry.isIntersecting);
+        }
       },
       { root, rootMargin: margin },
     );
