@@ -33,6 +33,8 @@ export interface LongTaskFigures {
   fullLoads: number;
   polls: number;
   tabSwitches: number;
+  /** Tab taps the app ignored (repeated until the tab opened). */
+  droppedTaps: number;
   /** Each long task with what happened last before it. */
   tasks: AttributedTask[];
 }
@@ -61,7 +63,8 @@ const switchReachMs = 2_500;
 /** Labels each task by what came before it: a tab switch shortly before, else the newest request. */
 export function attribute(tasks: { at: number; ms: number }[], events: WindowEvent[]): AttributedTask[] {
   const sorted = [...events].sort((a, b) => a.at - b.at);
-  const newest = (task: { at: number }, tap: boolean) => sorted.filter((e) => e.tap === tap && e.at <= task.at).at(-1);
+  const newest = (task: { at: number }, tap: boolean) =>
+    sorted.filter((e) => e.tap === tap && e.at <= task.at).at(-1);
   return tasks.map((task) => {
     const tap = newest(task, true);
     const request = newest(task, false);
@@ -80,6 +83,22 @@ async function tab(page: Page, name: string): Promise<void> {
   await page.getByTestId(`tab-${name}`).click();
 }
 
+/** Taps a tab and waits until its page is shown; a tap the app dropped is counted and repeated. */
+async function switchTo(page: Page, name: string): Promise<number> {
+  for (let dropped = 0; dropped < 5; dropped++) {
+    await tab(page, name);
+    const shown = await page
+      .getByTestId(`tab-page-${name}`)
+      .waitFor({ state: 'visible', timeout: 3_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (shown) return dropped;
+  }
+  throw new Error(`the tab ${name} did not open`);
+}
+
 /** What a request to the simulated CCU was, for the labels. */
 function requestKind(script: string, stateList: string): string {
   if (script === stateList) return 'full state list';
@@ -87,7 +106,10 @@ function requestKind(script: string, stateList: string): string {
   return 'other request';
 }
 
-export async function oneWindow(browser: Browser, variant: LongTaskFigures['variant']): Promise<LongTaskFigures> {
+export async function oneWindow(
+  browser: Browser,
+  variant: LongTaskFigures['variant'],
+): Promise<LongTaskFigures> {
   const home = await startGeneratedHome(generateHome(300), password);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
@@ -107,15 +129,17 @@ export async function oneWindow(browser: Browser, variant: LongTaskFigures['vari
     const started = Date.now();
     const events: WindowEvent[] = [];
     const shown = new Set(['rooms', 'favorites']);
+    let droppedTaps = 0;
     const switches = ['functions', 'favorites', 'programs', 'rooms', 'functions', 'rooms'];
     for (const name of switches) {
       const what = `tab ${name} (${shown.has(name) ? 'mounted' : 'first'})`;
       shown.add(name);
       // The mark is for traces; the label is set on the wall clock.
       await page.evaluate((label) => performance.mark(label), what);
-      events.push({ at: Date.now(), what, tap: true });
-      await tab(page, name);
-      await page.waitForTimeout(windowMs / switches.length - 500);
+      const tapped = Date.now();
+      events.push({ at: tapped, what, tap: true });
+      droppedTaps += await switchTo(page, name);
+      await page.waitForTimeout(Math.max(0, tapped + windowMs / switches.length - 500 - Date.now()));
     }
     await page.waitForTimeout(Math.max(0, windowMs - (Date.now() - started)));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -127,7 +151,8 @@ export async function oneWindow(browser: Browser, variant: LongTaskFigures['vari
     const requests = home.ccu.requests.slice(requestsBefore);
     const scripts = requests.map((r) => r.script);
     const stateList = HmScript.stateList();
-    for (const r of requests) events.push({ at: r.receivedAt, what: requestKind(r.script, stateList), tap: false });
+    for (const r of requests)
+      events.push({ at: r.receivedAt, what: requestKind(r.script, stateList), tap: false });
     return {
       variant,
       count: long.length,
@@ -136,6 +161,7 @@ export async function oneWindow(browser: Browser, variant: LongTaskFigures['vari
       fullLoads: scripts.filter((s) => s === stateList).length,
       polls: scripts.filter((s) => /string sDevIds = "[\d,]+"/.test(s)).length,
       tabSwitches: switches.length,
+      droppedTaps,
       tasks: attribute(long, events),
     };
   } finally {
@@ -160,7 +186,7 @@ export async function measureLongTasks(browser: Browser): Promise<LongTaskFigure
     console.log(
       `  replies read ${f.variant === 'worker' ? 'in the reply worker' : "on the page's thread"}: ${f.count} long task(s), ` +
         `longest ${f.longestMs.toFixed(0)} ms, together ${f.totalMs.toFixed(0)} ms; ` +
-        `${f.fullLoads} full state list(s), ${f.polls} polls, ${f.tabSwitches} tab switches${verdict}`,
+        `${f.fullLoads} full state list(s), ${f.polls} polls, ${f.tabSwitches} tab switches (${f.droppedTaps} taps dropped)${verdict}`,
     );
     for (const line of breakdown(f.tasks)) console.log(`    ${line}`);
   }
@@ -174,7 +200,8 @@ export function breakdown(tasks: AttributedTask[]): string[] {
   return [...groups].map(([after, group]) => {
     const each = group
       .map((t) => {
-        const request = t.lastRequest === t.after ? '' : ` (${t.lastRequest} +${t.sinceRequestMs.toFixed(0)})`;
+        const request =
+          t.lastRequest === t.after ? '' : ` (${t.lastRequest} +${t.sinceRequestMs.toFixed(0)})`;
         return `${t.ms.toFixed(0)} ms at +${t.sinceMs.toFixed(0)}${request}`;
       })
       .join(', ');

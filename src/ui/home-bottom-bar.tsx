@@ -93,10 +93,20 @@ function useTabs(): TabsState {
   return tabs;
 }
 
+/**
+ * A page transition runs. The slides of pages are Web Animations; a card's CSS transition (a switch
+ * following a poll, a theme change) or a spinner is not one and must not swallow a tab tap.
+ */
 function running(): boolean {
-  return typeof document.getAnimations === 'function'
-    ? document.getAnimations().some((a) => a.playState === 'running')
-    : false;
+  if (typeof document.getAnimations !== 'function') return false;
+  return document.getAnimations().some((a) => a.playState === 'running' && !styleDriven(a));
+}
+
+function styleDriven(animation: Animation): boolean {
+  return (
+    (typeof CSSTransition === 'function' && animation instanceof CSSTransition) ||
+    (typeof CSSAnimation === 'function' && animation instanceof CSSAnimation)
+  );
 }
 
 /**
