@@ -149,8 +149,10 @@ test.describe('home frame against the simulated CCU', () => {
         element.textContent = id;
         document.body.append(element);
       }
-      getComputedStyle(document.getElementById('zv-test-fade')!).color;
-      document.getElementById('zv-test-fade')!.style.color = 'red';
+      const fade = document.getElementById('zv-test-fade')!;
+      // The style read first, so the change below starts a transition.
+      fade.getBoundingClientRect();
+      fade.style.color = 'red';
     });
     await expect
       .poll(() =>
