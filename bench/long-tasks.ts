@@ -61,7 +61,7 @@ export interface AttributedTask {
 const switchReachMs = 2_500;
 
 /** Labels each task by what came before it: a tab switch shortly before, else the newest request. */
-export function attribute(tasks: { at: number; ms: number }[], events: WindowEvent[]): AttributedTask[] {
+function attribute(tasks: { at: number; ms: number }[], events: WindowEvent[]): AttributedTask[] {
   const sorted = [...events].sort((a, b) => a.at - b.at);
   const newest = (task: { at: number }, tap: boolean) =>
     sorted.filter((e) => e.tap === tap && e.at <= task.at).at(-1);
@@ -106,10 +106,7 @@ function requestKind(script: string, stateList: string): string {
   return 'other request';
 }
 
-export async function oneWindow(
-  browser: Browser,
-  variant: LongTaskFigures['variant'],
-): Promise<LongTaskFigures> {
+async function oneWindow(browser: Browser, variant: LongTaskFigures['variant']): Promise<LongTaskFigures> {
   const home = await startGeneratedHome(generateHome(300), password);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
@@ -194,7 +191,7 @@ export async function measureLongTasks(browser: Browser): Promise<LongTaskFigure
 }
 
 /** Long tasks grouped by what came last before them: count, longest, together, and each one. */
-export function breakdown(tasks: AttributedTask[]): string[] {
+function breakdown(tasks: AttributedTask[]): string[] {
   const groups = new Map<string, AttributedTask[]>();
   for (const t of tasks) groups.set(t.after, [...(groups.get(t.after) ?? []), t]);
   return [...groups].map(([after, group]) => {
