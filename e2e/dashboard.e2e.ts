@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import type { SimHome } from '../sim/ccu/home/sim-home';
+import { createScriptAnswerer } from '../sim/ccu/answer';
+import { SimHome, type HomeJson } from '../sim/ccu/home/sim-home';
+import { startCcuSim, type CcuSim } from '../sim/ccu/server';
 import {
   datapoint,
   hook,
@@ -479,5 +481,119 @@ test.describe('the dashboard of the real app', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await shootThemes(page, info, 'favorite-edit-390');
     await page.getByTestId('edit-favorite-back').click();
+  });
+});
+
+/** The devices of the newest poll: the ids of the last state read of several devices. */
+function polledDevices(ccu: CcuSim): string[] {
+  const reads = ccu.requests
+    .map((r) => /string sDevIds = "([\d,]*)"/.exec(r.script)?.[1])
+    .filter((ids) => ids?.includes(','));
+  return (reads.at(-1) ?? '').split(',').filter(Boolean).sort();
+}
+
+test.describe('a dashboard of many tiles', () => {
+  test('mounts and polls only the tiles near the screen, the others when scrolled to; edit mode drags a tile far down and stores every tile', async ({
+    page,
+    host,
+  }) => {
+    test.setTimeout(120_000);
+    const count = 60;
+    const data: HomeJson = {
+      clock: 1767261600,
+      version: { ID: 'ZVIDdash000000000000000', PRODUCT: 'HM-CCU3', PLATFORM: 'ccu3', VERSION: '3.79.6' },
+      interfaces: ['BidCos-RF', 'HmIP-RF', 'VirtualDevices'],
+      rooms: [{ name: 'Halle' }],
+      functions: [{ name: '${funcLight}' }],
+      devices: Array.from({ length: count }, (_, i) => ({
+        type: 'HM-LC-Sw1-FM',
+        address: `NEQ${String(9100000 + i)}`,
+        name: `Schaltaktor ${i + 1}`,
+        channels: { '1': { name: `Licht ${i + 1}`, rooms: ['Halle'], functions: ['${funcLight}'] } },
+      })),
+      sysvars: [],
+      programs: [],
+    };
+    const home = SimHome.fromData(data);
+    const ccu = await startCcuSim({ answer: createScriptAnswerer(home), auth: login });
+    try {
+      await page.setViewportSize({ width: 390, height: 844 });
+      // Two 2 × 2 tiles a row, the last one 1 × 1 with a free slot to its right.
+      const ids = new Map<string, string>();
+      let favoriteIds: number[] = [];
+      await openApp(
+        page,
+        host,
+        ccu,
+        login,
+        { USE_DASHBOARD: true, DASHBOARD_FIRST_LOAD: false },
+        async () => {
+          const seeded = home.devices.map((device, i): Seeded => {
+            ids.set(`Licht ${i + 1}`, String(device.id));
+            const last = i === count - 1;
+            return {
+              name: `Licht ${i + 1}`,
+              deviceType: 'HM-LC-Sw1-FM',
+              actions: [{ id: String(device.id), type: 0, state: 0, name: device.name }],
+              channelIndex: '1',
+              type: '26',
+              at: last ? [2, 58, 1, 1] : [(i % 2) * 2, Math.floor(i / 2) * 2, 2, 2],
+            };
+          });
+          await seedFavorites(page, seeded);
+        },
+      );
+      await openTab(page, 'favorites');
+      await expect(dashboard(page).getByTestId('dashboard-cell')).toHaveCount(count);
+      const tiles = dashboard(page).getByTestId('dashboard-tile');
+      await expect(tile(page, 'Licht 1').getByTestId('dashboard-on-off')).toBeVisible({ timeout: 15_000 });
+      const mountedDevices = async () =>
+        (await tiles.evaluateAll((list) => list.map((t) => t.getAttribute('data-name') ?? '')))
+          .map((name) => ids.get(name)!)
+          .sort();
+
+      // At the top: the first rows and a screen's height below them, and the poll reads just those.
+      const top = await mountedDevices();
+      expect(top.length).toBeGreaterThanOrEqual(6);
+      expect(top.length).toBeLessThanOrEqual(24);
+      await expect(tile(page, `Licht ${count}`)).toHaveCount(0);
+      await expect.poll(() => polledDevices(ccu), { timeout: 15_000 }).toEqual(top);
+
+      // At the end: the last rows; the first ones are gone and no longer polled.
+      const scroller = dashboard(page).getByTestId('dashboard-scroller');
+      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await expect(tile(page, `Licht ${count}`)).toHaveCount(1);
+      await expect(tile(page, 'Licht 1')).toHaveCount(0);
+      const end = await mountedDevices();
+      expect(end.length).toBeLessThanOrEqual(24);
+      expect(end).not.toContain(ids.get('Licht 1'));
+      await expect.poll(() => polledDevices(ccu), { timeout: 15_000 }).toEqual(end);
+
+      // Edit mode at the end of the grid: the last tile dragged one slot to the right is stored so,
+      // with every other tile where it was, mounted or not.
+      await menu(page, 'Bearbeiten');
+      await expect(dashboard(page)).toHaveAttribute('data-editing', 'true');
+      const last = cellOf(page, `Licht ${count}`);
+      await last.scrollIntoViewIfNeeded();
+      const box = (await last.boundingBox())!;
+      const from = await centre(last);
+      await drag(page, from, { x: from.x + box.width + 8, y: from.y });
+      await expect(tile(page, `Licht ${count}`)).toHaveAttribute('data-place', '3,58');
+      await dashboard(page).getByTestId('dashboard-save').click();
+      await expect(dashboard(page)).toHaveAttribute('data-editing', 'false');
+      const stored = await storedLayout(page);
+      expect(stored).toHaveLength(count);
+      expect(stored.at(-1)).toEqual(
+        expect.objectContaining({ start_x: 3, start_y: 58, width: 1, height: 1 }),
+      );
+      expect(stored[0]).toEqual(expect.objectContaining({ start_x: 0, start_y: 0, width: 2, height: 2 }));
+
+      // Back at the top the first tiles are there again.
+      await scroller.evaluate((element) => element.scrollTo(0, 0));
+      await expect(tile(page, 'Licht 1').getByTestId('dashboard-on-off')).toBeVisible();
+      await expect(tile(page, `Licht ${count}`)).toHaveCount(0);
+    } finally {
+      await ccu.close();
+    }
   });
 });
