@@ -185,6 +185,8 @@ test.describe('the room device list: subscriptions, many devices, room photo', (
     await expect(card(page, 'Deckenlicht Wohnzimmer').getByTestId('on-off-tile-switch')).toBeVisible({
       timeout: 15_000,
     });
+    // The rooms tab under the room's page, hidden once the page has slid in, keeps no tiles.
+    await expect(page.getByTestId('room-tile')).toHaveCount(0);
     const listeners = () => hook<Record<string, number>>(page, 'state.listeners');
     const light = String(sim.home.devices.find((d) => d.address === 'NEQ0123401')!.id);
     const before = await listeners();
