@@ -540,7 +540,7 @@ test.describe('a dashboard of many tiles', () => {
               at: last ? [2, 58, 1, 1] : [(i % 2) * 2, Math.floor(i / 2) * 2, 2, 2],
             };
           });
-          await seedFavorites(page, seeded);
+          favoriteIds = await seedFavorites(page, seeded);
         },
       );
       await openTab(page, 'favorites');
@@ -583,10 +583,14 @@ test.describe('a dashboard of many tiles', () => {
       await expect(dashboard(page)).toHaveAttribute('data-editing', 'false');
       const stored = await storedLayout(page);
       expect(stored).toHaveLength(count);
-      expect(stored.at(-1)).toEqual(
+      const record = (n: number) => stored.find((r) => r.favorite_id === favoriteIds[n]);
+      expect(record(count - 1)).toEqual(
         expect.objectContaining({ start_x: 3, start_y: 58, width: 1, height: 1 }),
       );
-      expect(stored[0]).toEqual(expect.objectContaining({ start_x: 0, start_y: 0, width: 2, height: 2 }));
+      expect(record(count - 2)).toEqual(
+        expect.objectContaining({ start_x: 0, start_y: 58, width: 2, height: 2 }),
+      );
+      expect(record(0)).toEqual(expect.objectContaining({ start_x: 0, start_y: 0, width: 2, height: 2 }));
 
       // Back at the top the first tiles are there again.
       await scroller.evaluate((element) => element.scrollTo(0, 0));
