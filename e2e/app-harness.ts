@@ -140,6 +140,14 @@ export async function logInAsNewUser(page: Page, appUrl: string, login: Login): 
   await intro.waitFor({ state: 'detached' });
 }
 
+/** The devices of the newest poll: the ids of the last state read of several devices. */
+export function polledDevices(ccu: CcuSim): string[] {
+  const reads = ccu.requests
+    .map((r) => /string sDevIds = "([\d,]*)"/.exec(r.script)?.[1])
+    .filter((ids) => ids?.includes(','));
+  return (reads.at(-1) ?? '').split(',').filter(Boolean).sort();
+}
+
 /** The stored layout record of a favourite's dashboard tile at x, y with width w and height h. */
 export const layoutRecord = (id: number, [x, y, w, h]: [number, number, number, number]) => ({
   start_x: x,

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome, type HomeJson } from '../sim/ccu/home/sim-home';
-import { startCcuSim, type CcuSim } from '../sim/ccu/server';
+import { startCcuSim } from '../sim/ccu/server';
 import {
   datapoint,
   hook,
@@ -9,6 +9,7 @@ import {
   layoutRecord,
   logInAsNewUser,
   openRoom,
+  polledDevices,
   withSimulatedCcu,
   writtenValues,
 } from './app-harness';
@@ -483,14 +484,6 @@ test.describe('the dashboard of the real app', () => {
     await page.getByTestId('edit-favorite-back').click();
   });
 });
-
-/** The devices of the newest poll: the ids of the last state read of several devices. */
-function polledDevices(ccu: CcuSim): string[] {
-  const reads = ccu.requests
-    .map((r) => /string sDevIds = "([\d,]*)"/.exec(r.script)?.[1])
-    .filter((ids) => ids?.includes(','));
-  return (reads.at(-1) ?? '').split(',').filter(Boolean).sort();
-}
 
 test.describe('a dashboard of many tiles', () => {
   test('mounts and polls only the tiles near the screen, the others when scrolled to; edit mode drags a tile far down and stores every tile', async ({

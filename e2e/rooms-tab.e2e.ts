@@ -1,8 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome, type HomeJson } from '../sim/ccu/home/sim-home';
-import { startCcuSim, type CcuSim } from '../sim/ccu/server';
-import { hook, openHarness as openAppHarness, setVisibility, withSimulatedCcu } from './app-harness';
+import { startCcuSim } from '../sim/ccu/server';
+import {
+  hook,
+  openHarness as openAppHarness,
+  polledDevices,
+  setVisibility,
+  withSimulatedCcu,
+} from './app-harness';
 import { shootAll } from './app-pages';
 import { expect, type HostFixture } from './fixtures';
 
@@ -274,14 +280,6 @@ test.describe('rooms tab against the simulated CCU', () => {
     await expect(page.getByTestId('view-configuration')).toBeVisible();
   });
 });
-
-/** The devices of the newest poll: the ids of the last state read of several devices. */
-function polledDevices(ccu: CcuSim): string[] {
-  const reads = ccu.requests
-    .map((r) => /string sDevIds = "([\d,]*)"/.exec(r.script)?.[1])
-    .filter((ids) => ids?.includes(','));
-  return (reads.at(-1) ?? '').split(',').filter(Boolean).sort();
-}
 
 test.describe('rooms tab of a big home', () => {
   test('60 rooms: only the tiles near the screen are mounted and their devices polled, the others when scrolled to', async ({
