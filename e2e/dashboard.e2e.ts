@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { createScriptAnswerer } from '../sim/ccu/answer';
-import { SimHome, type HomeJson } from '../sim/ccu/home/sim-home';
+import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim } from '../sim/ccu/server';
 import {
   datapoint,
@@ -10,6 +10,7 @@ import {
   logInAsNewUser,
   openRoom,
   polledDevices,
+  switchesHome,
   withSimulatedCcu,
   writtenValues,
 } from './app-harness';
@@ -492,22 +493,7 @@ test.describe('a dashboard of many tiles', () => {
   }) => {
     test.setTimeout(120_000);
     const count = 60;
-    const data: HomeJson = {
-      clock: 1767261600,
-      version: { ID: 'ZVIDdash000000000000000', PRODUCT: 'HM-CCU3', PLATFORM: 'ccu3', VERSION: '3.79.6' },
-      interfaces: ['BidCos-RF', 'HmIP-RF', 'VirtualDevices'],
-      rooms: [{ name: 'Halle' }],
-      functions: [{ name: '${funcLight}' }],
-      devices: Array.from({ length: count }, (_, i) => ({
-        type: 'HM-LC-Sw1-FM',
-        address: `NEQ${String(9100000 + i)}`,
-        name: `Schaltaktor ${i + 1}`,
-        channels: { '1': { name: `Licht ${i + 1}`, rooms: ['Halle'], functions: ['${funcLight}'] } },
-      })),
-      sysvars: [],
-      programs: [],
-    };
-    const home = SimHome.fromData(data);
+    const home = SimHome.fromData(switchesHome(count));
     const ccu = await startCcuSim({ answer: createScriptAnswerer(home), auth: login });
     try {
       await page.setViewportSize({ width: 390, height: 844 });
