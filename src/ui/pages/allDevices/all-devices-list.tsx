@@ -142,7 +142,7 @@ export function AllDevicesList({ viewModel }: { viewModel: ChannelsViewModel }) 
         <MaterialIcon name="arrow_drop_down" />
       </label>
       <div className="zv-all-devices-body">
-        <VisibleCellsScroller testId="all-devices-grid" key={selectedFunctionText}>
+        <VisibleCellsScroller testId="all-devices-grid" key={selectedFunctionText} keepWhileHidden>
           <div
             className="zv-all-devices-grid"
             data-columns={columns}
