@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { generateTestCertificates } from '../../../sim/ccu/certs';
 import { startCcuSim, type CcuSim } from '../../../sim/ccu/server';
-import { CertificateException, isReservedName } from '../http';
+import { CertificateException, HttpException, isReservedName } from '../http';
+import { schedulerFacility, SystemScheduler } from '../scheduler';
+import { FakeScheduler, flushAsync } from '../testing/fake-scheduler';
 import { NodeHttpClient } from './node-http-client';
 
 let a: CcuSim;
@@ -47,9 +49,11 @@ describe('NodeHttpClient', () => {
   it('checks the address a name resolves to, not the name', async () => {
     const seen: string[] = [];
     const client = new NodeHttpClient({ allowAddress: (address) => (seen.push(address), false) });
-    await expect(client.request({ method: 'GET', url: `http://localhost:${a.port}/` })).rejects.toMatchObject({
-      kind: 'refused-address',
-    });
+    await expect(client.request({ method: 'GET', url: `http://localhost:${a.port}/` })).rejects.toMatchObject(
+      {
+        kind: 'refused-address',
+      },
+    );
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.every((address) => address !== 'localhost')).toBe(true);
     expect(a.connections).toBe(0);
@@ -77,9 +81,9 @@ describe('NodeHttpClient', () => {
     const certs = await generateTestCertificates();
     const tls = await startCcuSim({ answer: () => '', tls: certs.selfSigned });
     try {
-      await expect(new NodeHttpClient().request({ method: 'GET', url: `${tls.url}/` })).rejects.toBeInstanceOf(
-        CertificateException,
-      );
+      await expect(
+        new NodeHttpClient().request({ method: 'GET', url: `${tls.url}/` }),
+      ).rejects.toBeInstanceOf(CertificateException);
       expect(tls.applicationBytes).toBe(0);
     } finally {
       await tls.close();
@@ -107,5 +111,63 @@ describe('names under the reserved domains', () => {
     await expect(failure).rejects.toMatchObject({ kind: 'refused-address' });
     await expect(failure).rejects.toThrow(/reserviert/);
     expect(asked).toEqual([]);
+  });
+});
+
+describe('the limits of requests in flight together, on the scheduler', () => {
+  let clock: FakeScheduler;
+  beforeEach(() => {
+    clock = new FakeScheduler(new Date());
+    schedulerFacility.set(clock);
+  });
+  afterEach(() => schedulerFacility.set(new SystemScheduler()));
+
+  const post = (sim: CcuSim, headTimeoutMs: number) =>
+    new NodeHttpClient().request({
+      method: 'POST',
+      url: `${sim.url}/Rega.exe`,
+      body: new Uint8Array([0x78]),
+      headTimeoutMs,
+    });
+  const outcome = (promise: Promise<unknown>) =>
+    promise.then(
+      () => 'answered',
+      (error: unknown) => (error instanceof HttpException ? error.kind : String(error)),
+    );
+
+  it('each fails at its own head time-out, whatever the order they started in, and no timer is left', async () => {
+    a.behaviour = { headDelayMs: 60_000 };
+    const seen: string[] = [];
+    const all = [3_000, 1_000, 2_000].map((ms) =>
+      outcome(post(a, ms)).then((kind) => seen.push(`${ms} ${kind}`)),
+    );
+    await a.request(2);
+    await clock.advance(999);
+    expect(seen).toEqual([]);
+    await clock.advance(1);
+    expect(seen).toEqual(['1000 timeout']);
+    await clock.advance(1_000);
+    expect(seen).toEqual(['1000 timeout', '2000 timeout']);
+    await clock.advance(1_000);
+    await Promise.all(all);
+    expect(seen).toEqual(['1000 timeout', '2000 timeout', '3000 timeout']);
+    await flushAsync();
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  it('one that starts right after an answered one with a longer limit still fails at its own; then none waits', async () => {
+    expect((await post(b, 10_000)).status).toBe(200);
+    a.behaviour = { headDelayMs: 60_000 };
+    const failure = outcome(post(a, 1_000));
+    await a.request(0);
+    await clock.advance(999);
+    expect(a.requests[0]).toMatchObject({ abortedByClient: false });
+    await clock.advance(1);
+    expect(await failure).toBe('timeout');
+    // Once nothing is in flight, no timer waits either.
+    a.behaviour = {};
+    expect((await post(a, 10_000)).status).toBe(200);
+    await flushAsync();
+    expect(clock.pendingCount).toBe(0);
   });
 });
