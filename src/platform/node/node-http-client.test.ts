@@ -155,7 +155,7 @@ describe('the limits of requests in flight together, on the scheduler', () => {
     expect(clock.pendingCount).toBe(0);
   });
 
-  it('one that starts right after an answered one with a longer limit still fails at its own; then none waits', async () => {
+  it('one that starts right after an answered one with a longer limit still fails at its own; soon none waits', async () => {
     expect((await post(b, 10_000)).status).toBe(200);
     a.behaviour = { headDelayMs: 60_000 };
     const failure = outcome(post(a, 1_000));
@@ -164,10 +164,10 @@ describe('the limits of requests in flight together, on the scheduler', () => {
     expect(a.requests[0]).toMatchObject({ abortedByClient: false });
     await clock.advance(1);
     expect(await failure).toBe('timeout');
-    // Once nothing is in flight, no timer waits either.
+    // Shortly after the last answer, no timer waits any more.
     a.behaviour = {};
     expect((await post(a, 10_000)).status).toBe(200);
-    await flushAsync();
+    await clock.advance(1_000);
     expect(clock.pendingCount).toBe(0);
   });
 });

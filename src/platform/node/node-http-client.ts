@@ -86,14 +86,14 @@ type Limit = 'head' | 'body' | 'total';
  * The one timer behind the limits of every exchange in flight. Requests mostly come one after
  * another (a write, then the next poll); a timer set and cleared for each of them costs each
  * request clearly more than this one, which stays armed for the earliest limit while requests
- * follow each other and is ended once a turn passes with none in flight.
+ * follow each other and ends `idleMs` after the last one.
  */
 class Watchdog {
+  static readonly idleMs = 250;
   private readonly watched = new Set<Exchange>();
   private timer: Timer | null = null;
   private due = Infinity;
   private on: Scheduler | null = null;
-  private endAsked = false;
 
   /** `exchange` has a limit at `due` (an absolute time). */
   watch(exchange: Exchange, due: number): void {
@@ -102,16 +102,9 @@ class Watchdog {
   }
 
   unwatch(exchange: Exchange): void {
-    if (!this.watched.delete(exchange) || this.watched.size > 0 || this.timer === null || this.endAsked)
-      return;
-    this.endAsked = true;
-    process.nextTick(() => {
-      this.endAsked = false;
-      if (this.watched.size > 0) return;
-      this.timer?.cancel();
-      this.timer = null;
-      this.due = Infinity;
-    });
+    if (!this.watched.delete(exchange) || this.watched.size > 0 || this.timer === null || !this.on) return;
+    const end = this.on.now().getTime() + Watchdog.idleMs;
+    if (this.due > end) this.arm(end);
   }
 
   private arm(due: number): void {
@@ -123,6 +116,7 @@ class Watchdog {
   }
 
   // The timer is the authority for the time it was armed for: every limit due by then runs out.
+  // With nothing in flight it is not armed again.
   private fire(time: number): void {
     this.timer = null;
     this.due = Infinity;
