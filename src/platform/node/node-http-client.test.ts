@@ -46,6 +46,31 @@ describe('NodeHttpClient', () => {
     expect(response.headers).toContainEqual(['content-type', 'text/xml; charset=iso-8859-1']);
   });
 
+  it('a User-Agent of the caller’s own, in any case, is sent instead of the client’s', async () => {
+    await new NodeHttpClient().request({
+      method: 'GET',
+      url: `${a.url}/`,
+      headers: [['USER-agent', 'eigener/2.0']],
+      userAgent: 'zelvora-app/1.0',
+    });
+    expect(a.requests[0].rawHeaders.filter(([name]) => name.toLowerCase() === 'user-agent')).toEqual([
+      ['USER-agent', 'eigener/2.0'],
+    ]);
+  });
+
+  it.each<[string, [string, string]]>([
+    ['a CR in a value', ['X-Wert', 'a\r\nX-Boese: 1']],
+    ['a LF in a name', ['X-Name\nX-Boese', 'a']],
+    ['a NUL in a value', ['X-Wert', 'a\0b']],
+    ['a blank in a name', ['X Name', 'a']],
+    ['a length of the caller’s', ['Content-Length', '1']],
+  ])('a header with %s is refused before anything is sent', async (_name, header) => {
+    await expect(
+      new NodeHttpClient().request({ method: 'GET', url: `${a.url}/`, headers: [header] }),
+    ).rejects.toThrow(/Kopf/);
+    expect(a.connections).toBe(0);
+  });
+
   it('checks the address a name resolves to, not the name', async () => {
     const seen: string[] = [];
     const client = new NodeHttpClient({ allowAddress: (address) => (seen.push(address), false) });

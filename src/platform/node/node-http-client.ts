@@ -381,10 +381,12 @@ export function sendRequest(
   take: (bytes: number) => boolean = () => true,
 ): Promise<HttpResponse> {
   const raw: string[] = ['Host', url.host];
-  for (const [name, value] of request.headers ?? []) raw.push(name, value);
-  if (request.userAgent !== undefined && !request.headers?.some(([n]) => n.toLowerCase() === 'user-agent')) {
-    raw.push('User-Agent', request.userAgent);
+  let ownAgent = false;
+  for (const [name, value] of request.headers ?? []) {
+    raw.push(name, value);
+    if (!ownAgent && name.length === 10 && name.toLowerCase() === 'user-agent') ownAgent = true;
   }
+  if (request.userAgent !== undefined && !ownAgent) raw.push('User-Agent', request.userAgent);
   const body = request.body ?? new Uint8Array(0);
   if (request.body !== undefined || request.method === 'POST' || request.method === 'PUT') {
     raw.push('Content-Length', String(body.length));
@@ -403,7 +405,14 @@ export function sendRequest(
     req.once('error', (error) => reject(networkError(error)));
     req.once('response', (res) => {
       exchange.headArrived();
-      const announced = Number(res.headers['content-length']);
+      // Read from the raw list: node:http's own header object would be built for this alone.
+      const headers: [string, string][] = [];
+      let announced = NaN;
+      for (let i = 0; i + 1 < res.rawHeaders.length; i += 2) {
+        const name = res.rawHeaders[i].toLowerCase();
+        headers.push([name, res.rawHeaders[i + 1]]);
+        if (name === 'content-length' && Number.isNaN(announced)) announced = Number(res.rawHeaders[i + 1]);
+      }
       if (announced > maxReplyBytes) return exchange.fail(tooLarge(maxReplyBytes));
       exchange.bodyProgress(request.bodyTimeoutMs);
       const chunks: Buffer[] = [];
@@ -430,10 +439,6 @@ export function sendRequest(
       );
       res.once('end', () => {
         exchange.bodyProgress(undefined);
-        const headers: [string, string][] = [];
-        for (let i = 0; i + 1 < res.rawHeaders.length; i += 2) {
-          headers.push([res.rawHeaders[i].toLowerCase(), res.rawHeaders[i + 1]]);
-        }
         const buffer = Buffer.concat(chunks);
         resolve({
           status: res.statusCode ?? 0,
