@@ -1,5 +1,5 @@
 import { lookup } from 'node:dns/promises';
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type ClientRequest } from 'node:http';
 import { connect as netConnect, isIP, type Socket } from 'node:net';
 import { checkServerIdentity, connect as tlsConnect, rootCertificates, type TLSSocket } from 'node:tls';
 import {
@@ -40,12 +40,27 @@ export interface OpenConnection {
 export class NodeHttpClient implements HttpClient {
   constructor(private readonly options: NodeHttpOptions = {}) {}
 
-  async request(request: HttpRequest): Promise<HttpResponse> {
+  request(request: HttpRequest): Promise<HttpResponse> {
+    let url: URL;
+    try {
+      url = checkRequest(request);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     const { replyTimeLimitMs } = replyLimits(request);
     // One whole-reply limit for the request, redirects included.
     const total = { due: scheduler().now().getTime() + replyTimeLimitMs, limitMs: replyTimeLimitMs };
+    // Without a redirect to follow (every script call) the one exchange is the answer.
+    if ((request.maxRedirects ?? 0) <= 0) return this.exchange(request, url, total);
+    return this.following(request, url, total);
+  }
+
+  private async following(
+    request: HttpRequest,
+    url: URL,
+    total: { due: number; limitMs: number },
+  ): Promise<HttpResponse> {
     let current = request;
-    let url = checkRequest(current);
     for (let followed = 0; ; followed++) {
       const response = await this.exchange(current, url, total);
       const next = redirectTarget(request, response, followed);
@@ -55,15 +70,27 @@ export class NodeHttpClient implements HttpClient {
     }
   }
 
-  private async exchange(
+  private exchange(
     request: HttpRequest,
     url: URL,
     total: { due: number; limitMs: number },
   ): Promise<HttpResponse> {
     const exchange = new Exchange(request.signal, request.headTimeoutMs, total);
+    let plain: OpenConnection | null;
     try {
-      const connection =
-        plainConnection(url, exchange, this.options) ?? (await openConnection(url, exchange, this.options));
+      plain = plainConnection(url, exchange, this.options);
+    } catch (error) {
+      exchange.close();
+      return Promise.reject(error);
+    }
+    // sendRequest closes the exchange as it settles.
+    if (plain) return sendRequest(plain, request, url, exchange);
+    return this.secureExchange(request, url, exchange);
+  }
+
+  private async secureExchange(request: HttpRequest, url: URL, exchange: Exchange): Promise<HttpResponse> {
+    try {
+      const connection = await openConnection(url, exchange, this.options);
       if (connection.untrusted) {
         const callback = request.onBadCertificate;
         if (!callback)
@@ -259,8 +286,8 @@ export class Exchange {
     if (this.failure) return;
     this.failure = error;
     watchdog.unwatch(this);
-    for (const hear of this.hearers.splice(0)) hear(error);
     this.destroySockets();
+    for (const hear of this.hearers.splice(0)) hear(error);
   }
 
   close(): void {
@@ -369,9 +396,9 @@ export async function openConnection(
 }
 
 /**
- * Writes the one request on the open connection and reads the whole response. `take` is asked for
- * every piece of the body (the local host's memory budget for all requests at once); a refusal
- * ends the request.
+ * Writes the one request on the open connection and reads the whole response; the exchange is
+ * closed as the request ends, either way. `take` is asked for every piece of the body (the local
+ * host's memory budget for all requests at once); a refusal ends the request.
  */
 export function sendRequest(
   connection: OpenConnection,
@@ -395,14 +422,23 @@ export function sendRequest(
   const { maxReplyBytes } = replyLimits(request);
 
   return new Promise<HttpResponse>((resolve, reject) => {
-    exchange.onFailure(reject);
-    const req = httpRequest({
-      method: request.method,
-      path: `${url.pathname}${url.search}`,
-      headers: raw,
-      createConnection: () => connection.socket,
-    });
-    req.once('error', (error) => reject(networkError(error)));
+    const failed = (error: Error) => {
+      exchange.close();
+      reject(error);
+    };
+    exchange.onFailure(failed);
+    let req: ClientRequest;
+    try {
+      req = httpRequest({
+        method: request.method,
+        path: `${url.pathname}${url.search}`,
+        headers: raw,
+        createConnection: () => connection.socket,
+      });
+    } catch (error) {
+      return failed(error as Error);
+    }
+    req.once('error', (error) => failed(networkError(error)));
     req.once('response', (res) => {
       exchange.headArrived();
       // Read from the raw list: node:http's own header object would be built for this alone.
@@ -433,13 +469,14 @@ export function sendRequest(
         chunks.push(chunk);
         exchange.bodyProgress(request.bodyTimeoutMs);
       });
-      res.once('error', (error) => reject(networkError(error)));
+      res.once('error', (error) => failed(networkError(error)));
       res.once('aborted', () =>
-        reject(new HttpException('network', 'Die Verbindung brach während der Antwort ab.')),
+        failed(new HttpException('network', 'Die Verbindung brach während der Antwort ab.')),
       );
       res.once('end', () => {
         exchange.bodyProgress(undefined);
         const buffer = Buffer.concat(chunks);
+        exchange.close();
         resolve({
           status: res.statusCode ?? 0,
           headers,
