@@ -48,10 +48,11 @@ export class NodeHttpClient implements HttpClient {
       return Promise.reject(error);
     }
     const { replyTimeLimitMs } = replyLimits(request);
+    const now = scheduler().now().getTime();
     // One whole-reply limit for the request, redirects included.
-    const total = { due: scheduler().now().getTime() + replyTimeLimitMs, limitMs: replyTimeLimitMs };
+    const total = { due: now + replyTimeLimitMs, limitMs: replyTimeLimitMs };
     // Without a redirect to follow (every script call) the one exchange is the answer.
-    if ((request.maxRedirects ?? 0) <= 0) return this.exchange(request, url, total);
+    if ((request.maxRedirects ?? 0) <= 0) return this.exchange(request, url, total, now);
     return this.following(request, url, total);
   }
 
@@ -74,8 +75,9 @@ export class NodeHttpClient implements HttpClient {
     request: HttpRequest,
     url: URL,
     total: { due: number; limitMs: number },
+    now?: number,
   ): Promise<HttpResponse> {
-    const exchange = new Exchange(request.signal, request.headTimeoutMs, total);
+    const exchange = new Exchange(request.signal, request.headTimeoutMs, total, now);
     let plain: OpenConnection | null;
     try {
       plain = plainConnection(url, exchange, this.options);
@@ -112,8 +114,8 @@ type Limit = 'head' | 'body' | 'total';
 /**
  * The one timer behind the limits of every exchange in flight. Requests mostly come one after
  * another (a write, then the next poll); a timer set and cleared for each of them costs each
- * request clearly more than this one, which stays armed for the earliest limit while requests
- * follow each other and ends `idleMs` after the last one.
+ * request clearly more than this one. It is armed for the earliest limit, but never further than
+ * `idleMs` ahead, and is not armed again once it finds nothing in flight.
  */
 class Watchdog {
   static readonly idleMs = 250;
@@ -122,16 +124,15 @@ class Watchdog {
   private due = Infinity;
   private on: Scheduler | null = null;
 
-  /** `exchange` has a limit at `due` (an absolute time). */
-  watch(exchange: Exchange, due: number): void {
+  /** `exchange` has a limit at `due` (an absolute time); `now` is the time of asking. */
+  watch(exchange: Exchange, due: number, now: number): void {
     this.watched.add(exchange);
-    if (this.timer === null || due < this.due || scheduler() !== this.on) this.arm(due);
+    const at = Math.min(due, now + Watchdog.idleMs);
+    if (this.timer === null || at < this.due || scheduler() !== this.on) this.arm(at);
   }
 
   unwatch(exchange: Exchange): void {
-    if (!this.watched.delete(exchange) || this.watched.size > 0 || this.timer === null || !this.on) return;
-    const end = this.on.now().getTime() + Watchdog.idleMs;
-    if (this.due > end) this.arm(end);
+    this.watched.delete(exchange);
   }
 
   private arm(due: number): void {
@@ -143,7 +144,6 @@ class Watchdog {
   }
 
   // The timer is the authority for the time it was armed for: every limit due by then runs out.
-  // With nothing in flight it is not armed again.
   private fire(time: number): void {
     this.timer = null;
     this.due = Infinity;
@@ -153,7 +153,7 @@ class Watchdog {
       if (due === Infinity) this.watched.delete(exchange);
       else if (due < next) next = due;
     }
-    if (next !== Infinity) this.arm(next);
+    if (this.watched.size > 0) this.arm(Math.min(next, time + Watchdog.idleMs));
   }
 }
 
@@ -183,15 +183,16 @@ export class Exchange {
     signal: AbortSignal | undefined,
     headTimeoutMs: number | undefined,
     total?: { due: number; limitMs: number },
+    now = scheduler().now().getTime(),
   ) {
     this.headTimeoutMs = headTimeoutMs;
-    this.headDue = headTimeoutMs === undefined ? Infinity : scheduler().now().getTime() + headTimeoutMs;
+    this.headDue = headTimeoutMs === undefined ? Infinity : now + headTimeoutMs;
     if (total) {
       this.totalDue = total.due;
       this.totalLimitMs = total.limitMs;
     }
     this.watch(signal);
-    this.limitsChanged();
+    this.limitsChanged(now);
   }
 
   get failedWith(): Error | null {
@@ -200,11 +201,12 @@ export class Exchange {
 
   /** The whole request must be done within `ms` from now; an earlier limit stays. */
   limitTotal(ms: number): void {
-    const due = scheduler().now().getTime() + Math.max(0, ms);
+    const now = scheduler().now().getTime();
+    const due = now + Math.max(0, ms);
     if (due >= this.totalDue) return;
     this.totalDue = due;
     this.totalLimitMs = ms;
-    this.limitsChanged();
+    this.limitsChanged(now);
   }
 
   /** Follows another abort signal from now on (the bridge's second call). */
@@ -246,7 +248,7 @@ export class Exchange {
     this.bodyTimeoutMs = bodyTimeoutMs;
     if (bodyTimeoutMs === undefined) return;
     this.lastProgress = scheduler().now().getTime();
-    this.limitsChanged();
+    this.limitsChanged(this.lastProgress);
   }
 
   /**
@@ -276,10 +278,10 @@ export class Exchange {
     return this.totalDue < due ? { due: this.totalDue, limit: 'total' } : { due, limit };
   }
 
-  private limitsChanged(): void {
+  private limitsChanged(now: number): void {
     if (this.failure || this.closed) return;
     const { due } = this.next();
-    if (due !== Infinity) watchdog.watch(this, due);
+    if (due !== Infinity) watchdog.watch(this, due, now);
   }
 
   fail(error: Error): void {
