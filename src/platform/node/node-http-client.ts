@@ -128,19 +128,22 @@ class Watchdog {
   watch(exchange: Exchange, due: number, now: number): void {
     this.watched.add(exchange);
     const at = Math.min(due, now + Watchdog.idleMs);
-    if (this.timer === null || at < this.due || scheduler() !== this.on) this.arm(at);
+    if (this.timer === null || at < this.due || scheduler() !== this.on) this.arm(at, now);
   }
 
   unwatch(exchange: Exchange): void {
     this.watched.delete(exchange);
   }
 
-  private arm(due: number): void {
+  // `from`: the time the arming stands at. A clock that does not move (a test's fixed date) would
+  // otherwise stretch every step towards a limit.
+  private arm(due: number, from: number): void {
     this.timer?.cancel();
     const clock = scheduler();
     this.on = clock;
     this.due = due;
-    this.timer = clock.setTimeout(() => this.fire(due), Math.max(0, due - clock.now().getTime()));
+    const now = Math.max(clock.now().getTime(), from);
+    this.timer = clock.setTimeout(() => this.fire(due), Math.max(0, due - now));
   }
 
   // The timer is the authority for the time it was armed for: every limit due by then runs out.
@@ -153,7 +156,7 @@ class Watchdog {
       if (due === Infinity) this.watched.delete(exchange);
       else if (due < next) next = due;
     }
-    if (this.watched.size > 0) this.arm(Math.min(next, time + Watchdog.idleMs));
+    if (this.watched.size > 0) this.arm(Math.min(next, time + Watchdog.idleMs), time);
   }
 }
 
