@@ -4,13 +4,16 @@ import { startProgram } from '../e2e/processes';
 import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim } from '../sim/ccu/server';
+import { mountedAndPolled, mountedLine } from './card-grids';
 import { generateHome } from './home-generator';
 import { summarize } from './stats';
 
 // A dashboard of 60 favourites of the generated 300-device home (switches, dimmers, blinds,
 // thermostats, contacts, climate sensors as they come): the time from the tap on the favourites
-// tab to the 60 tiles painted and to every tile showing its value, and the CCU requests per minute
-// with those 60 tiles open against one tile (the 3-s poll reads all followed devices at once).
+// tab to the tiles on screen painted and to every mounted tile showing its value, the tiles mounted
+// and the devices the 3-s poll reads at the top and at the end (both should stay at the tiles on
+// screen and a margin, not the 60), and the CCU requests per minute with those 60 tiles open
+// against one tile (the 3-s poll reads all followed devices at once).
 
 const TILES = 60;
 const WINDOW_MS = 30_000;
@@ -24,18 +27,35 @@ function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
   ) as Promise<T>;
 }
 
-/** Marks when the tap on the favourites tab came, when 60 tiles are painted and when all show values. */
+/**
+ * Marks when the tap on the favourites tab came, when every grid place on screen shows its tile and
+ * when, besides, no mounted tile waits for its value any more.
+ */
 const markTiles = `
   document.addEventListener('click', (event) => {
     if (!event.target.closest('[data-testid="tab-favorites"]')) return;
     window.zvTabTap = performance.now();
+    const onScreen = () => {
+      const scroller = document.querySelector('[data-testid="dashboard-scroller"]');
+      const cells = document.querySelectorAll('[data-testid="dashboard-cell"]');
+      if (!scroller || cells.length < ${TILES}) return null;
+      const view = scroller.getBoundingClientRect();
+      return [...cells].filter((cell) => {
+        const box = cell.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      });
+    };
     new MutationObserver((_m, observer) => {
-      const tiles = document.querySelectorAll('[data-testid="dashboard-tile"]');
-      if (tiles.length < ${TILES}) return;
+      const shown = onScreen();
+      if (!shown || shown.length === 0 || shown.some((cell) => !cell.querySelector('[data-testid="dashboard-tile"]'))) return;
       if (window.zvTilesPainted === undefined) requestAnimationFrame(() => { window.zvTilesPainted ??= performance.now(); });
       if (document.querySelector('[data-testid="user-dash-board"] [data-testid="loading-circle"]')) return;
       observer.disconnect();
-      requestAnimationFrame(() => { window.zvTilesLoaded ??= performance.now(); });
+      window.zvTilesShown = shown.length;
+      requestAnimationFrame(() => {
+        window.zvTilesLoaded ??= performance.now();
+        window.zvTilesMounted = document.querySelectorAll('[data-testid="dashboard-tile"]').length;
+      });
     }).observe(document, { childList: true, subtree: true, attributes: true });
   }, true);
 `;
@@ -93,8 +113,19 @@ export async function measureDashboard(browser: Browser, runs: number): Promise<
         },
       );
       return page.evaluate(() => {
-        const w = window as unknown as { zvTabTap: number; zvTilesPainted: number; zvTilesLoaded: number };
-        return { painted: w.zvTilesPainted - w.zvTabTap, loaded: w.zvTilesLoaded - w.zvTabTap };
+        const w = window as unknown as {
+          zvTabTap: number;
+          zvTilesPainted: number;
+          zvTilesLoaded: number;
+          zvTilesShown: number;
+          zvTilesMounted: number;
+        };
+        return {
+          painted: w.zvTilesPainted - w.zvTabTap,
+          loaded: w.zvTilesLoaded - w.zvTabTap,
+          shown: w.zvTilesShown,
+          mounted: w.zvTilesMounted,
+        };
       });
     };
     /** CCU requests in a 30-s window after the open tiles have settled, as a rate per minute. */
@@ -109,12 +140,20 @@ export async function measureDashboard(browser: Browser, runs: number): Promise<
     await open();
     const painted: number[] = [];
     const loaded: number[] = [];
+    let tiles = { shown: 0, mounted: 0 };
     for (let i = 0; i < runs; i++) {
       const times = await open();
       painted.push(times.painted);
       loaded.push(times.loaded);
+      tiles = times;
     }
     const withAll = await requestsPerMinute();
+    const counts = await mountedAndPolled(
+      page,
+      ccu,
+      () => page.getByTestId('dashboard-tile').count(),
+      page.getByTestId('dashboard-scroller'),
+    );
 
     // One tile: the layout keeps the first record only.
     const layout = await page.evaluate(() => localStorage.getItem('CapacitorStorage.DASHBOARD_ITEMS'));
@@ -132,10 +171,11 @@ export async function measureDashboard(browser: Browser, runs: number): Promise<
     const p = summarize(painted);
     const l = summarize(loaded);
     console.log(
-      `Dashboard of ${TILES} tiles (300-device home, 390 × 844), tap on the tab → tiles painted (${runs} runs): ` +
-        `median ${p.median.toFixed(0)} ms, p90 ${p.p90.toFixed(0)} ms; → every tile with its value: ` +
+      `Dashboard of ${TILES} tiles (300-device home, 390 × 844), tap on the tab → the ${tiles.shown} tiles on screen painted (${runs} runs): ` +
+        `median ${p.median.toFixed(0)} ms, p90 ${p.p90.toFixed(0)} ms; → every mounted tile (${tiles.mounted}) with its value: ` +
         `median ${l.median.toFixed(0)} ms, p90 ${l.p90.toFixed(0)} ms`,
     );
+    console.log(mountedLine(counts, TILES).replace('cards mounted', 'tiles mounted'));
     console.log(
       `  CCU requests per minute with the dashboard open: ${TILES} tiles ${withAll.toFixed(0)}, one tile ${withOne.toFixed(0)}`,
     );

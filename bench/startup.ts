@@ -1,4 +1,4 @@
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
@@ -9,10 +9,11 @@ import { measureFunctionCards } from './function-cards';
 import { measureDashboard } from './dashboard-tiles';
 import { measureLongTasks } from './long-tasks';
 import { measureRoomCards } from './room-cards';
+import { measureRoomsTab } from './rooms-tab';
 import { summarize } from './stats';
 
 // Start-up figures of the release build against the demo's simulated CCU:
-//   npx tsx bench/startup.ts [--runs N] [--build]
+//   npx tsx bench/startup.ts [--runs N] [--build] [--only SECTION,…]
 // Time from navigation to the home page's first paint and to the first room tiles (logged in,
 // cache off), the initial JavaScript of index.html, and the JavaScript fetched until the home page
 // is painted; then a room of 120 devices: time to its first cards, cards mounted and devices polled.
@@ -21,6 +22,23 @@ const argv = process.argv.slice(2);
 const runs = Number(argv[argv.indexOf('--runs') + 1]) || 10;
 const root = resolve(import.meta.dirname, '..');
 const bars = { initialGzipKiB: { bar: 350, goal: 300 } };
+
+/** The sections after the start-up figures; `--only` runs just the named ones, without the start-up figures. */
+const sections: [name: string, run: (browser: Browser) => Promise<unknown>][] = [
+  ['room-cards', (browser) => measureRoomCards(browser, Math.min(runs, 5))],
+  ['function-cards', (browser) => measureFunctionCards(browser, Math.min(runs, 5))],
+  ['dashboard', (browser) => measureDashboard(browser, Math.min(runs, 5))],
+  ['rooms-tab', (browser) => measureRoomsTab(browser)],
+  ['long-tasks', (browser) => measureLongTasks(browser)],
+];
+const only = argv.includes('--only') ? (argv[argv.indexOf('--only') + 1] ?? '').split(',') : null;
+const unknown = only?.filter((name) => !sections.some(([known]) => known === name)) ?? [];
+if (unknown.length > 0) {
+  console.error(
+    `Unknown sections: ${unknown.join(', ')} (known: ${sections.map(([name]) => name).join(', ')})`,
+  );
+  process.exit(2);
+}
 
 /** Records, in the page, when the home page has been painted for the first time (a plain script: no helpers). */
 const markHomePaint = `
@@ -51,6 +69,15 @@ async function firstLogin(page: Page, url: string, password: string): Promise<vo
 
 async function main(): Promise<void> {
   if (argv.includes('--build')) execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
+  if (only) {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+    try {
+      for (const [name, run] of sections) if (only.includes(name)) await run(browser);
+    } finally {
+      await browser.close();
+    }
+    return;
+  }
   const js = initialJs();
   const password = 'bench-only-startup';
   process.env.ZV_DEMO_PASSWORD = password;
@@ -107,10 +134,7 @@ async function main(): Promise<void> {
       `Navigation → first room tiles (same runs; route choice, lists, merge): median ${tiles.median.toFixed(0)} ms, ` +
         `p10 ${tiles.p10.toFixed(0)} ms, p90 ${tiles.p90.toFixed(0)} ms`,
     );
-    await measureRoomCards(browser, Math.min(runs, 5));
-    await measureFunctionCards(browser, Math.min(runs, 5));
-    await measureDashboard(browser, Math.min(runs, 5));
-    await measureLongTasks(browser);
+    for (const [, run] of sections) await run(browser);
   } finally {
     await browser.close();
     await host.stop();

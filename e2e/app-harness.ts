@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { E2eApi } from '../src/e2e-entry/hooks';
 import { createScriptAnswerer } from '../sim/ccu/answer';
-import { SimHome, type SimDatapoint } from '../sim/ccu/home/sim-home';
+import { SimHome, type HomeJson, type SimDatapoint } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
 import { expect, test as base, type HostFixture } from './fixtures';
 import { startProgram } from './processes';
@@ -138,6 +138,33 @@ export async function logInAsNewUser(page: Page, appUrl: string, login: Login): 
   const intro = page.locator('ion-modal.show-modal').filter({ hasText: 'News über Homematic und zelvora' });
   await intro.getByRole('button', { name: 'Gelesen', exact: true }).click();
   await intro.waitFor({ state: 'detached' });
+}
+
+/** A home of `count` switches, "Schaltaktor n" with its channel "Licht n", all in the room "Halle". */
+export function switchesHome(count: number): HomeJson {
+  return {
+    clock: 1767261600,
+    version: { ID: 'ZVIDbig0000000000000000', PRODUCT: 'HM-CCU3', PLATFORM: 'ccu3', VERSION: '3.79.6' },
+    interfaces: ['BidCos-RF', 'HmIP-RF', 'VirtualDevices'],
+    rooms: [{ name: 'Halle' }],
+    functions: [{ name: '${funcLight}' }],
+    devices: Array.from({ length: count }, (_, i) => ({
+      type: 'HM-LC-Sw1-FM',
+      address: `NEQ${String(9000000 + i)}`,
+      name: `Schaltaktor ${i + 1}`,
+      channels: { '1': { name: `Licht ${i + 1}`, rooms: ['Halle'], functions: ['${funcLight}'] } },
+    })),
+    sysvars: [],
+    programs: [],
+  };
+}
+
+/** The devices of the newest poll: the ids of the last state read of several devices. */
+export function polledDevices(ccu: CcuSim): string[] {
+  const reads = ccu.requests
+    .map((r) => /string sDevIds = "([\d,]*)"/.exec(r.script)?.[1])
+    .filter((ids) => ids?.includes(','));
+  return (reads.at(-1) ?? '').split(',').filter(Boolean).sort();
 }
 
 /** The stored layout record of a favourite's dashboard tile at x, y with width w and height h. */

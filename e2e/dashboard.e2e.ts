@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import type { SimHome } from '../sim/ccu/home/sim-home';
+import { createScriptAnswerer } from '../sim/ccu/answer';
+import { SimHome } from '../sim/ccu/home/sim-home';
+import { startCcuSim } from '../sim/ccu/server';
 import {
   datapoint,
   hook,
@@ -7,6 +9,8 @@ import {
   layoutRecord,
   logInAsNewUser,
   openRoom,
+  polledDevices,
+  switchesHome,
   withSimulatedCcu,
   writtenValues,
 } from './app-harness';
@@ -479,5 +483,100 @@ test.describe('the dashboard of the real app', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await shootThemes(page, info, 'favorite-edit-390');
     await page.getByTestId('edit-favorite-back').click();
+  });
+});
+
+test.describe('a dashboard of many tiles', () => {
+  test('mounts and polls only the tiles near the screen, the others when scrolled to; edit mode drags a tile far down and stores every tile', async ({
+    page,
+    host,
+  }) => {
+    test.setTimeout(120_000);
+    const count = 60;
+    const home = SimHome.fromData(switchesHome(count));
+    const ccu = await startCcuSim({ answer: createScriptAnswerer(home), auth: login });
+    try {
+      await page.setViewportSize({ width: 390, height: 844 });
+      // Two 2 × 2 tiles a row, the last one 1 × 1 with a free slot to its right.
+      const ids = new Map<string, string>();
+      let favoriteIds: number[] = [];
+      await openApp(
+        page,
+        host,
+        ccu,
+        login,
+        { USE_DASHBOARD: true, DASHBOARD_FIRST_LOAD: false },
+        async () => {
+          const seeded = home.devices.map((device, i): Seeded => {
+            ids.set(`Licht ${i + 1}`, String(device.id));
+            const last = i === count - 1;
+            return {
+              name: `Licht ${i + 1}`,
+              deviceType: 'HM-LC-Sw1-FM',
+              actions: [{ id: String(device.id), type: 0, state: 0, name: device.name }],
+              channelIndex: '1',
+              type: '26',
+              at: last ? [2, 58, 1, 1] : [(i % 2) * 2, Math.floor(i / 2) * 2, 2, 2],
+            };
+          });
+          favoriteIds = await seedFavorites(page, seeded);
+        },
+      );
+      await openTab(page, 'favorites');
+      await expect(dashboard(page).getByTestId('dashboard-cell')).toHaveCount(count);
+      const tiles = dashboard(page).getByTestId('dashboard-tile');
+      await expect(tile(page, 'Licht 1').getByTestId('dashboard-on-off')).toBeVisible({ timeout: 15_000 });
+      const mountedDevices = async () =>
+        (await tiles.evaluateAll((list) => list.map((t) => t.getAttribute('data-name') ?? '')))
+          .map((name) => ids.get(name)!)
+          .sort();
+
+      // At the top: the first rows and a screen's height below them, and the poll reads just those.
+      const top = await mountedDevices();
+      expect(top.length).toBeGreaterThanOrEqual(6);
+      expect(top.length).toBeLessThanOrEqual(24);
+      await expect(tile(page, `Licht ${count}`)).toHaveCount(0);
+      await expect.poll(() => polledDevices(ccu), { timeout: 15_000 }).toEqual(top);
+
+      // At the end: the last rows; the first ones are gone and no longer polled.
+      const scroller = dashboard(page).getByTestId('dashboard-scroller');
+      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await expect(tile(page, `Licht ${count}`)).toHaveCount(1);
+      await expect(tile(page, 'Licht 1')).toHaveCount(0);
+      const end = await mountedDevices();
+      expect(end.length).toBeLessThanOrEqual(24);
+      expect(end).not.toContain(ids.get('Licht 1'));
+      await expect.poll(() => polledDevices(ccu), { timeout: 15_000 }).toEqual(end);
+
+      // Edit mode at the end of the grid: the last tile dragged one slot to the right is stored so,
+      // with every other tile where it was, mounted or not.
+      await menu(page, 'Bearbeiten');
+      await expect(dashboard(page)).toHaveAttribute('data-editing', 'true');
+      const last = cellOf(page, `Licht ${count}`);
+      await last.scrollIntoViewIfNeeded();
+      const box = (await last.boundingBox())!;
+      const from = await centre(last);
+      await drag(page, from, { x: from.x + box.width + 8, y: from.y });
+      await expect(tile(page, `Licht ${count}`)).toHaveAttribute('data-place', '3,58');
+      await dashboard(page).getByTestId('dashboard-save').click();
+      await expect(dashboard(page)).toHaveAttribute('data-editing', 'false');
+      const stored = await storedLayout(page);
+      expect(stored).toHaveLength(count);
+      const record = (n: number) => stored.find((r) => r.favorite_id === favoriteIds[n]);
+      expect(record(count - 1)).toEqual(
+        expect.objectContaining({ start_x: 3, start_y: 58, width: 1, height: 1 }),
+      );
+      expect(record(count - 2)).toEqual(
+        expect.objectContaining({ start_x: 0, start_y: 58, width: 2, height: 2 }),
+      );
+      expect(record(0)).toEqual(expect.objectContaining({ start_x: 0, start_y: 0, width: 2, height: 2 }));
+
+      // Back at the top the first tiles are there again.
+      await scroller.evaluate((element) => element.scrollTo(0, 0));
+      await expect(tile(page, 'Licht 1').getByTestId('dashboard-on-off')).toBeVisible();
+      await expect(tile(page, `Licht ${count}`)).toHaveCount(0);
+    } finally {
+      await ccu.close();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { createScriptAnswerer } from '../sim/ccu/answer';
-import { SimHome, type HomeJson, type SimDatapoint } from '../sim/ccu/home/sim-home';
+import { SimHome, type SimDatapoint } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
 import { startSimFeedback } from '../sim/feedback/server';
 import {
@@ -9,6 +9,7 @@ import {
   openRoom,
   openHarness as openAppHarness,
   setVisibility,
+  switchesHome,
   withSimulatedCcu,
 } from './app-harness';
 import { expect, type HostFixture } from './fixtures';
@@ -185,6 +186,8 @@ test.describe('the room device list: subscriptions, many devices, room photo', (
     await expect(card(page, 'Deckenlicht Wohnzimmer').getByTestId('on-off-tile-switch')).toBeVisible({
       timeout: 15_000,
     });
+    // The rooms tab under the room's page, hidden once the page has slid in, keeps no tiles.
+    await expect(page.getByTestId('room-tile')).toHaveCount(0);
     const listeners = () => hook<Record<string, number>>(page, 'state.listeners');
     const light = String(sim.home.devices.find((d) => d.address === 'NEQ0123401')!.id);
     const before = await listeners();
@@ -202,22 +205,7 @@ test.describe('the room device list: subscriptions, many devices, room photo', (
     host,
   }) => {
     test.setTimeout(90_000);
-    const data: HomeJson = {
-      clock: 1767261600,
-      version: { ID: 'ZVIDbig0000000000000000', PRODUCT: 'HM-CCU3', PLATFORM: 'ccu3', VERSION: '3.79.6' },
-      interfaces: ['BidCos-RF', 'HmIP-RF', 'VirtualDevices'],
-      rooms: [{ name: 'Halle' }],
-      functions: [{ name: '${funcLight}' }],
-      devices: Array.from({ length: 120 }, (_, i) => ({
-        type: 'HM-LC-Sw1-FM',
-        address: `NEQ${String(9000000 + i)}`,
-        name: `Schaltaktor ${i + 1}`,
-        channels: { '1': { name: `Licht ${i + 1}`, rooms: ['Halle'], functions: ['${funcLight}'] } },
-      })),
-      sysvars: [],
-      programs: [],
-    };
-    const home = SimHome.fromData(data);
+    const home = SimHome.fromData(switchesHome(120));
     const ccu = await startCcuSim({ answer: createScriptAnswerer(home), auth: login });
     try {
       await page.setViewportSize({ width: 390, height: 844 });

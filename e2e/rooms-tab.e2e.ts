@@ -1,6 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
+import { createScriptAnswerer } from '../sim/ccu/answer';
+import { SimHome, type HomeJson } from '../sim/ccu/home/sim-home';
 import { startCcuSim } from '../sim/ccu/server';
-import { hook, openHarness as openAppHarness, setVisibility, withSimulatedCcu } from './app-harness';
+import {
+  hook,
+  openHarness as openAppHarness,
+  polledDevices,
+  setVisibility,
+  withSimulatedCcu,
+} from './app-harness';
 import { shootAll } from './app-pages';
 import { expect, type HostFixture } from './fixtures';
 
@@ -270,5 +278,64 @@ test.describe('rooms tab against the simulated CCU', () => {
     await dialog.getByTestId('manage-room-view-open').click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('view-configuration')).toBeVisible();
+  });
+});
+
+test.describe('rooms tab of a big home', () => {
+  test('60 rooms: only the tiles near the screen are mounted and their devices polled, the others when scrolled to', async ({
+    page,
+    host,
+  }) => {
+    test.setTimeout(90_000);
+    const names = Array.from({ length: 60 }, (_, i) => `Raum ${String(i + 1).padStart(2, '0')}`);
+    const data: HomeJson = {
+      clock: 1767261600,
+      version: { ID: 'ZVIDrooms00000000000000', PRODUCT: 'HM-CCU3', PLATFORM: 'ccu3', VERSION: '3.79.6' },
+      interfaces: ['BidCos-RF', 'HmIP-RF', 'VirtualDevices'],
+      rooms: names.map((name) => ({ name })),
+      functions: [{ name: '${funcWeather}' }],
+      devices: names.map((room, i) => ({
+        type: 'HM-WDS40-TH-I',
+        address: `NEQ${String(9200000 + i)}`,
+        name: `Klimasensor ${room}`,
+        channels: {
+          '1': {
+            name: `Klima ${room}`,
+            rooms: [room],
+            functions: ['${funcWeather}'],
+            values: { TEMPERATURE: (18 + i / 10).toFixed(6), HUMIDITY: '45' },
+          },
+        },
+      })),
+      sysvars: [],
+      programs: [],
+    };
+    const home = SimHome.fromData(data);
+    const ccu = await startCcuSim({ answer: createScriptAnswerer(home), auth: login });
+    const deviceOf = new Map(home.devices.map((d, i) => [names[i], String(d.id)]));
+    try {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await openHarness(page, host, ccu);
+      await expect(tile(page, 'Raum 01')).toBeVisible({ timeout: 20_000 });
+      const mountedDevices = async () =>
+        (await page.getByTestId('room-name').allInnerTexts()).map((name) => deviceOf.get(name)!).sort();
+
+      const top = await mountedDevices();
+      expect(top.length).toBeGreaterThanOrEqual(4);
+      expect(top.length).toBeLessThanOrEqual(24);
+      await expect(tile(page, 'Raum 60')).toHaveCount(0);
+      await expect.poll(() => polledDevices(ccu), { timeout: 15_000 }).toEqual(top);
+
+      await page
+        .getByTestId('rooms-scroller')
+        .evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await expect(tile(page, 'Raum 60')).toHaveCount(1);
+      await expect(tile(page, 'Raum 01')).toHaveCount(0);
+      const end = await mountedDevices();
+      expect(end.length).toBeLessThanOrEqual(24);
+      await expect.poll(() => polledDevices(ccu), { timeout: 15_000 }).toEqual(end);
+    } finally {
+      await ccu.close();
+    }
   });
 });

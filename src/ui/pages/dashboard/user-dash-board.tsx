@@ -34,6 +34,7 @@ import { SnackBarPage } from '../../services/snack-bar-page';
 import { ProvideModel, useViewContext } from '../../services/view-context';
 import { LoadingCircle } from '../../widgets/loading-circle';
 import { GenericDetailsPage } from '../details/generic-details-page';
+import { VisibleCell, VisibleCellsScroller } from '../rooms/visible-cells';
 import { useFavoritesTab } from '../favorites/favorites-tab-links';
 import { useConnectionFavorites } from '../favorites/use-connection-favorites';
 import { layoutRecords, placeItems, slotCount } from './dashboard-grid';
@@ -339,7 +340,9 @@ export function UserDashBoard(_props: { viewModel: ChannelsViewModel }) {
             <DashboardConnectBanner bannerIsShown={banner.close} />
           </div>
         )}
-        <div className="zv-dash-body">{body}</div>
+        <VisibleCellsScroller className="zv-dash-body" testId="dashboard-scroller">
+          {body}
+        </VisibleCellsScroller>
         <div className="zv-dash-buttons">
           {editing ? (
             <div className="zv-dash-edit-buttons">
@@ -485,7 +488,8 @@ function DashboardGrid({
           >
             {items.map((item) => (
               <div key={item.id} className="zv-dash-cell" data-testid="dashboard-cell" data-id={item.id}>
-                {tile(item)}
+                {/* The grid item keeps its place; what follows the device(s) is there only near the screen. */}
+                <VisibleCell className="zv-dash-cell-content">{tile(item)}</VisibleCell>
               </div>
             ))}
           </ReactGridLayout>

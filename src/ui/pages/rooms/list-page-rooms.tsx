@@ -34,6 +34,8 @@ import { defendsOnScreenSize, noPicks, tileViewChosen, type GridTileRoom } from 
 import { ListPageRoomsState, type ListPageRoomsView } from './list-page-rooms-state';
 import { ManageRoomViewDialog } from './manage-room-view-dialog';
 import { rememberOpenedRoom, roomPagePath } from './room-page-link';
+import { VisibleCell, VisibleCellsScroller } from './visible-cells';
+import './list-page-rooms.css';
 
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP = 10;
@@ -252,42 +254,47 @@ export function ListPageRooms({ viewModel }: { viewModel: ChannelsViewModel }) {
   const hasRoomPage = frame.pages.roomDevices !== null;
 
   return (
-    <div
-      data-testid="rooms-grid"
-      data-layout={tileView ? 'tile' : 'list'}
-      data-columns={columns}
-      {...longPress}
-      onPointerDown={(event) => {
-        manageDialog.storePosition();
-        longPress.onPointerDown(event);
-      }}
-      style={{
-        display: 'grid',
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        gap: tileView ? 8 : 0,
-        padding: '8px 8px 10px',
-        WebkitTouchCallout: 'none',
-      }}
-    >
-      {state.entries.map((room) => {
-        const picks = state.picks.get(room.channelTile.iseId) ?? noPicks;
-        return (
-          <div key={room.channelTile.iseId} style={{ aspectRatio: tileView ? '1' : '8', minWidth: 0 }}>
-            <GridRoomItem
-              room={room}
-              onTap={state.canOpen(room, hasRoomPage) ? (r) => state.openRoom(r) : null}
-              picture={room.picture}
-              thermostatEntry={picks.thermostat}
-              tempHumidityEntry={picks.tempHumidity}
-              tempEntry={picks.temp}
-              weatherEntry={picks.weather}
-              windowEntries={picks.windows}
-              doorLockEntry={picks.doorLock}
-              isTileView={tileView}
-            />
-          </div>
-        );
-      })}
-    </div>
+    <VisibleCellsScroller testId="rooms-scroller">
+      <div
+        data-testid="rooms-grid"
+        data-layout={tileView ? 'tile' : 'list'}
+        data-columns={columns}
+        {...longPress}
+        onPointerDown={(event) => {
+          manageDialog.storePosition();
+          longPress.onPointerDown(event);
+        }}
+        style={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          gap: tileView ? 8 : 0,
+          padding: '8px 8px 10px',
+          WebkitTouchCallout: 'none',
+        }}
+      >
+        {state.entries.map((room) => {
+          const picks = state.picks.get(room.channelTile.iseId) ?? noPicks;
+          return (
+            <VisibleCell
+              key={room.channelTile.iseId}
+              className={tileView ? 'zv-rooms-cell' : 'zv-rooms-cell zv-rooms-row-cell'}
+            >
+              <GridRoomItem
+                room={room}
+                onTap={state.canOpen(room, hasRoomPage) ? (r) => state.openRoom(r) : null}
+                picture={room.picture}
+                thermostatEntry={picks.thermostat}
+                tempHumidityEntry={picks.tempHumidity}
+                tempEntry={picks.temp}
+                weatherEntry={picks.weather}
+                windowEntries={picks.windows}
+                doorLockEntry={picks.doorLock}
+                isTileView={tileView}
+              />
+            </VisibleCell>
+          );
+        })}
+      </div>
+    </VisibleCellsScroller>
   );
 }
