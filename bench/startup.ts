@@ -12,7 +12,7 @@ import { measureRoomCards } from './room-cards';
 import { summarize } from './stats';
 
 // Start-up figures of the release build against the demo's simulated CCU:
-//   npx tsx bench/startup.ts [--runs N] [--build]
+//   npx tsx bench/startup.ts [--runs N] [--build] [--only rooms,functions,dashboard,long]
 // Time from navigation to the home page's first paint and to the first room tiles (logged in,
 // cache off), the initial JavaScript of index.html, and the JavaScript fetched until the home page
 // is painted; then a room of 120 devices: time to its first cards, cards mounted and devices polled.
@@ -20,6 +20,8 @@ import { summarize } from './stats';
 const argv = process.argv.slice(2);
 const runs = Number(argv[argv.indexOf('--runs') + 1]) || 10;
 const root = resolve(import.meta.dirname, '..');
+// With --only, just the named later parts run (no start-up figures).
+const only = argv.includes('--only') ? new Set(argv[argv.indexOf('--only') + 1]?.split(',')) : null;
 const bars = { initialGzipKiB: { bar: 350, goal: 300 } };
 
 /** Records, in the page, when the home page has been painted for the first time (a plain script: no helpers). */
@@ -57,6 +59,13 @@ async function main(): Promise<void> {
   const host = await startProgram('host/main.ts', ['--port', '0', '--demo', '--no-build']);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
+    if (only) {
+      if (only.has('rooms')) await measureRoomCards(browser, Math.min(runs, 5));
+      if (only.has('functions')) await measureFunctionCards(browser, Math.min(runs, 5));
+      if (only.has('dashboard')) await measureDashboard(browser, Math.min(runs, 5));
+      if (only.has('long')) await measureLongTasks(browser);
+      return;
+    }
     const context = await browser.newContext();
     await context.addInitScript({ content: markHomePaint });
     await context.addInitScript({ content: markRoomTiles });
