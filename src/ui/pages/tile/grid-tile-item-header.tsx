@@ -59,8 +59,8 @@ export function GridTileItemHeader({
     ZelvoraIcons.showIconSelectDialog(dialogs, !dark, favorite, isFromRoom, icons);
   };
 
+  // Classes rather than inline styles: a card scrolled into a grid is built with less work.
   return (
-    // Classes rather than inline styles: a card scrolled into a grid is built with less work.
     <div className="zv-tile-header" data-testid="tile-header">
       {isFromAllDevices ? (
         <span className="zv-tile-header-icon" data-testid="tile-header-icon">
