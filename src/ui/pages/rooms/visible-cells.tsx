@@ -56,7 +56,11 @@ export function VisibleCellsScroller({
     return () => made.disconnect();
   }, [margin]);
   return (
-    <div ref={ref} className={className ? `zv-visible-cells ${className}` : 'zv-visible-cells'} data-testid={testId}>
+    <div
+      ref={ref}
+      className={className ? `zv-visible-cells ${className}` : 'zv-visible-cells'}
+      data-testid={testId}
+    >
       <CellObserverContext.Provider value={observer}>{children}</CellObserverContext.Provider>
     </div>
   );
