@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { startProgram, type Started } from '../e2e/processes';
 import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome, type HomeJson } from '../sim/ccu/home/sim-home';
@@ -28,16 +28,30 @@ export async function startGeneratedHome(
   };
 }
 
-/** A new user's first login to the CCU on the host's default port; ends once the rooms are shown. */
-export async function loginAsNewUser(page: Page, url: string, password: string): Promise<void> {
+/**
+ * A phone's screen for the card grids: 390 × 844 with touch. Its pages are worked with `tap()`, so
+ * no mouse pointer ever rests over a grid; the browser would otherwise hit-test it and dispatch
+ * pointer events on every scrolled frame, which a phone, having no hover, never does.
+ */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+}
+
+/**
+ * A new user's first login to the CCU on the host's default port; ends once the rooms are shown.
+ * With `touch`, taps instead of clicks (a `phoneContext` page).
+ */
+export async function loginAsNewUser(page: Page, url: string, password: string, touch = false): Promise<void> {
+  const press = (target: Locator, options?: { timeout: number }) =>
+    touch ? target.tap(options) : target.click(options);
   await page.goto(url);
-  await page.getByTestId('news-next').click();
+  await press(page.getByTestId('news-next'));
   await page.getByTestId('welcome-address').locator('input').fill('127.0.0.1');
   await page.getByTestId('welcome-password').locator('input').fill(password);
-  await page.getByTestId('welcome-login').click();
+  await press(page.getByTestId('welcome-login'));
   // A new user is introduced to the news blog first.
   const intro = page.locator('ion-modal.show-modal').filter({ hasText: 'News über Homematic und zelvora' });
-  await intro.getByRole('button', { name: 'Gelesen', exact: true }).click({ timeout: 30_000 });
+  await press(intro.getByRole('button', { name: 'Gelesen', exact: true }), { timeout: 30_000 });
   await intro.waitFor({ state: 'detached' });
   await page.getByTestId('room-tile').first().waitFor({ timeout: 30_000 });
 }

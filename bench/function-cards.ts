@@ -5,6 +5,7 @@ import {
   markFirstCard,
   mountedAndPolled,
   mountedLine,
+  phoneContext,
   scrollFrames,
   scrollLine,
   startGeneratedHome,
@@ -57,7 +58,7 @@ function functionHome(): HomeJson {
 
 export async function measureFunctionCards(browser: Browser, runs: number): Promise<void> {
   const home = await startGeneratedHome(functionHome(), password);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await phoneContext(browser);
   try {
     await context.addInitScript({
       content: markFirstCard(
@@ -66,7 +67,7 @@ export async function measureFunctionCards(browser: Browser, runs: number): Prom
       ),
     });
     const page = await context.newPage();
-    await loginAsNewUser(page, home.host.url, password);
+    await loginAsNewUser(page, home.host.url, password, true);
     const grid = page.getByTestId('all-devices-grid');
 
     const times: number[] = [];
@@ -78,7 +79,7 @@ export async function measureFunctionCards(browser: Browser, runs: number): Prom
         await page.goto(home.host.url);
         await page.getByTestId('room-tile').first().waitFor({ timeout: 30_000 });
       }
-      await page.getByTestId('tab-functions').click();
+      await page.getByTestId('tab-functions').tap();
       times.push(await tapToFirstCard(page));
       if (i === runs - 1) {
         counts = await mountedAndPolled(page, home.ccu, () => grid.getByTestId('device-card').count(), grid);

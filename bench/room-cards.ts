@@ -5,6 +5,7 @@ import {
   markFirstCard,
   mountedAndPolled,
   mountedLine,
+  phoneContext,
   scrollFrames,
   scrollLine,
   startGeneratedHome,
@@ -47,7 +48,7 @@ function roomHome(): HomeJson {
 
 export async function measureRoomCards(browser: Browser, runs: number): Promise<void> {
   const home = await startGeneratedHome(roomHome(), password);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await phoneContext(browser);
   try {
     await context.addInitScript({
       content: markFirstCard(
@@ -56,7 +57,7 @@ export async function measureRoomCards(browser: Browser, runs: number): Promise<
       ),
     });
     const page = await context.newPage();
-    await loginAsNewUser(page, home.host.url, password);
+    await loginAsNewUser(page, home.host.url, password, true);
     const tile = page.getByTestId('room-tile').getByTestId('room-picture');
     const cards = () => page.getByTestId('list-devices-in-room').getByTestId('device-card').count();
 
@@ -64,13 +65,13 @@ export async function measureRoomCards(browser: Browser, runs: number): Promise<
     let counts: MountedAndPolled | null = null;
     let scroll: Awaited<ReturnType<typeof scrollFrames>> | null = null;
     for (let i = 0; i < runs; i++) {
-      await tile.click();
+      await tile.tap();
       times.push(await tapToFirstCard(page));
       if (i === runs - 1) {
         counts = await mountedAndPolled(page, home.ccu, cards, page.getByTestId('room-device-grid'));
         scroll = await scrollFrames(page, page.getByTestId('room-device-grid'));
       }
-      await page.getByTestId('room-devices-back').click();
+      await page.getByTestId('room-devices-back').tap();
       await page.getByTestId('list-devices-in-room').waitFor({ state: 'detached' });
     }
     const sample = summarize(times);

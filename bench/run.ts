@@ -35,6 +35,8 @@ const quick = args.has('--quick');
 const withRega = !args.has('--no-rega');
 /** A CPU load beside the run, as on a phone doing other work. */
 const withLoad = args.has('--load');
+/** Section 1 alone, for working on the per-call overhead. */
+const onlyCall = args.has('--only-call');
 
 const bars = {
   perCall: { bar: 1.15, goal: 1.1 },
@@ -201,6 +203,7 @@ async function main(): Promise<void> {
       `bar ≤ ${callLimits.bar} (goal ${callLimits.goal}): ${verdict(callBar)}`,
   );
   say();
+  if (onlyCall) process.exit(0);
 
   // 2. Reply cost.
   const homes = [homeReplies(300), homeReplies(500)];

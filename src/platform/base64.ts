@@ -29,5 +29,7 @@ export function utf8ToBase64(text: string): string {
 
 /** The Authorization header value of HTTP Basic authentication. */
 export function basicAuthorization(user: string, password: string): string {
-  return `Basic ${utf8ToBase64(`${user}:${password}`)}`;
+  const pair = `${user}:${password}`;
+  // ASCII is its own UTF-8 (the usual case, on every request to the CCU).
+  return `Basic ${/[\u0080-\uffff]/.test(pair) ? utf8ToBase64(pair) : btoa(pair)}`;
 }

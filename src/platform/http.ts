@@ -115,6 +115,7 @@ export interface HttpClient {
 export const httpFacility = facility<HttpClient>('http');
 
 const clientOwnedHeaders = new Set(['host', 'content-length', 'connection', 'transfer-encoding']);
+const headerName = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 
 /** The two reply limits of a request, its own or the configured defaults. */
 export function replyLimits(request: HttpRequest): { maxReplyBytes: number; replyTimeLimitMs: number } {
@@ -171,7 +172,8 @@ export function checkRequest(request: HttpRequest): URL {
     if (clientOwnedHeaders.has(name.toLowerCase())) {
       throw new AppException(`Der Kopf "${name}" wird vom Client gesetzt.`);
     }
-    if (/[\r\n\0]/.test(name) || /[\r\n\0]/.test(value) || !/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(name)) {
+    // A token never holds CR, LF or NUL.
+    if (!headerName.test(name) || /[\r\n\0]/.test(value)) {
       throw new AppException(`Ungültiger Kopf "${name.replace(/[^\x20-\x7e]/g, '?')}"`);
     }
   }

@@ -1,5 +1,5 @@
 import { lookup } from 'node:dns/promises';
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type ClientRequest } from 'node:http';
 import { connect as netConnect, isIP, type Socket } from 'node:net';
 import { checkServerIdentity, connect as tlsConnect, rootCertificates, type TLSSocket } from 'node:tls';
 import {
@@ -16,7 +16,7 @@ import {
   tooLarge,
   tooSlow,
 } from '../http';
-import { scheduler, type Timer } from '../scheduler';
+import { scheduler, type Scheduler, type Timer } from '../scheduler';
 import { x509Reader } from '../x509';
 
 export interface NodeHttpOptions {
@@ -40,12 +40,28 @@ export interface OpenConnection {
 export class NodeHttpClient implements HttpClient {
   constructor(private readonly options: NodeHttpOptions = {}) {}
 
-  async request(request: HttpRequest): Promise<HttpResponse> {
+  request(request: HttpRequest): Promise<HttpResponse> {
+    let url: URL;
+    try {
+      url = checkRequest(request);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     const { replyTimeLimitMs } = replyLimits(request);
+    const now = scheduler().now().getTime();
     // One whole-reply limit for the request, redirects included.
-    const total = { due: scheduler().now().getTime() + replyTimeLimitMs, limitMs: replyTimeLimitMs };
+    const total = { due: now + replyTimeLimitMs, limitMs: replyTimeLimitMs };
+    // Without a redirect to follow (every script call) the one exchange is the answer.
+    if ((request.maxRedirects ?? 0) <= 0) return this.exchange(request, url, total, now);
+    return this.following(request, url, total);
+  }
+
+  private async following(
+    request: HttpRequest,
+    url: URL,
+    total: { due: number; limitMs: number },
+  ): Promise<HttpResponse> {
     let current = request;
-    let url = checkRequest(current);
     for (let followed = 0; ; followed++) {
       const response = await this.exchange(current, url, total);
       const next = redirectTarget(request, response, followed);
@@ -55,12 +71,26 @@ export class NodeHttpClient implements HttpClient {
     }
   }
 
-  private async exchange(
+  private exchange(
     request: HttpRequest,
     url: URL,
     total: { due: number; limitMs: number },
+    now?: number,
   ): Promise<HttpResponse> {
-    const exchange = new Exchange(request.signal, request.headTimeoutMs, total);
+    const exchange = new Exchange(request.signal, request.headTimeoutMs, total, now);
+    let plain: OpenConnection | null;
+    try {
+      plain = plainConnection(url, exchange, this.options);
+    } catch (error) {
+      exchange.close();
+      return Promise.reject(error);
+    }
+    // sendRequest closes the exchange as it settles.
+    if (plain) return sendRequest(plain, request, url, exchange);
+    return this.secureExchange(request, url, exchange);
+  }
+
+  private async secureExchange(request: HttpRequest, url: URL, exchange: Exchange): Promise<HttpResponse> {
     try {
       const connection = await openConnection(url, exchange, this.options);
       if (connection.untrusted) {
@@ -79,20 +109,69 @@ export class NodeHttpClient implements HttpClient {
   }
 }
 
+type Limit = 'head' | 'body' | 'total';
+
 /**
- * One request's sockets, timers and abort signal. Any failure (time-out, abort) destroys every
+ * The one timer behind the limits of every exchange in flight. Requests mostly come one after
+ * another (a write, then the next poll); a timer set and cleared for each of them costs each
+ * request clearly more than this one. It is armed for the earliest limit, but never further than
+ * `idleMs` ahead, and is not armed again once it finds nothing in flight.
+ */
+class Watchdog {
+  static readonly idleMs = 250;
+  private readonly watched = new Set<Exchange>();
+  private timer: Timer | null = null;
+  private due = Infinity;
+  private on: Scheduler | null = null;
+
+  /** `exchange` has a limit at `due` (an absolute time); `now` is the time of asking. */
+  watch(exchange: Exchange, due: number, now: number): void {
+    this.watched.add(exchange);
+    const at = Math.min(due, now + Watchdog.idleMs);
+    if (this.timer === null || at < this.due || scheduler() !== this.on) this.arm(at, now);
+  }
+
+  unwatch(exchange: Exchange): void {
+    this.watched.delete(exchange);
+  }
+
+  // `from`: the time the arming stands at. A clock that does not move (a test's fixed date) would
+  // otherwise stretch every step towards a limit.
+  private arm(due: number, from: number): void {
+    this.timer?.cancel();
+    const clock = scheduler();
+    this.on = clock;
+    this.due = due;
+    const now = Math.max(clock.now().getTime(), from);
+    this.timer = clock.setTimeout(() => this.fire(due), Math.max(0, due - now));
+  }
+
+  // The timer is the authority for the time it was armed for: every limit due by then runs out.
+  private fire(time: number): void {
+    this.timer = null;
+    this.due = Infinity;
+    let next = Infinity;
+    for (const exchange of [...this.watched]) {
+      const due = exchange.check(time);
+      if (due === Infinity) this.watched.delete(exchange);
+      else if (due < next) next = due;
+    }
+    if (this.watched.size > 0) this.arm(Math.min(next, time + Watchdog.idleMs), time);
+  }
+}
+
+const watchdog = new Watchdog();
+
+/**
+ * One request's sockets, limits and abort signal. Any failure (time-out, abort) destroys every
  * socket at once, so a stalled peer is really let go.
  */
 export class Exchange {
   private readonly sockets = new Set<Socket>();
   private failure: Error | null = null;
-  private rejectFailed: (error: Error) => void = () => {};
-  private readonly failed: Promise<never>;
-  // One watchdog per request for every limit: the head time-out, the body's silence limit and the
-  // whole-reply limit. Several timers of different lengths per request cost clearly more than one
-  // that is re-armed in the rare case it fires while the body is still coming.
-  private watchdog: Timer | null = null;
-  private watchdogDue = Infinity;
+  private closed = false;
+  private readonly hearers: ((error: Error) => void)[] = [];
+  // Limits: the head time-out, the body's silence limit and the whole-reply limit.
   private headDone = false;
   private readonly headDue: number;
   private readonly headTimeoutMs: number | undefined;
@@ -100,24 +179,23 @@ export class Exchange {
   private lastProgress = 0;
   private totalDue = Infinity;
   private totalLimitMs = 0;
-  private unwatch: (() => void) | null = null;
+  private unwatchSignal: (() => void) | null = null;
 
   /** `total`: when the whole request must be done (an absolute time) and the limit it stands for. */
   constructor(
     signal: AbortSignal | undefined,
     headTimeoutMs: number | undefined,
     total?: { due: number; limitMs: number },
+    now = scheduler().now().getTime(),
   ) {
-    this.failed = new Promise<never>((_, reject) => (this.rejectFailed = reject));
-    this.failed.catch(() => {});
-    this.watch(signal);
     this.headTimeoutMs = headTimeoutMs;
-    this.headDue = headTimeoutMs === undefined ? Infinity : scheduler().now().getTime() + headTimeoutMs;
+    this.headDue = headTimeoutMs === undefined ? Infinity : now + headTimeoutMs;
     if (total) {
       this.totalDue = total.due;
       this.totalLimitMs = total.limitMs;
     }
-    this.rearm();
+    this.watch(signal);
+    this.limitsChanged(now);
   }
 
   get failedWith(): Error | null {
@@ -126,22 +204,23 @@ export class Exchange {
 
   /** The whole request must be done within `ms` from now; an earlier limit stays. */
   limitTotal(ms: number): void {
-    const due = scheduler().now().getTime() + Math.max(0, ms);
+    const now = scheduler().now().getTime();
+    const due = now + Math.max(0, ms);
     if (due >= this.totalDue) return;
     this.totalDue = due;
     this.totalLimitMs = ms;
-    this.rearm();
+    this.limitsChanged(now);
   }
 
   /** Follows another abort signal from now on (the bridge's second call). */
   watch(signal: AbortSignal | undefined): void {
-    this.unwatch?.();
-    this.unwatch = null;
+    this.unwatchSignal?.();
+    this.unwatchSignal = null;
     if (!signal) return;
     const onAbort = () => this.fail(new HttpException('aborted', 'Die Anfrage wurde abgebrochen.'));
     if (signal.aborted) return onAbort();
     signal.addEventListener('abort', onAbort, { once: true });
-    this.unwatch = () => signal.removeEventListener('abort', onAbort);
+    this.unwatchSignal = () => signal.removeEventListener('abort', onAbort);
   }
 
   track(socket: Socket): void {
@@ -151,7 +230,16 @@ export class Exchange {
 
   /** `promise`, or this exchange's failure if that comes first. */
   guard<T>(promise: Promise<T>): Promise<T> {
-    return Promise.race([promise, this.failed]);
+    return new Promise<T>((resolve, reject) => {
+      this.onFailure(reject);
+      promise.then(resolve, reject);
+    });
+  }
+
+  /** `reject` hears this exchange's failure, at once when it has failed already. */
+  onFailure(reject: (error: Error) => void): void {
+    if (this.failure) reject(this.failure);
+    else this.hearers.push(reject);
   }
 
   headArrived(): void {
@@ -163,61 +251,58 @@ export class Exchange {
     this.bodyTimeoutMs = bodyTimeoutMs;
     if (bodyTimeoutMs === undefined) return;
     this.lastProgress = scheduler().now().getTime();
-    if (!this.watchdog?.isActive) this.rearm();
+    this.limitsChanged(this.lastProgress);
+  }
+
+  /**
+   * Fails when a limit has run out by `time`; otherwise the time of its next limit (Infinity:
+   * none, or it has ended).
+   */
+  check(time: number): number {
+    if (this.failure || this.closed) return Infinity;
+    const { due, limit } = this.next();
+    if (due > time) return due;
+    if (limit === 'total') this.fail(tooSlow(this.totalLimitMs));
+    else if (limit === 'head')
+      this.fail(new HttpException('timeout', `Keine Antwort innerhalb von ${this.headTimeoutMs} ms`));
+    else this.fail(new HttpException('stalled', `Die Antwort stockt seit ${this.bodyTimeoutMs} ms`));
+    return Infinity;
   }
 
   /** Which limit runs out next, and when, as things stand. */
-  private next(): { due: number; limit: 'head' | 'body' | 'total' } {
-    let own: { due: number; limit: 'head' | 'body' | 'total' } = { due: Infinity, limit: 'head' };
-    if (!this.headDone) own = { due: this.headDue, limit: 'head' };
-    else if (this.bodyTimeoutMs !== undefined)
-      own = { due: this.lastProgress + this.bodyTimeoutMs, limit: 'body' };
-    return this.totalDue < own.due ? { due: this.totalDue, limit: 'total' } : own;
+  private next(): { due: number; limit: Limit } {
+    let due = Infinity;
+    let limit: Limit = 'head';
+    if (!this.headDone) due = this.headDue;
+    else if (this.bodyTimeoutMs !== undefined) {
+      due = this.lastProgress + this.bodyTimeoutMs;
+      limit = 'body';
+    }
+    return this.totalDue < due ? { due: this.totalDue, limit: 'total' } : { due, limit };
   }
 
-  private rearm(): void {
-    const { due, limit } = this.next();
-    if (this.watchdog?.isActive && this.watchdogDue <= due) return;
-    this.watchdog?.cancel();
-    this.watchdog = null;
-    if (due === Infinity || this.failure) return;
-    this.watchdogDue = due;
-    this.watchdog = scheduler().setTimeout(
-      () => this.bark(limit),
-      Math.max(0, due - scheduler().now().getTime()),
-    );
-  }
-
-  // The timer is the authority for the limit it was armed for; only the body's silence is
-  // measured again, since pieces may have come meanwhile.
-  private bark(limit: 'head' | 'body' | 'total'): void {
-    if (limit === 'total') return this.fail(tooSlow(this.totalLimitMs));
-    if (limit === 'head' && !this.headDone) {
-      return this.fail(new HttpException('timeout', `Keine Antwort innerhalb von ${this.headTimeoutMs} ms`));
-    }
-    const silence = this.bodyTimeoutMs;
-    if (
-      this.headDone &&
-      silence !== undefined &&
-      scheduler().now().getTime() - this.lastProgress >= silence
-    ) {
-      return this.fail(new HttpException('stalled', `Die Antwort stockt seit ${silence} ms`));
-    }
-    this.rearm();
+  private limitsChanged(now: number): void {
+    if (this.failure || this.closed) return;
+    const { due } = this.next();
+    if (due !== Infinity) watchdog.watch(this, due, now);
   }
 
   fail(error: Error): void {
     if (this.failure) return;
     this.failure = error;
-    this.watchdog?.cancel();
+    watchdog.unwatch(this);
     this.destroySockets();
-    this.rejectFailed(error);
+    for (const hear of this.hearers.splice(0)) hear(error);
   }
 
   close(): void {
-    this.watchdog?.cancel();
-    this.unwatch?.();
-    this.unwatch = null;
+    if (!this.closed) {
+      this.closed = true;
+      watchdog.unwatch(this);
+      this.unwatchSignal?.();
+      this.unwatchSignal = null;
+      this.hearers.length = 0;
+    }
     // A response read to its end has already made node:http close its connection (it was sent
     // with "Connection: close"); destroying it again at once costs every request a little.
     for (const socket of this.sockets) if (!socket.writableEnded) socket.destroy();
@@ -228,6 +313,27 @@ export class Exchange {
     for (const socket of this.sockets) socket.destroy();
     this.sockets.clear();
   }
+}
+
+/**
+ * Plain HTTP to an address given as such: nothing to resolve or decide before writing, so the
+ * connection is made at once, without a turn of the event loop. Null for every other address.
+ */
+function plainConnection(url: URL, exchange: Exchange, options: NodeHttpOptions): OpenConnection | null {
+  if (url.protocol !== 'http:') return null;
+  const host = hostOf(url);
+  if (isIP(host) === 0) return null;
+  return connectPlain(checkedLiteral(host, options), url.port === '' ? 80 : Number(url.port), exchange);
+}
+
+function connectPlain(address: string, port: number, exchange: Exchange): OpenConnection {
+  // The request is queued on the connecting socket, as node:http does itself.
+  const socket = netConnect({ host: address, port });
+  exchange.track(socket);
+  // Also while no request is on it yet (the bridge holds it): a refused or reset connection
+  // ends this exchange instead of being an unhandled 'error' event of the process.
+  socket.on('error', (error) => exchange.fail(networkError(error)));
+  return { socket, untrusted: null };
 }
 
 /** Resolves, checks the address, connects and (for https) completes the handshake; writes nothing. */
@@ -243,16 +349,7 @@ export async function openConnection(
   const address =
     isIP(host) !== 0 ? checkedLiteral(host, options) : await exchange.guard(resolveAddress(host, options));
 
-  if (!secure) {
-    // Plain HTTP has nothing to decide before writing: the request is queued on the connecting
-    // socket, as node:http does itself, which saves a turn per request.
-    const socket = netConnect({ host: address, port });
-    exchange.track(socket);
-    // Also while no request is on it yet (the bridge holds it): a refused or reset connection
-    // ends this exchange instead of being an unhandled 'error' event of the process.
-    socket.on('error', (error) => exchange.fail(networkError(error)));
-    return { socket, untrusted: null };
-  }
+  if (!secure) return connectPlain(address, port, exchange);
 
   const socket: TLSSocket = tlsConnect({
     host: address,
@@ -304,9 +401,9 @@ export async function openConnection(
 }
 
 /**
- * Writes the one request on the open connection and reads the whole response. `take` is asked for
- * every piece of the body (the local host's memory budget for all requests at once); a refusal
- * ends the request.
+ * Writes the one request on the open connection and reads the whole response; the exchange is
+ * closed as the request ends, either way. `take` is asked for every piece of the body (the local
+ * host's memory budget for all requests at once); a refusal ends the request.
  */
 export function sendRequest(
   connection: OpenConnection,
@@ -316,10 +413,12 @@ export function sendRequest(
   take: (bytes: number) => boolean = () => true,
 ): Promise<HttpResponse> {
   const raw: string[] = ['Host', url.host];
-  for (const [name, value] of request.headers ?? []) raw.push(name, value);
-  if (request.userAgent !== undefined && !request.headers?.some(([n]) => n.toLowerCase() === 'user-agent')) {
-    raw.push('User-Agent', request.userAgent);
+  let ownAgent = false;
+  for (const [name, value] of request.headers ?? []) {
+    raw.push(name, value);
+    if (!ownAgent && name.length === 10 && name.toLowerCase() === 'user-agent') ownAgent = true;
   }
+  if (request.userAgent !== undefined && !ownAgent) raw.push('User-Agent', request.userAgent);
   const body = request.body ?? new Uint8Array(0);
   if (request.body !== undefined || request.method === 'POST' || request.method === 'PUT') {
     raw.push('Content-Length', String(body.length));
@@ -327,63 +426,72 @@ export function sendRequest(
   raw.push('Connection', 'close');
   const { maxReplyBytes } = replyLimits(request);
 
-  return exchange.guard(
-    new Promise<HttpResponse>((resolve, reject) => {
-      const req = httpRequest({
+  return new Promise<HttpResponse>((resolve, reject) => {
+    const failed = (error: Error) => {
+      exchange.close();
+      reject(error);
+    };
+    exchange.onFailure(failed);
+    let req: ClientRequest;
+    try {
+      req = httpRequest({
         method: request.method,
         path: `${url.pathname}${url.search}`,
         headers: raw,
         createConnection: () => connection.socket,
       });
-      req.once('error', (error) => reject(networkError(error)));
-      req.once('response', (res) => {
-        exchange.headArrived();
-        const announced = Number(res.headers['content-length']);
-        if (announced > maxReplyBytes) return exchange.fail(tooLarge(maxReplyBytes));
+    } catch (error) {
+      return failed(error as Error);
+    }
+    req.once('error', (error) => failed(networkError(error)));
+    req.once('response', (res) => {
+      exchange.headArrived();
+      // Read from the raw list: node:http's own header object would be built for this alone.
+      const headers: [string, string][] = [];
+      let announced = NaN;
+      for (let i = 0; i + 1 < res.rawHeaders.length; i += 2) {
+        const name = res.rawHeaders[i].toLowerCase();
+        headers.push([name, res.rawHeaders[i + 1]]);
+        if (name === 'content-length' && Number.isNaN(announced)) announced = Number(res.rawHeaders[i + 1]);
+      }
+      if (announced > maxReplyBytes) return exchange.fail(tooLarge(maxReplyBytes));
+      exchange.bodyProgress(request.bodyTimeoutMs);
+      const chunks: Buffer[] = [];
+      let size = 0;
+      res.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        // Counted as it comes, so an endless or huge body never sits in memory as a whole.
+        if (size > maxReplyBytes) {
+          chunks.length = 0;
+          return exchange.fail(tooLarge(maxReplyBytes));
+        }
+        if (!take(chunk.length)) {
+          chunks.length = 0;
+          return exchange.fail(
+            new HttpException('too-large', 'Der lokale Host hat gerade zu viele große Antworten in Arbeit.'),
+          );
+        }
+        chunks.push(chunk);
         exchange.bodyProgress(request.bodyTimeoutMs);
-        const chunks: Buffer[] = [];
-        let size = 0;
-        res.on('data', (chunk: Buffer) => {
-          size += chunk.length;
-          // Counted as it comes, so an endless or huge body never sits in memory as a whole.
-          if (size > maxReplyBytes) {
-            chunks.length = 0;
-            return exchange.fail(tooLarge(maxReplyBytes));
-          }
-          if (!take(chunk.length)) {
-            chunks.length = 0;
-            return exchange.fail(
-              new HttpException(
-                'too-large',
-                'Der lokale Host hat gerade zu viele große Antworten in Arbeit.',
-              ),
-            );
-          }
-          chunks.push(chunk);
-          exchange.bodyProgress(request.bodyTimeoutMs);
-        });
-        res.once('error', (error) => reject(networkError(error)));
-        res.once('aborted', () =>
-          reject(new HttpException('network', 'Die Verbindung brach während der Antwort ab.')),
-        );
-        res.once('end', () => {
-          exchange.bodyProgress(undefined);
-          const headers: [string, string][] = [];
-          for (let i = 0; i + 1 < res.rawHeaders.length; i += 2) {
-            headers.push([res.rawHeaders[i].toLowerCase(), res.rawHeaders[i + 1]]);
-          }
-          const buffer = Buffer.concat(chunks);
-          resolve({
-            status: res.statusCode ?? 0,
-            headers,
-            body: new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength),
-            url: url.href,
-          });
+      });
+      res.once('error', (error) => failed(networkError(error)));
+      res.once('aborted', () =>
+        failed(new HttpException('network', 'Die Verbindung brach während der Antwort ab.')),
+      );
+      res.once('end', () => {
+        exchange.bodyProgress(undefined);
+        const buffer = Buffer.concat(chunks);
+        exchange.close();
+        resolve({
+          status: res.statusCode ?? 0,
+          headers,
+          body: new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength),
+          url: url.href,
         });
       });
-      req.end(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
-    }),
-  );
+    });
+    req.end(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
+  });
 }
 
 function hostOf(url: URL): string {

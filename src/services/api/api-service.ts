@@ -456,33 +456,7 @@ export class ApiService implements IApiService {
     { result }: { result?: Record<string, unknown> | '' | null } = {},
   ): Promise<Record<string, unknown> | null> {
     const reply = result === undefined ? await ApiService.getStateByDeviceId(deviceId) : result;
-    if (reply === '') {
-      throw new AppException(
-        `Datapoint ${datapointType} not Found in Channel ${channelPosition}, DeviceID ${deviceId}`,
-      );
-    }
-    if (!isMap(reply)) throw new AppException(`no state for device ${deviceId}`);
-    const state = reply.state;
-    const device = isMap(state) ? state.device : undefined;
-    const channels = isMap(device) ? device.channel : undefined;
-    let channel: unknown;
-    if (Array.isArray(channels)) {
-      if (channelPosition < 0 || channelPosition >= channels.length) {
-        throw new AppException(`channel ${channelPosition} not found, DeviceID ${deviceId}`);
-      }
-      channel = channels[channelPosition];
-    } else if (isMap(channels)) {
-      channel = channels;
-    } else {
-      throw new AppException(`no channels in the state of device ${deviceId}`);
-    }
-    if (!isMap(channel))
-      throw new AppException(`channel ${channelPosition} has no data points, DeviceID ${deviceId}`);
-    const datapoints = channel.datapoint;
-    if (isMap(datapoints)) return datapoints;
-    if (!Array.isArray(datapoints)) throw new AppException(`channel ${channelPosition} has no data points`);
-    const match = datapoints.find((dp) => isMap(dp) && dp.type === datapointType);
-    return isMap(match) ? match : null;
+    return datapointInState(reply, deviceId, channelPosition, datapointType);
   }
 
   // --- add-on support ---
@@ -729,3 +703,42 @@ function sameJson(a: { toJson(): unknown }[], b: { toJson(): unknown }[]): boole
 }
 
 export const IApiServiceKey = serviceKey<IApiService>('IApiService', (s) => s instanceof ApiService);
+
+/**
+ * The data point of a type in one channel of a device's state reply (`getDatapointByDatapointType`
+ * without the read).
+ */
+export function datapointInState(
+  reply: Record<string, unknown> | '' | null,
+  deviceId: string,
+  channelPosition: number,
+  datapointType: string,
+): Record<string, unknown> | null {
+  if (reply === '') {
+    throw new AppException(
+      `Datapoint ${datapointType} not Found in Channel ${channelPosition}, DeviceID ${deviceId}`,
+    );
+  }
+  if (!isMap(reply)) throw new AppException(`no state for device ${deviceId}`);
+  const state = reply.state;
+  const device = isMap(state) ? state.device : undefined;
+  const channels = isMap(device) ? device.channel : undefined;
+  let channel: unknown;
+  if (Array.isArray(channels)) {
+    if (channelPosition < 0 || channelPosition >= channels.length) {
+      throw new AppException(`channel ${channelPosition} not found, DeviceID ${deviceId}`);
+    }
+    channel = channels[channelPosition];
+  } else if (isMap(channels)) {
+    channel = channels;
+  } else {
+    throw new AppException(`no channels in the state of device ${deviceId}`);
+  }
+  if (!isMap(channel))
+    throw new AppException(`channel ${channelPosition} has no data points, DeviceID ${deviceId}`);
+  const datapoints = channel.datapoint;
+  if (isMap(datapoints)) return datapoints;
+  if (!Array.isArray(datapoints)) throw new AppException(`channel ${channelPosition} has no data points`);
+  const match = datapoints.find((dp) => isMap(dp) && dp.type === datapointType);
+  return isMap(match) ? match : null;
+}

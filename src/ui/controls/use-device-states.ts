@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useListenable, ChangeNotifier } from '../../base/change-notifier';
+import { StateCache } from '../../services/api/eventservice/state-cache';
 import type { StateMessage } from '../../services/api/eventservice/state-message';
 import { commingBackToLifeNotifierKey } from '../home-models';
 import { useViewContext } from '../services/view-context';
@@ -44,4 +45,12 @@ export function useDeviceStates(
 /** One device: `useDeviceStates` for a single id, or for none while `deviceId` is null. */
 export function useDeviceState(deviceId: string | null, onMessage: (message: StateMessage) => void): void {
   useDeviceStates(deviceId === null ? [] : [deviceId], (_id, message) => onMessage(message));
+}
+
+/**
+ * The state a new subscription's first message would carry, when the cache holds it already: a
+ * control made with it shows its value at once instead of a busy indicator first.
+ */
+export function cachedDeviceState(deviceId: string | null): StateMessage | null {
+  return deviceId === null ? null : StateCache.peekState(Number.parseInt(deviceId, 10));
 }

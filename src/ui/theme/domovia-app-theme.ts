@@ -122,7 +122,9 @@ export class DomoviaAppTheme {
   static isDark(): boolean {
     if (DomoviaAppTheme.mode === 'dark') return true;
     if (DomoviaAppTheme.mode === 'light') return false;
-    return window.matchMedia('(prefers-color-scheme: dark)').matches;
+    // The query kept by `install` follows the platform; a new query per call would cost each card a
+    // media evaluation on every render.
+    return (DomoviaAppTheme.media ?? window.matchMedia('(prefers-color-scheme: dark)')).matches;
   }
 
   private static apply(): void {

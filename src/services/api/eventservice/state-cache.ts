@@ -83,6 +83,17 @@ export class StateCache {
     return stateMessage(devices[at] as DeviceStateEntry);
   }
 
+  /**
+   * The state `getState` would answer, at once, or null while the first list is still loading or
+   * the device is not in it; nothing is started.
+   */
+  static peekState(deviceId: number): StateMessage | null {
+    if (StateCache.firstCallPending) return null;
+    const devices = StateCache.deviceList();
+    const at = devices ? StateCache.positions(devices).get(String(deviceId)) : undefined;
+    return devices && at !== undefined ? stateMessage(devices[at] as DeviceStateEntry) : null;
+  }
+
   /** Keeps a copy of `entry`, or with `owned` the entry itself (the caller hands it over). */
   static putToCache(deviceId: number, entry: DeviceStateEntry, { owned = false } = {}): void {
     const stateList = StateCache._stateListCache.stateList;

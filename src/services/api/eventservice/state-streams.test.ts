@@ -135,6 +135,22 @@ describe('StateCache', () => {
     expect((await StateCache.getState(10)).state.device).toEqual(entry(10, '1.000000'));
   });
 
+  it('peekState answers what getState would, at once, and nothing before the first load or for a missing device', async () => {
+    const calls = listSource(() => list(entry(10), entry(11)));
+    expect(StateCache.peekState(10)).toBeNull();
+    // A peek starts no load.
+    await fakes.scheduler.flush();
+    expect(calls.count).toBe(0);
+    await StateCache.initializeTimer();
+    await fakes.scheduler.flush();
+    StateCache.putToCache(11, entry(11, '1.000000'));
+    expect(StateCache.peekState(11)).toEqual(await StateCache.getState(11));
+    expect(StateCache.peekState(11)?.state.device).toEqual(entry(11, '1.000000'));
+    expect(StateCache.peekState(99)).toBeNull();
+    StateCache.clear();
+    expect(StateCache.peekState(10)).toBeNull();
+  });
+
   it('putToCache leaves a list without devices alone, also after a question for a state', async () => {
     listSource(() => ({ stateList: {} }));
     await StateCache.initializeTimer();

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import './visible-cells.css';
 
 /**
  * Mounts a grid cell's content only while the cell lies within the scroll area or its margin, so
@@ -66,7 +67,11 @@ export function VisibleCellsScroller({
     return () => made.disconnect();
   }, [margin, keepWhileHidden]);
   return (
-    <div ref={ref} className={className} data-testid={testId} style={{ overflowY: 'auto', height: '100%' }}>
+    <div
+      ref={ref}
+      className={className ? `zv-visible-cells ${className}` : 'zv-visible-cells'}
+      data-testid={testId}
+    >
       <CellObserverContext.Provider value={observer}>{children}</CellObserverContext.Provider>
     </div>
   );

@@ -11,16 +11,36 @@ import { DeviceTileItem, type DeviceTap } from './device-tile-item';
 
 const preferences = new SharedPreferenceService();
 
+interface Inputs {
+  definition: DeviceDefinition | '';
+  slider: boolean;
+}
+
+/** The shutter-slider setting as last read. */
+let lastSlider: boolean | null = null;
+
 /** Reads the shutter-slider setting and the row's definition. */
-async function getJson(deviceType: string): Promise<{ definition: DeviceDefinition | ''; slider: boolean }> {
+async function getJson(deviceType: string): Promise<Inputs> {
   const slider = (await preferences.read<boolean>(PreferenceKeys.SETTINGS_SHUTTER_SLIDER)) === true;
   await DeviceDefinitions.getAllDevices();
+  lastSlider = slider;
   return { definition: DeviceDefinitions.getDeviceByType(deviceType), slider };
 }
 
 /**
- * A device card with the two inputs it needs, loaded first: an empty box until both are there;
- * a later read keeps the last card on screen.
+ * What a card can be made with at once, from the loaded catalogue and the last setting read, so a
+ * card scrolled into a grid is built in one go rather than after an empty box; null before the
+ * first read.
+ */
+function knownInputs(deviceType: string): Inputs | null {
+  if (lastSlider === null || !DeviceDefinitions.loaded) return null;
+  return { definition: DeviceDefinitions.getDeviceByType(deviceType), slider: lastSlider };
+}
+
+/**
+ * A device card with the two inputs it needs, loaded first: an empty box until both are there (or
+ * the card made at once from what an earlier card read); a later read keeps the last card on
+ * screen.
  */
 export function GenericTilesPage({
   favorite,
@@ -33,13 +53,17 @@ export function GenericTilesPage({
   isFromRoom: boolean;
   isFromAllDevices: boolean;
 }) {
-  const [loaded, setLoaded] = useState<{ definition: DeviceDefinition | ''; slider: boolean } | null>(null);
   const { deviceType } = favorite;
+  const [loaded, setLoaded] = useState<Inputs | null>(() => knownInputs(deviceType));
   useEffect(() => {
     let shown = true;
+    // Read again each time: a changed setting or catalogue shows as soon as it is read.
     getJson(deviceType).then(
       (result) => {
-        if (shown) setLoaded(result);
+        if (!shown) return;
+        setLoaded((current) =>
+          current?.definition === result.definition && current.slider === result.slider ? current : result,
+        );
       },
       (error: unknown) =>
         FlightRecorder.log(LogSeverity.error, `GenericTilesPage getJson: ${errorText(error)}`),

@@ -14,9 +14,9 @@ import { useDarkMode } from '../../theme/check-display-mode';
 import { useListenable, ChangeNotifier } from '../../../base/change-notifier';
 import { useRowDeviceId } from '../details/controls/device-row';
 import { followsBattery, getBatteryControl, isLowBattery } from './battery-mark';
+import './grid-tile-item-header.css';
 
 const noNotifier = new ChangeNotifier();
-const iconBox = { flex: 1, minWidth: 30, height: 30, display: 'flex', alignItems: 'center' } as const;
 
 /**
  * The top line of a device card: the icon (a tap changes it, but not in the all-devices tab), a
@@ -59,63 +59,33 @@ export function GridTileItemHeader({
     ZelvoraIcons.showIconSelectDialog(dialogs, !dark, favorite, isFromRoom, icons);
   };
 
+  // Classes rather than inline styles: a card scrolled into a grid is built with less work.
   return (
-    <div
-      className="zv-tile-header"
-      data-testid="tile-header"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 6,
-        padding: '6px 8px',
-        height: '100%',
-        boxSizing: 'border-box',
-      }}
-    >
+    <div className="zv-tile-header" data-testid="tile-header">
       {isFromAllDevices ? (
-        <span data-testid="tile-header-icon" style={iconBox}>
+        <span className="zv-tile-header-icon" data-testid="tile-header-icon">
           {icon}
         </span>
       ) : (
         <button
           type="button"
+          className="zv-tile-header-icon"
           data-testid="tile-header-icon"
           aria-label="Icon ändern"
           onClick={(event) => {
             event.stopPropagation();
             onIconTap();
           }}
-          style={{
-            ...iconBox,
-            border: 'none',
-            background: 'none',
-            padding: 0,
-            color: 'inherit',
-            cursor: 'pointer',
-          }}
         >
           {icon}
         </button>
       )}
       {lowBattery && (
-        <span
-          style={{ flex: 1, display: 'flex' }}
-          data-testid="tile-low-battery"
-          aria-label="Batterie schwach"
-        >
+        <span className="zv-tile-header-battery" data-testid="tile-low-battery" aria-label="Batterie schwach">
           <MaterialIcon name="battery_2_bar" outlined size={25} color="#f44336" />
         </span>
       )}
-      <div
-        data-testid="tile-name"
-        style={{
-          flex: 5,
-          fontWeight: 700,
-          overflowWrap: 'anywhere',
-          whiteSpace: 'pre-line',
-          lineHeight: 1.2,
-        }}
-      >
+      <div className="zv-tile-header-name" data-testid="tile-name">
         {favorite.name}
       </div>
     </div>

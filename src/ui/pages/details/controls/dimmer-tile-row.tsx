@@ -6,11 +6,11 @@ import type { Favorite } from '../../../../data/database/favorites';
 import type { DeviceControl, DeviceDefinition } from '../../../../data/device-definitions/device-definition';
 import { MaterialIcon } from '../../../../data/material-icon';
 import { SwitchEnum } from '../../../../models/switch-enum';
-import { ApiService } from '../../../../services/api/api-service';
+import { ApiService, datapointInState } from '../../../../services/api/api-service';
 import type { StateMessage } from '../../../../services/api/eventservice/state-message';
 import { FlightRecorder } from '../../../../services/flight-recorder';
 import { LogSeverity } from '../../../../services/log-severity';
-import { useDeviceState } from '../../../controls/use-device-states';
+import { cachedDeviceState, useDeviceState } from '../../../controls/use-device-states';
 import { SnackBarPage } from '../../../services/snack-bar-page';
 import { useViewContext } from '../../../services/view-context';
 import { LoadingCircle } from '../../../widgets/loading-circle';
@@ -31,6 +31,24 @@ import { writeDatapoint } from './state-write';
 
 const asReply = (message: StateMessage | null) =>
   message === null ? undefined : (message as unknown as Record<string, unknown>);
+
+/** The cached state of the row's device and whether its level is above 0; null when none is cached. */
+function cachedState(
+  deviceId: string | null,
+  channels: [number, number] | null,
+  control: DeviceControl,
+): { message: StateMessage; on: boolean } | null {
+  const message = cachedDeviceState(deviceId);
+  const hasState = control.hasState;
+  if (!message || !deviceId || !channels || hasState === null || typeof hasState !== 'object') return null;
+  try {
+    const datapoint = datapointInState(asReply(message) ?? null, deviceId, channels[1], hasState.key);
+    return { message, on: dimmerIsOn(levelPercent(datapoint?.value)) };
+  } catch {
+    // The subscription's message reports it.
+    return null;
+  }
+}
 
 /** The stored last level of the row, from the table its list keeps it in; null when there is none. */
 async function storedLevel(row: Favorite, source: 'roomDevice' | 'favorite'): Promise<string | null> {
@@ -71,9 +89,11 @@ export function DimmerTileRow({
       return null;
     }
   }, [definition, favorite, control, isActor]);
-  const [on, setOn] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  const lastMessage = useRef<StateMessage | null>(null);
+  // A state already cached is shown at once; the subscription below brings the same one again.
+  const [cached] = useState(() => cachedState(deviceId, channels, control));
+  const [on, setOn] = useState(cached?.on ?? false);
+  const [loaded, setLoaded] = useState(cached !== null);
+  const lastMessage = useRef<StateMessage | null>(cached?.message ?? null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -3,12 +3,12 @@ import { errorText } from '../../../../base/exception';
 import type { Favorite } from '../../../../data/database/favorites';
 import type { DeviceControl, DeviceDefinition } from '../../../../data/device-definitions/device-definition';
 import { switchValue } from '../../../../models/switch-enum';
-import { ApiService } from '../../../../services/api/api-service';
+import { ApiService, datapointInState } from '../../../../services/api/api-service';
 import type { StateMessage } from '../../../../services/api/eventservice/state-message';
 import { FlightRecorder } from '../../../../services/flight-recorder';
 import { LogSeverity } from '../../../../services/log-severity';
 import { RollingSwitch } from '../../../controls/rolling-switch';
-import { useDeviceState } from '../../../controls/use-device-states';
+import { cachedDeviceState, useDeviceState } from '../../../controls/use-device-states';
 import { SnackBarPage } from '../../../services/snack-bar-page';
 import { useViewContext } from '../../../services/view-context';
 import { LoadingCircle } from '../../../widgets/loading-circle';
@@ -25,6 +25,32 @@ import {
 } from './on-off-state';
 import { PowerButton, keepFromCard } from './power-button';
 import { readWriteTarget, stateChangeFailed, writeDatapoint } from './state-write';
+
+/** The switch's value in the cached state, or '' when none is cached (or the channel reads none). */
+function cachedSwitchValue(
+  entry: DeviceControl | undefined,
+  deviceId: string | null,
+  channels: [number, number] | null,
+  isActor: boolean,
+  favorite: Favorite,
+): string {
+  if (!entry || isKeyEntry(entry) || !deviceId || !channels) return '';
+  const plan = tileReadPlan(entry, isActor, favorite.type, favorite.deviceType);
+  const message = plan.stateless ? null : cachedDeviceState(deviceId);
+  if (!message) return '';
+  try {
+    const value = datapointInState(
+      message as unknown as Record<string, unknown>,
+      deviceId,
+      channels[1],
+      plan.datapointType ?? '',
+    )?.value;
+    return typeof value === 'string' ? value : '';
+  } catch {
+    // The subscription's message reports it.
+    return '';
+  }
+}
 
 /**
  * The compact on/off control of a device card: a switch bound to the channel's state, or, for a
@@ -49,8 +75,9 @@ export function OnOffStateTileRow({
   const deviceId = useRowDeviceId(favorite, 'OnOffStateTileRow');
   const channels = useActorChannels(definition, favorite, entry, isActor, 'on_off_state_tile_row');
 
-  const [shown, setShown] = useState('');
-  const [ready, setReady] = useState(() => isKeyEntry(entry));
+  // A state already cached is shown at once; the subscription below brings the same one again.
+  const [shown, setShown] = useState(() => cachedSwitchValue(entry, deviceId, channels, isActor, favorite));
+  const [ready, setReady] = useState(() => isKeyEntry(entry) || shown !== '');
   const [stateless, setStateless] = useState(false);
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
