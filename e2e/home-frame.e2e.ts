@@ -19,6 +19,14 @@ function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
 const settled = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
+/** No page slides any more (the slides are Web Animations; CSS-driven ones are left out). */
+const settledPages = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a instanceof CSSTransition || a instanceof CSSAnimation),
+  );
+
 const visible = (page: Page, testId: string) =>
   page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
 
@@ -119,6 +127,63 @@ test.describe('home frame against the simulated CCU', () => {
     await systemBack(page);
     await expect(page.getByTestId('root-page-Einstellungen')).toHaveCount(0);
     await expect(visible(page, 'page-programs-detail-1')).toBeAttached();
+  });
+
+  test('a tab tap is taken while a spinner or a CSS transition runs, and dropped while a page slides in', async ({
+    page,
+    host,
+  }) => {
+    await page.setViewportSize({ width: 400, height: 800 });
+    await open(page, host, ccu);
+    // A spinner that never stops and a slow colour change, as cards show them.
+    await page.evaluate(() => {
+      const style = document.createElement('style');
+      style.textContent =
+        '@keyframes zv-test-spin { to { transform: rotate(360deg); } }' +
+        '#zv-test-spinner { animation: zv-test-spin 1s linear infinite; }' +
+        '#zv-test-fade { transition: color 30s linear; color: black; }';
+      document.head.append(style);
+      for (const id of ['zv-test-spinner', 'zv-test-fade']) {
+        const element = document.createElement('div');
+        element.id = id;
+        element.textContent = id;
+        document.body.append(element);
+      }
+      const fade = document.getElementById('zv-test-fade')!;
+      // The style read first, so the change below starts a transition.
+      fade.getBoundingClientRect();
+      fade.style.color = 'red';
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+      )
+      .toBe(2);
+    for (const tab of ['programs', 'favorites', 'rooms']) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await expect(visible(page, `tab-page-${tab}`)).toBeVisible();
+    }
+
+    // A tap while a pushed page slides in is dropped, so the tab stacks do not mix. The slide is
+    // slowed down as soon as it starts, so the tap surely comes during it.
+    await visible(page, 'tab-root-rooms').getByTestId('open-rooms').click();
+    await page.waitForFunction(() => {
+      const slides = document
+        .getAnimations()
+        .filter(
+          (a) => a.playState === 'running' && !(a instanceof CSSTransition || a instanceof CSSAnimation),
+        );
+      for (const slide of slides) slide.playbackRate = 0.001;
+      return slides.length > 0;
+    });
+    await page.getByTestId('tab-programs').click();
+    await page.evaluate(() => {
+      for (const a of document.getAnimations())
+        if (!(a instanceof CSSTransition || a instanceof CSSAnimation)) a.finish();
+    });
+    await settledPages(page);
+    await expect(visible(page, 'page-rooms-detail-1')).toBeVisible();
+    await expect(visible(page, 'tab-page-programs')).toHaveCount(0);
   });
 
   test('split view of the favourites: shortest side 600 is large, 599.9 is small', async ({ page, host }) => {

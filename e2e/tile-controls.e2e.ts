@@ -9,7 +9,12 @@ const login = { user: 'Admin', password: 'Geraete-Passwort-4' };
 const test = withSimulatedCcu(login);
 
 /** A user who logged in to the simulated CCU before, with these settings; the rooms are shown. */
-async function openApp(page: Page, host: HostFixture, ccu: CcuSim, preferences: Record<string, unknown> = {}) {
+async function openApp(
+  page: Page,
+  host: HostFixture,
+  ccu: CcuSim,
+  preferences: Record<string, unknown> = {},
+) {
   await openReturningUser(page, host, ccu, login, preferences);
   await expect(page.getByTestId('room-tile').first()).toBeVisible({ timeout: 20_000 });
 }
@@ -206,6 +211,44 @@ test.describe('the tile controls on the cards', () => {
       await page.setViewportSize({ width, height: 768 });
       await expect(tab.locator('.zv-all-devices-grid')).toHaveAttribute('data-columns', columns);
     }
+  });
+
+  test('tab switches keep the "Gewerke" cards, which follow their device while the tab is away; taps still open a room and the details', async ({
+    page,
+    host,
+    sim,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openApp(page, host, sim.ccu);
+    await page.getByTestId('tab-functions').click();
+    const grid = page.getByTestId('all-devices-list');
+    await grid.getByTestId('all-devices-function').selectOption('Heizung');
+    const heater = grid.getByTestId('device-card').and(grid.locator('[data-name="Heizkörper Wohnzimmer"]'));
+    const thermostat = heater.getByTestId('info-tile');
+    await expect(thermostat).toHaveAttribute('data-values', '20.8°C|21.5°C|38%|Automatik', {
+      timeout: 15_000,
+    });
+    const shown = await grid.locator('[data-near="true"]').count();
+
+    for (const tab of ['rooms', 'programs', 'favorites']) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await expect(page.getByTestId(`tab-page-${tab}`)).toBeVisible();
+      await expect(grid).toBeHidden();
+      expect(await grid.locator('[data-near="true"]').count()).toBe(shown);
+    }
+    sim.home.deviceReports('NEQ0123411:4', 'ACTUAL_TEMPERATURE', '22.4');
+    await page.getByTestId('tab-rooms').click();
+    await openRoom(page, 'Wohnzimmer');
+    // A tab tap during the room's slide-in is dropped.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await page.getByTestId('tab-functions').click();
+    await expect(thermostat).toHaveAttribute('data-values', '22.4°C|21.5°C|38%|Automatik', {
+      timeout: 10_000,
+    });
+    await heater.getByTestId('tile-name').click();
+    await expect(page.getByTestId('item-details').getByTestId('details-title')).toHaveText(
+      'Heizkörper Wohnzimmer',
+    );
   });
 
   test('"Programme": runs a program, makes it a favourite with its dashboard tile and removes it again', async ({

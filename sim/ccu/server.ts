@@ -26,6 +26,8 @@ export interface RecordedRequest {
   script: string;
   /** True when the client closed the connection before the reply was complete. */
   abortedByClient: boolean;
+  /** Wall-clock time (ms since the epoch) when the whole body had arrived. */
+  receivedAt: number;
   /** Resolves when the connection of this request is closed. */
   closed: Promise<void>;
 }
@@ -123,6 +125,7 @@ export async function startCcuSim(options: CcuSimOptions): Promise<CcuSim> {
       body,
       script: body.toString('latin1'),
       abortedByClient: false,
+      receivedAt: Date.now(),
       closed: new Promise<void>((resolve) => {
         if (socket.destroyed) resolve();
         else socket.once('close', () => resolve());

@@ -27,7 +27,7 @@ import { useService } from '../base/application';
 import { FlightRecorder } from '../services/flight-recorder';
 import { connectionInfoModelKey, type ConnectionInfoModel } from '../models/connection-info-model';
 import { HomeBottomBarState, type BottomBarView } from './home-bottom-bar-state';
-import { useHomeFrame, useIsSmallScreen, useOrientation } from './home-frame';
+import { RoutePushContext, useHomeFrame, useIsSmallScreen, useOrientation } from './home-frame';
 import { commingBackToLifeNotifierKey, useProvided } from './home-models';
 import { ChannelsViewModel, FavoritesChannelsViewModel, type HomePages, type TabIndex } from './home-pages';
 import type { PushedRoute } from './root-navigator';
@@ -93,10 +93,20 @@ function useTabs(): TabsState {
   return tabs;
 }
 
+/**
+ * A page transition runs. The slides of pages are Web Animations; a card's CSS transition (a switch
+ * following a poll, a theme change) or a spinner is not one and must not swallow a tab tap.
+ */
 function running(): boolean {
-  return typeof document.getAnimations === 'function'
-    ? document.getAnimations().some((a) => a.playState === 'running')
-    : false;
+  if (typeof document.getAnimations !== 'function') return false;
+  return document.getAnimations().some((a) => a.playState === 'running' && !styleDriven(a));
+}
+
+function styleDriven(animation: Animation): boolean {
+  return (
+    (typeof CSSTransition === 'function' && animation instanceof CSSTransition) ||
+    (typeof CSSAnimation === 'function' && animation instanceof CSSAnimation)
+  );
 }
 
 /**
@@ -212,30 +222,37 @@ export function HomeBottomBar() {
 
   return (
     <TabsContext.Provider value={tabs}>
-      <IonTabs>
-        <IonRouterOutlet animation={SlideRightRoute.animation}>
-          {homeTabs.map((t) => (
-            <Route key={t.tab} path={tabPath(t.tab)} element={<TabBody index={t.index} />} />
-          ))}
-          {homeTabs.flatMap((t) =>
-            (pages.tabRoutes[t.index] ?? []).map((r) => (
-              <Route key={`${t.tab}/${r.path}`} path={`${tabPath(t.tab)}/${r.path}`} element={r.render()} />
-            )),
-          )}
-          <Route path={basePath} element={<Navigate to={tabPath('rooms')} replace />} />
-        </IonRouterOutlet>
-        {/* A landmark of its own: the tab pages beside it are the main content. */}
-        <nav slot="bottom" aria-label="Bereiche">
-          <IonTabBar className="zv-home-tab-bar">
+      <RoutePushContext.Provider value={router.push}>
+        <IonTabs>
+          <IonRouterOutlet animation={SlideRightRoute.animation}>
             {homeTabs.map((t) => (
-              <IonTabButton key={t.tab} tab={tabId(t.tab)} href={tabPath(t.tab)} data-testid={`tab-${t.tab}`}>
-                <TabIcon picture={t.icon} selected={t.tab === selected.tab} />
-                <IonLabel>{t.label}</IonLabel>
-              </IonTabButton>
+              <Route key={t.tab} path={tabPath(t.tab)} element={<TabBody index={t.index} />} />
             ))}
-          </IonTabBar>
-        </nav>
-      </IonTabs>
+            {homeTabs.flatMap((t) =>
+              (pages.tabRoutes[t.index] ?? []).map((r) => (
+                <Route key={`${t.tab}/${r.path}`} path={`${tabPath(t.tab)}/${r.path}`} element={r.render()} />
+              )),
+            )}
+            <Route path={basePath} element={<Navigate to={tabPath('rooms')} replace />} />
+          </IonRouterOutlet>
+          {/* A landmark of its own: the tab pages beside it are the main content. */}
+          <nav slot="bottom" aria-label="Bereiche">
+            <IonTabBar className="zv-home-tab-bar">
+              {homeTabs.map((t) => (
+                <IonTabButton
+                  key={t.tab}
+                  tab={tabId(t.tab)}
+                  href={tabPath(t.tab)}
+                  data-testid={`tab-${t.tab}`}
+                >
+                  <TabIcon picture={t.icon} selected={t.tab === selected.tab} />
+                  <IonLabel>{t.label}</IonLabel>
+                </IonTabButton>
+              ))}
+            </IonTabBar>
+          </nav>
+        </IonTabs>
+      </RoutePushContext.Provider>
     </TabsContext.Provider>
   );
 }

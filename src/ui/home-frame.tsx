@@ -1,4 +1,5 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
+import { createContext, use, useContext, useSyncExternalStore } from 'react';
 import type { HomePages } from './home-pages';
 import type { RootNavigator } from './root-navigator';
 
@@ -23,6 +24,22 @@ export function useHomeFrame(): HomeFrame {
   const frame = useContext(HomeFrameContext);
   if (!frame) throw new Error('useHomeFrame called outside the home page');
   return frame;
+}
+
+/** Opens a page in the home page's router (the router's own push). */
+export type RoutePush = IonRouterContextState['push'];
+
+/**
+ * The router's push for the pages inside the home page's tabs. The router's own context is new at
+ * every address change, so every page reading it was built again at each tab switch, hidden ones too;
+ * its push stays the same.
+ */
+export const RoutePushContext = createContext<RoutePush | null>(null);
+
+export function useRoutePush(): RoutePush {
+  const provided = useContext(RoutePushContext);
+  // Outside the tabs (test pages) from the router itself.
+  return provided ?? use(IonRouterContext).push;
 }
 
 interface ViewportSize {

@@ -94,11 +94,12 @@ export class StateCache {
     return devices && at !== undefined ? stateMessage(devices[at] as DeviceStateEntry) : null;
   }
 
-  static putToCache(deviceId: number, entry: DeviceStateEntry): void {
+  /** Keeps a copy of `entry`, or with `owned` the entry itself (the caller hands it over). */
+  static putToCache(deviceId: number, entry: DeviceStateEntry, { owned = false } = {}): void {
     const stateList = StateCache._stateListCache.stateList;
     if (!isMap(stateList) || !('device' in stateList)) return;
     const id = String(deviceId);
-    const copy = structuredClone(entry);
+    const copy = owned ? entry : structuredClone(entry);
     // The poller writes every polled device every 3 s: the cached list is changed in place,
     // found through its index, rather than copied and searched for each of them.
     const devices = Array.isArray(stateList.device)

@@ -44,7 +44,8 @@ class StateStreamController implements Stream<StateMessage> {
 }
 
 export class StateConsumer {
-  lastValue: DeviceStateEntry | null = null;
+  /** The entry last pushed to the listeners, as JSON; null pushes the next one whatever it is. */
+  lastJson: string | null = null;
   constructor(
     readonly deviceId: number,
     readonly listeners: StateStreamController[],
@@ -124,7 +125,7 @@ export class StateEvent {
     if (existing) {
       FlightRecorder.log(LogSeverity.debug, `StateEvent: add listener to ${deviceId}`);
       existing.listeners.push(controller);
-      existing.lastValue = null;
+      existing.lastJson = null;
       return;
     }
     FlightRecorder.log(LogSeverity.debug, `StateEvent: new eventListener registered for ${deviceId}`);
@@ -176,13 +177,15 @@ export class StateEvent {
       for (const consumer of StateEvent.consumers) {
         const entry = byId.get(consumer.deviceId);
         if (!entry) continue;
-        StateCache.putToCache(consumer.deviceId, entry);
-        if (consumer.lastValue !== null && JSON.stringify(consumer.lastValue) === JSON.stringify(entry))
-          continue;
+        // Each poll reads every followed device: the entry is compared as JSON made once, and the
+        // cache keeps the reply's own entry (nothing else holds it; listeners get copies).
+        StateCache.putToCache(consumer.deviceId, entry, { owned: true });
+        const json = JSON.stringify(entry);
+        if (consumer.lastJson === json) continue;
         for (const listener of consumer.listeners) {
           if (listener.closed) continue;
           FlightRecorder.log(LogSeverity.debug, `StateEvent: value changed ${consumer.deviceId}`);
-          consumer.lastValue = entry;
+          consumer.lastJson = json;
           listener.add(stateMessage(structuredClone(entry)));
         }
       }

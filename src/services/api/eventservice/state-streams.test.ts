@@ -272,8 +272,12 @@ describe('StateEvent', () => {
     await StateCache.initializeTimer();
     await fakes.scheduler.flush();
     batchSource(new Map([[7, entry(7, '1.000000')]]));
-    collect(7);
+    const sub = collect(7);
     await fakes.scheduler.advance(3_000);
+    expect((await StateCache.getState(7)).state.device).toEqual(entry(7, '1.000000'));
+    // The cache keeps the reply's entry: a listener that changes its message changes only its copy.
+    const got = sub.got.at(-1)!.state.device as Record<string, unknown>;
+    got.name = 'changed';
     expect((await StateCache.getState(7)).state.device).toEqual(entry(7, '1.000000'));
   });
 

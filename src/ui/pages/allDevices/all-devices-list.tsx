@@ -1,4 +1,3 @@
-import { useIonRouter } from '@ionic/react';
 import { useContext, useEffect, useMemo, useState } from 'react';
 import { errorText } from '../../../base/exception';
 import type { Favorite } from '../../../data/database/favorites';
@@ -10,7 +9,7 @@ import { FunctionListDataModel } from '../../../models/ccu/function-list-data-mo
 import { ApiService } from '../../../services/api/api-service';
 import { FlightRecorder } from '../../../services/flight-recorder';
 import { LogSeverity } from '../../../services/log-severity';
-import { HomeFrameContext, useScreenWidth } from '../../home-frame';
+import { HomeFrameContext, useRoutePush, useScreenWidth } from '../../home-frame';
 import { useRootNavigator } from '../../root-navigator';
 import { ItemDetails, type SelectedDetailItem } from '../../widgets/item-details';
 import { loadDetailsSettings, noDetailsSettings, type DetailsSettings } from '../details/details-settings';
@@ -45,7 +44,7 @@ interface Loaded {
 export function AllDevicesList({ viewModel }: { viewModel: ChannelsViewModel }) {
   const frame = useContext(HomeFrameContext);
   const rootNavigator = useRootNavigator();
-  const router = useIonRouter();
+  const push = useRoutePush();
   const width = useScreenWidth();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [selectedFunctionText, setSelectedFunctionText] = useState('');
@@ -92,7 +91,7 @@ export function AllDevicesList({ viewModel }: { viewModel: ChannelsViewModel }) 
     if (item.showInPlace) return;
     if (frame) {
       const key = rememberDetails({ item, isFavorite: false, definition });
-      router.push(allDevicesDetailsPath(frame.basePath, key), 'forward', 'push');
+      push(allDevicesDetailsPath(frame.basePath, key), 'forward', 'push');
       return;
     }
     rootNavigator?.push(
@@ -143,7 +142,7 @@ export function AllDevicesList({ viewModel }: { viewModel: ChannelsViewModel }) 
         <MaterialIcon name="arrow_drop_down" />
       </label>
       <div className="zv-all-devices-body">
-        <VisibleCellsScroller testId="all-devices-grid" key={selectedFunctionText}>
+        <VisibleCellsScroller testId="all-devices-grid" key={selectedFunctionText} keepWhileHidden>
           <div
             className="zv-all-devices-grid"
             data-columns={columns}

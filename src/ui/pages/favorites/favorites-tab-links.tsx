@@ -1,8 +1,7 @@
-import { useIonRouter } from '@ionic/react';
 import { useCallback, useContext } from 'react';
 import { SlideRightRoute } from '../../../base/slide-right-route';
 import type { DeviceDefinition } from '../../../data/device-definitions/device-definition';
-import { HomeFrameContext } from '../../home-frame';
+import { HomeFrameContext, useRoutePush } from '../../home-frame';
 import type { SelectedDetailItem } from '../../widgets/item-details';
 import { rememberDetails } from '../rooms/details-page-link';
 
@@ -20,11 +19,11 @@ export function useFavoritesTab(): {
   openAddFavorite: (() => void) | null;
 } {
   const frame = useContext(HomeFrameContext);
-  const router = useIonRouter();
+  const routePush = useRoutePush();
   const basePath = frame?.basePath ?? null;
   const push = useCallback(
-    (path: string) => router.push(path, 'forward', 'push', undefined, SlideRightRoute.animation),
-    [router],
+    (path: string) => routePush(path, 'forward', 'push', undefined, SlideRightRoute.animation),
+    [routePush],
   );
   const openDetails = useCallback(
     (item: SelectedDetailItem, isFavorite: boolean, definition: DeviceDefinition | '') => {

@@ -1,4 +1,3 @@
-import { useIonRouter } from '@ionic/react';
 import {
   useEffect,
   useLayoutEffect,
@@ -19,7 +18,7 @@ import type { RoomListViewModel } from '../../../models/room-list-view-model';
 import { FlightRecorder } from '../../../services/flight-recorder';
 import { PreferenceKeys } from '../../../services/preference-keys';
 import { SharedPreferenceService } from '../../../services/shared-preference-service';
-import { useHomeFrame, useScreenWidth, type HomeFrame } from '../../home-frame';
+import { useHomeFrame, useRoutePush, useScreenWidth, type HomeFrame } from '../../home-frame';
 import {
   alarmMessageNotifierKey,
   refreshConnectionNotifierKey,
@@ -154,7 +153,7 @@ function useLongPress(onLongPress: () => void) {
 export function ListPageRooms({ viewModel }: { viewModel: ChannelsViewModel }) {
   const context = useViewContext();
   const frame = useHomeFrame();
-  const router = useIonRouter();
+  const routePush = useRoutePush();
   const roomList = useWatched(roomListViewModelKey);
   const refresh = useWatched(refreshConnectionNotifierKey);
   const connection = useWatched(connectionInfoModelKey);
@@ -162,7 +161,7 @@ export function ListPageRooms({ viewModel }: { viewModel: ChannelsViewModel }) {
   const dialogs = useService(IDialogServiceKey);
   const width = useScreenWidth();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const push = (path: string) => router.push(path, 'forward', 'push', undefined, SlideRightRoute.animation);
+  const push = (path: string) => routePush(path, 'forward', 'push', undefined, SlideRightRoute.animation);
   const [view] = useState(() => new PageView(context, roomList, refresh, alarms, frame, push, rebuild));
   const [state] = useState(() => new ListPageRoomsState(viewModel, view));
   const [tilePreference, setTilePreference] = useState<boolean | null>(null);

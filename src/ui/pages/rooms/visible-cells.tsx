@@ -9,10 +9,15 @@ class CellObserver {
   private readonly observer: IntersectionObserver;
   private readonly cells = new Map<Element, (near: boolean) => void>();
 
-  constructor(root: Element, margin: string) {
+  constructor(root: Element, margin: string, keepWhileHidden: boolean) {
     this.observer = new IntersectionObserver(
       (entries) => {
-        for (const entry of entries) this.cells.get(entry.target)?.(entry.isIntersecting);
+        for (const entry of entries) {
+          // A hidden scroll area (its page not shown) has no size: every cell is reported far off.
+          const hidden = !entry.rootBounds?.width && !entry.rootBounds?.height;
+          if (keepWhileHidden && hidden && !entry.isIntersecting) continue;
+          this.cells.get(entry.target)?.(entry.isIntersecting);
+        }
       },
       { root, rootMargin: margin },
     );
@@ -35,26 +40,32 @@ class CellObserver {
 
 const CellObserverContext = createContext<CellObserver | null>(null);
 
-/** The scroll area whose cells mount near the visible part: one screen height above and below. */
+/**
+ * The scroll area whose cells mount near the visible part: one screen height above and below. With
+ * `keepWhileHidden` the cells keep their content while the area's page is hidden (a tab page, whose
+ * cards would otherwise be unmounted and built again at every tab switch).
+ */
 export function VisibleCellsScroller({
   children,
   className,
   testId,
   margin = '100% 0px',
+  keepWhileHidden = false,
 }: {
   children: ReactNode;
   className?: string;
   testId?: string;
   margin?: string;
+  keepWhileHidden?: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const [observer, setObserver] = useState<CellObserver | null>(null);
   useEffect(() => {
     if (!ref.current) return;
-    const made = new CellObserver(ref.current, margin);
+    const made = new CellObserver(ref.current, margin, keepWhileHidden);
     setObserver(made);
     return () => made.disconnect();
-  }, [margin]);
+  }, [margin, keepWhileHidden]);
   return (
     <div
       ref={ref}
