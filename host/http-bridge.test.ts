@@ -363,8 +363,15 @@ describe('a host that cannot be knocked over', () => {
       token,
       routes: httpBridgeRoutes({ maxReplyBytes: 4 * MiB, memoryBudgetBytes: 3 * MiB }),
     });
-    // Each reply is held open at its end until both have sent their text, so both are held at the same time.
-    const twoMiB = await startHostileServer({ kind: 'one-text', bytes: 2 * MiB, holdEndMs: 300, holdEndUntil: 2 });
+    // Each reply is held open at its end until both have sent their text and one was given up (at
+    // most 10 s), so both are held at the same time however slowly the host reads.
+    const twoMiB = await startHostileServer({
+      kind: 'one-text',
+      bytes: 2 * MiB,
+      holdEndUntil: 2,
+      holdEndMs: 10_000,
+      untilOneGone: true,
+    });
     try {
       const through = async () => {
         const reply = await fetch(`http://127.0.0.1:${budgeted.port}/bridge/http/send`, {

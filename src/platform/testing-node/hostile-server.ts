@@ -6,9 +6,11 @@ export type HostileReply =
   /**
    * One element whose text goes on for `bytes`, then the CCU's trailer: once `holdEndUntil` replies
    * have sent their text or lost their client, and `holdEndMs` after that (time for the client to
-   * read what the sockets still hold, so that many replies are held by it at the same time).
+   * read what the sockets still hold, so that many replies are held by it at the same time). With
+   * `untilOneGone`, `holdEndMs` is the most it waits: the end comes as soon as some client has let
+   * its reply go unfinished.
    */
-  | { kind: 'one-text'; bytes: number; holdEndMs?: number; holdEndUntil?: number }
+  | { kind: 'one-text'; bytes: number; holdEndMs?: number; holdEndUntil?: number; untilOneGone?: boolean }
   /** `bytes` of tiny elements, then the trailer. */
   | { kind: 'small-elements'; bytes: number }
   /** A body that never ends. */
@@ -34,6 +36,8 @@ export async function startHostileServer(reply: HostileReply): Promise<HostileSe
   const served: HostileServer['served'] = [];
   // Replies that have sent their text or lost their client.
   let atEnd = 0;
+  // Replies whose client went before their end.
+  let gone = 0;
   const server = createServer((req, res) => {
     req.resume();
     let counted = false;
@@ -42,9 +46,12 @@ export async function startHostileServer(reply: HostileReply): Promise<HostileSe
       counted = true;
     };
     res.once('close', reachEnd);
+    res.once('close', () => {
+      if (!res.writableFinished) gone++;
+    });
     const entry = { written: 0, closed: new Promise<void>((resolve) => res.once('close', () => resolve())) };
     served.push(entry);
-    const hold = { reachEnd, atEnd: () => atEnd };
+    const hold = { reachEnd, atEnd: () => atEnd, gone: () => gone };
     void answer(handle.reply, res, (n) => (entry.written += n), hold).catch(() => res.destroy());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -66,7 +73,7 @@ async function answer(
   reply: HostileReply,
   res: ServerResponse,
   count: (bytes: number) => void,
-  hold: { reachEnd(): void; atEnd(): number },
+  hold: { reachEnd(): void; atEnd(): number; gone(): number },
 ): Promise<void> {
   if (reply.kind === 'announced') {
     res.writeHead(200, { 'content-type': 'text/xml', 'content-length': String(reply.bytes) });
@@ -106,8 +113,13 @@ async function answer(
   if (reply.kind === 'one-text' && reply.holdEndUntil)
     while (hold.atEnd() < reply.holdEndUntil && !res.destroyed)
       await new Promise((done) => setTimeout(done, 10));
-  if (reply.kind === 'one-text' && reply.holdEndMs)
-    await new Promise((done) => setTimeout(done, reply.holdEndMs));
+  if (reply.kind === 'one-text' && reply.holdEndMs) {
+    const until = Date.now() + reply.holdEndMs;
+    if (reply.untilOneGone) {
+      while (hold.gone() === 0 && Date.now() < until && !res.destroyed)
+        await new Promise((done) => setTimeout(done, 10));
+    } else await new Promise((done) => setTimeout(done, reply.holdEndMs));
+  }
   if (res.destroyed) return;
   await write(`${reply.kind === 'small-elements' ? '</r>' : '</a>'}${trailer}`);
   res.end();
