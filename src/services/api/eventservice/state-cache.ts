@@ -77,10 +77,9 @@ export class StateCache {
   static async getState(deviceId: number): Promise<StateMessage> {
     if (!StateCache.timerRunning) await StateCache.initializeTimer();
     while (StateCache.firstCallPending) await StateCache._firstCallCompleter.promise;
-    const devices = StateCache.deviceList();
-    const at = devices ? StateCache.positions(devices).get(String(deviceId)) : undefined;
-    if (!devices || at === undefined) throw new AppException(`getState: no state for device ${deviceId}`);
-    return stateMessage(devices[at] as DeviceStateEntry);
+    const state = StateCache.cachedState(deviceId);
+    if (!state) throw new AppException(`getState: no state for device ${deviceId}`);
+    return state;
   }
 
   /**
@@ -88,7 +87,10 @@ export class StateCache {
    * the device is not in it; nothing is started.
    */
   static peekState(deviceId: number): StateMessage | null {
-    if (StateCache.firstCallPending) return null;
+    return StateCache.firstCallPending ? null : StateCache.cachedState(deviceId);
+  }
+
+  private static cachedState(deviceId: number): StateMessage | null {
     const devices = StateCache.deviceList();
     const at = devices ? StateCache.positions(devices).get(String(deviceId)) : undefined;
     return devices && at !== undefined ? stateMessage(devices[at] as DeviceStateEntry) : null;
