@@ -36,6 +36,7 @@ import type { ViewContext } from '../base/view-context';
 import { useDarkMode } from './theme/check-display-mode';
 import { ItemDetails, type SelectedDetailItem } from './widgets/item-details';
 import { UpdateDialog } from './widgets/update-dialog';
+import './home-bottom-bar.css';
 
 const ICONS = `${import.meta.env.BASE_URL}assets/icons/zelvora_icons/others/`;
 
@@ -343,7 +344,7 @@ const TabBody = memo(function TabBody({ index }: { index: TabIndex }) {
   else body = <FavoritesBody viewModel={made.favorites} />;
 
   return (
-    <IonPage data-testid={`tab-page-${tab.tab}`}>
+    <IonPage className="zv-tab-page" data-testid={`tab-page-${tab.tab}`}>
       <IonContent>{body}</IonContent>
     </IonPage>
   );
