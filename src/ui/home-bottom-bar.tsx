@@ -103,6 +103,16 @@ function running(): boolean {
   return document.getAnimations().some((a) => a.playState === 'running' && !styleDriven(a));
 }
 
+/** Runs `job` in a task of its own, after what is queued now (a timer could be held by a test's clock). */
+function nextTask(job: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    job();
+  };
+  channel.port2.postMessage(null);
+}
+
 function styleDriven(animation: Animation): boolean {
   return (
     (typeof CSSTransition === 'function' && animation instanceof CSSTransition) ||
@@ -207,6 +217,12 @@ export function HomeBottomBar() {
       if (button.getAttribute('tab') === selectedTabId || running()) {
         event.stopPropagation();
         event.preventDefault();
+      } else if (event.isTrusted) {
+        // The tap's own input handling is one task on a slow phone already; the tab change (the
+        // router's and the bar's work) follows in the next, its click checked again then.
+        event.stopPropagation();
+        event.preventDefault();
+        nextTask(() => (button as HTMLElement).click());
       }
     };
     document.addEventListener('click', onClick, true);
