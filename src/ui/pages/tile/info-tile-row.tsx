@@ -104,7 +104,10 @@ export function InfoTileRow({
   // A card scrolled into a grid starts from the state the cache holds, not a spinner and a rebuild.
   const [state] = useState(() => {
     const cached = follows ? cachedDeviceState(deviceId) : null;
-    return new InfoTileState(redraw, cached ? valuesIn(cached as unknown as Record<string, unknown>).values : null);
+    return new InfoTileState(
+      redraw,
+      cached ? valuesIn(cached as unknown as Record<string, unknown>).values : null,
+    );
   });
   const [index, setIndex] = useState(0);
   useEffect(() => {

@@ -96,11 +96,7 @@ describe('the values of one state', () => {
       ['SET_POINT_TEMPERATURE', '21.500000', '4'],
       ['SET_POINT_MODE', '1', '16'],
     ]);
-    const result = infoValues(
-      infoReads(thermostatControls, false, 1),
-      thermostatControls,
-      lookUpIn(partial),
-    );
+    const result = infoValues(infoReads(thermostatControls, false, 1), thermostatControls, lookUpIn(partial));
     expect(result.values).toEqual(['20.8°C', '21.5°C']);
     expect(String(result.error)).toContain('LEVEL');
   });
@@ -112,11 +108,7 @@ describe('the values of one state', () => {
     ];
     expect(infoReads(withState, false, 2)).toEqual([{ channel: 2, key: 'LEVEL_REAL' }]);
     expect(infoReads([], false, 1)).toEqual([]);
-    const actor = infoValues(
-      infoReads(thermostatControls, true, 1),
-      thermostatControls,
-      lookUpIn(full),
-    );
+    const actor = infoValues(infoReads(thermostatControls, true, 1), thermostatControls, lookUpIn(full));
     expect(actor.values).toEqual(['20.8°C']);
   });
 });

@@ -193,7 +193,8 @@ export class InfoTileState {
     if (!this.attached || turn !== this.turn) return;
     // A read that found nothing keeps what the control shows.
     if (result.values.length === 0) return;
-    const same = this.values?.length === result.values.length && this.values.every((v, i) => v === result.values[i]);
+    const same =
+      this.values?.length === result.values.length && this.values.every((v, i) => v === result.values[i]);
     this.values = result.values;
     this.stopRetry();
     if (!same) this.redraw();
