@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { scheduler, type Timer } from '../../platform/scheduler';
 import { MaterialIcon } from '../../data/material-icon';
 import './rolling-switch.css';
@@ -31,12 +31,6 @@ export function RollingSwitch({
   const turnState = useRef(value);
   const tapTimer = useRef<Timer | null>(null);
   const press = useRef<{ x: number; y: number; dragged: boolean } | null>(null);
-  // No animation for the first frame: a switch created on shows on at once.
-  const [animated, setAnimated] = useState(false);
-  useEffect(() => {
-    const timer = scheduler().setTimeout(() => setAnimated(true), 0);
-    return () => timer.cancel();
-  }, []);
   useEffect(() => () => tapTimer.current?.cancel(), []);
 
   const report = (next: boolean) => {
@@ -75,7 +69,8 @@ export function RollingSwitch({
 
   const v = value ? 1 : 0;
   const color = value ? colorOn : colorOff;
-  const transition = animated ? `${animationDuration}ms ease-in-out` : '0ms';
+  // A transition runs only on a change: a switch created on shows on at once, without a second build.
+  const transition = `${animationDuration}ms ease-in-out`;
   return (
     <div
       role="switch"

@@ -3,11 +3,11 @@ import { HelperFunctions } from '../../../base/helper-functions';
 import type { Favorite } from '../../../data/database/favorites';
 import type { DeviceControl, DeviceDefinition } from '../../../data/device-definitions/device-definition';
 import { MaterialIcon } from '../../../data/material-icon';
-import { ApiService } from '../../../services/api/api-service';
+import { ApiService, datapointInState } from '../../../services/api/api-service';
 import { isMap, type StateMessage } from '../../../services/api/eventservice/state-message';
 import { FlightRecorder } from '../../../services/flight-recorder';
 import { LogSeverity } from '../../../services/log-severity';
-import { useDeviceState } from '../../controls/use-device-states';
+import { cachedDeviceState, useDeviceState } from '../../controls/use-device-states';
 import { commingBackToLifeNotifierKey } from '../../home-models';
 import { useViewContext } from '../../services/view-context';
 import { LoadingCircle } from '../../widgets/loading-circle';
@@ -93,19 +93,28 @@ export function InfoTileRow({
     }
   }, [definition, favorite, tileControls, isActor]);
 
+  const follows = deviceId !== null && reads.length > 0;
+  const valuesIn = (reply: Record<string, unknown>) =>
+    infoValues(reads, tileControls, (channel, key) =>
+      datapointInState(reply, deviceId ?? '', channel ?? -1, key),
+    );
+  const valuesOf = (reply: Record<string, unknown>) => async () => valuesIn(reply);
+
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new InfoTileState(redraw));
+  // A card scrolled into a grid starts from the state the cache holds, not a spinner and a rebuild.
+  const [state] = useState(() => {
+    const cached = follows ? cachedDeviceState(deviceId) : null;
+    return new InfoTileState(
+      redraw,
+      cached ? valuesIn(cached as unknown as Record<string, unknown>).values : null,
+    );
+  });
   const [index, setIndex] = useState(0);
   useEffect(() => {
     state.attach();
     return () => state.detach();
   }, [state]);
 
-  const follows = deviceId !== null && reads.length > 0;
-  const valuesOf = (reply: Record<string, unknown>) => () =>
-    infoValues(reads, tileControls, (channel, key) =>
-      ApiService.getDatapointByDatapointType(deviceId ?? '', channel ?? -1, key, { result: reply }),
-    );
   useDeviceState(follows ? deviceId : null, (message: StateMessage) => {
     void state.take(valuesOf(message as unknown as Record<string, unknown>));
   });

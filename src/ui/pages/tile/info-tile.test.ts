@@ -4,7 +4,7 @@ import { schedulerFacility } from '../../../platform/scheduler';
 import { FakeScheduler } from '../../../platform/testing/fake-scheduler';
 import { installFakePlatform } from '../../../platform/testing/install-fakes';
 import { FlightRecorder } from '../../../services/flight-recorder';
-import { ApiService } from '../../../services/api/api-service';
+import { datapointInState } from '../../../services/api/api-service';
 import { stateMessage } from '../../../services/api/eventservice/state-message';
 import {
   INFO_RETRY_MS,
@@ -72,9 +72,7 @@ const state = (points: [type: string, value: string, valuetype: string][]) =>
   });
 
 const lookUpIn = (message: ReturnType<typeof state>) => (channel: number | undefined, key: string) =>
-  ApiService.getDatapointByDatapointType('1234', channel ?? -1, key, {
-    result: message as unknown as Record<string, unknown>,
-  });
+  datapointInState(message as unknown as Record<string, unknown>, '1234', channel ?? -1, key);
 
 describe('the values of one state', () => {
   const full = state([
@@ -84,41 +82,33 @@ describe('the values of one state', () => {
     ['SET_POINT_MODE', '1', '16'],
   ]);
 
-  it('one text per tile control, in their order, through the value formatter', async () => {
+  it('one text per tile control, in their order, through the value formatter', () => {
     const reads = infoReads(thermostatControls, false, 1);
-    expect(await infoValues(reads, thermostatControls, lookUpIn(full))).toEqual({
+    expect(infoValues(reads, thermostatControls, lookUpIn(full))).toEqual({
       values: ['20.8°C', '21.5°C', '38%', 'Manuell'],
       error: null,
     });
   });
 
-  it('a data point the state lacks ends the list there; the texts before it stay', async () => {
+  it('a data point the state lacks ends the list there; the texts before it stay', () => {
     const partial = state([
       ['ACTUAL_TEMPERATURE', '20.800000', '4'],
       ['SET_POINT_TEMPERATURE', '21.500000', '4'],
       ['SET_POINT_MODE', '1', '16'],
     ]);
-    const result = await infoValues(
-      infoReads(thermostatControls, false, 1),
-      thermostatControls,
-      lookUpIn(partial),
-    );
+    const result = infoValues(infoReads(thermostatControls, false, 1), thermostatControls, lookUpIn(partial));
     expect(result.values).toEqual(['20.8°C', '21.5°C']);
     expect(String(result.error)).toContain('LEVEL');
   });
 
-  it("an actor reads only the first tile control, in the write channel; a map's hasState key is read", async () => {
+  it("an actor reads only the first tile control, in the write channel; a map's hasState key is read", () => {
     expect(infoReads(thermostatControls, true, 1)).toEqual([{ channel: 1, key: 'ACTUAL_TEMPERATURE' }]);
     const withState: DeviceControl[] = [
       { key: 'LEVEL', channel: 2, hasState: { channel: 1, key: 'LEVEL_REAL' } },
     ];
     expect(infoReads(withState, false, 2)).toEqual([{ channel: 2, key: 'LEVEL_REAL' }]);
     expect(infoReads([], false, 1)).toEqual([]);
-    const actor = await infoValues(
-      infoReads(thermostatControls, true, 1),
-      thermostatControls,
-      lookUpIn(full),
-    );
+    const actor = infoValues(infoReads(thermostatControls, true, 1), thermostatControls, lookUpIn(full));
     expect(actor.values).toEqual(['20.8°C']);
   });
 });
@@ -220,6 +210,20 @@ describe('InfoTileState', () => {
     expect(ccuReads).toBe(1);
     await state.take(result([], new Error('no state')));
     expect(state.shown).toEqual(['20.8°C']);
+  });
+
+  it('values of a state at hand show from the first build: no busy state, no timer, no redraw until they change', async () => {
+    const state = new InfoTileState(() => redraws++, ['20.8°C', '21.5°C']);
+    state.sync(true, async () => undefined);
+    expect([state.shown, redraws, state.retrying]).toEqual([['20.8°C', '21.5°C'], 0, false]);
+    await state.take(result(['20.8°C', '21.5°C']));
+    expect(redraws).toBe(0);
+    await state.take(result(['20.9°C', '21.5°C']));
+    expect([state.shown, redraws]).toEqual([['20.9°C', '21.5°C'], 1]);
+    // A state without values at hand: busy and the timer, as before.
+    const empty = new InfoTileState(() => redraws++, []);
+    empty.sync(true, async () => undefined);
+    expect([empty.shown, empty.retrying]).toEqual([[], true]);
   });
 
   it('the background and leaving stop the timer; nothing is drawn once detached', async () => {

@@ -78,26 +78,23 @@ export function infoReads(
   });
 }
 
-/** Finds one data point of a device in a state: the facade's look-up with the state at hand. */
-export type DatapointLookup = (
-  channel: number | undefined,
-  key: string,
-) => Promise<Record<string, unknown> | null>;
+/** Finds one data point of a device in the state at hand. */
+export type DatapointLookup = (channel: number | undefined, key: string) => Record<string, unknown> | null;
 
 /**
  * The display texts of one state, in tile-control order, as one whole result. A read that fails
  * ends the list there: the texts before it are kept, and the failure is given with them.
  */
-export async function infoValues(
+export function infoValues(
   reads: readonly InfoRead[],
   tileControls: readonly DeviceControl[],
   lookUp: DatapointLookup,
-): Promise<{ values: string[]; error: unknown }> {
+): { values: string[]; error: unknown } {
   const values: string[] = [];
   for (const [position, read] of reads.entries()) {
     try {
       if (read.channel === undefined) throw new AppException(`tile control ${position} has no channel`);
-      const datapoint = await lookUp(read.channel, read.key);
+      const datapoint = lookUp(read.channel, read.key);
       if (!datapoint) throw new AppException(`data point ${read.key} missing in channel ${read.channel}`);
       values.push(ConvertValuesService.instance().convertValue(datapoint, position, tileControls));
     } catch (error) {
@@ -162,7 +159,13 @@ export class InfoTileState {
   private attached = true;
   private readFromCcu: () => Promise<void> = async () => undefined;
 
-  constructor(private readonly redraw: () => void) {}
+  /** `initial`: the values of a state already at hand, shown from the first build. */
+  constructor(
+    private readonly redraw: () => void,
+    initial: string[] | null = null,
+  ) {
+    if (initial && initial.length > 0) this.values = initial;
+  }
 
   /** "Status" before the first subscription, nothing (busy) until a read found values. */
   get shown(): readonly string[] {
@@ -190,9 +193,11 @@ export class InfoTileState {
     if (!this.attached || turn !== this.turn) return;
     // A read that found nothing keeps what the control shows.
     if (result.values.length === 0) return;
+    const same =
+      this.values?.length === result.values.length && this.values.every((v, i) => v === result.values[i]);
     this.values = result.values;
     this.stopRetry();
-    this.redraw();
+    if (!same) this.redraw();
   }
 
   /** After every build: `following` while there is a device to follow and the app is in front. */
@@ -200,7 +205,8 @@ export class InfoTileState {
     this.readFromCcu = readFromCcu;
     if (following && !this.subscribed) {
       this.subscribed = true;
-      this.redraw();
+      // From "Status" to busy; values already shown stay.
+      if (this.values === null) this.redraw();
     }
     if (!following || this.shown.length > 0) {
       this.stopRetry();
