@@ -103,6 +103,13 @@ function running(): boolean {
   return document.getAnimations().some((a) => a.playState === 'running' && !styleDriven(a));
 }
 
+function styleDriven(animation: Animation): boolean {
+  return (
+    (typeof CSSTransition === 'function' && animation instanceof CSSTransition) ||
+    (typeof CSSAnimation === 'function' && animation instanceof CSSAnimation)
+  );
+}
+
 /** Runs `job` in a task of its own, after what is queued now (a timer could be held by a test's clock). */
 function nextTask(job: () => void): void {
   const channel = new MessageChannel();
@@ -111,13 +118,6 @@ function nextTask(job: () => void): void {
     job();
   };
   channel.port2.postMessage(null);
-}
-
-function styleDriven(animation: Animation): boolean {
-  return (
-    (typeof CSSTransition === 'function' && animation instanceof CSSTransition) ||
-    (typeof CSSAnimation === 'function' && animation instanceof CSSAnimation)
-  );
 }
 
 /**
@@ -212,7 +212,7 @@ export function HomeBottomBar() {
   const selectedTabId = tabId(selected.tab);
   useEffect(() => {
     const onClick = (event: MouseEvent) => {
-      const button = (event.target as Element | null)?.closest?.('ion-tab-button');
+      const button = (event.target as Element | null)?.closest?.<HTMLElement>('ion-tab-button');
       if (!button?.closest('.zv-home-tab-bar')) return;
       if (button.getAttribute('tab') === selectedTabId || running()) {
         event.stopPropagation();
@@ -222,7 +222,7 @@ export function HomeBottomBar() {
         // router's and the bar's work) follows in the next, its click checked again then.
         event.stopPropagation();
         event.preventDefault();
-        nextTask(() => (button as HTMLElement).click());
+        nextTask(() => button.click());
       }
     };
     document.addEventListener('click', onClick, true);
