@@ -24,9 +24,10 @@ const roomDevicesPage = lazyPage<
   ComponentProps<typeof import('./pages/rooms/list-devices-in-room').ListDevicesInRoom>
 >(() => import('./pages/rooms/list-devices-in-room').then((m) => m.ListDevicesInRoom));
 const ListDevicesInRoom = roomDevicesPage.Page;
-const ListPagePrograms = lazyPage<
+const programsPage = lazyPage<
   ComponentProps<typeof import('./pages/programs/list-page-programs').ListPagePrograms>
->(() => import('./pages/programs/list-page-programs').then((m) => m.ListPagePrograms)).Page;
+>(() => import('./pages/programs/list-page-programs').then((m) => m.ListPagePrograms));
+const ListPagePrograms = programsPage.Page;
 const dashboardPage = lazyPage<
   ComponentProps<typeof import('./pages/dashboard/user-dash-board').UserDashBoard>
 >(() => import('./pages/dashboard/user-dash-board').then((m) => m.UserDashBoard));
@@ -38,9 +39,10 @@ const ListPageFavorites = favoritesPage.Page;
 const addFavoritePage = lazyPage<object>(() =>
   import('./pages/favorites/add_favorites/add-favorite').then((m) => m.AddFavorite),
 );
-const AllDevicesList = lazyPage<
+const allDevicesPage = lazyPage<
   ComponentProps<typeof import('./pages/allDevices/all-devices-list').AllDevicesList>
->(() => import('./pages/allDevices/all-devices-list').then((m) => m.AllDevicesList)).Page;
+>(() => import('./pages/allDevices/all-devices-list').then((m) => m.AllDevicesList));
+const AllDevicesList = allDevicesPage.Page;
 
 const connectionSettings = lazyPage<
   ComponentProps<typeof import('./pages/settings/connection/connection-settings').ConnectionSettings>
@@ -249,9 +251,11 @@ export const appHomePages: Partial<HomePages> = {
 /** Starts loading the first tab's page with the home page, so the tab does not wait for it. */
 export function preloadAppHomePages(): Promise<void> {
   const first = Promise.all([roomsPage.preload(), roomDevicesPage.preload()]);
-  // The favourites tab's pages follow in the background; the home page does not wait for them.
+  // The other tabs' pages follow in the background; the home page does not wait for them. A tab
+  // whose page is there at its first tap is built at once, without its busy indicator first.
   void first
     .then(() => Promise.all([dashboardPage.preload(), favoritesPage.preload()]))
+    .then(() => Promise.all([programsPage.preload(), allDevicesPage.preload()]))
     .then(() => addFavoritePage.preload())
     .catch(() => undefined);
   return first.then(() => undefined);

@@ -36,6 +36,7 @@ import type { ViewContext } from '../base/view-context';
 import { useDarkMode } from './theme/check-display-mode';
 import { ItemDetails, type SelectedDetailItem } from './widgets/item-details';
 import { UpdateDialog } from './widgets/update-dialog';
+import './home-bottom-bar.css';
 
 const ICONS = `${import.meta.env.BASE_URL}assets/icons/zelvora_icons/others/`;
 
@@ -107,6 +108,16 @@ function styleDriven(animation: Animation): boolean {
     (typeof CSSTransition === 'function' && animation instanceof CSSTransition) ||
     (typeof CSSAnimation === 'function' && animation instanceof CSSAnimation)
   );
+}
+
+/** Runs `job` in a task of its own, after what is queued now (a timer could be held by a test's clock). */
+function nextTask(job: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    job();
+  };
+  channel.port2.postMessage(null);
 }
 
 /**
@@ -201,11 +212,17 @@ export function HomeBottomBar() {
   const selectedTabId = tabId(selected.tab);
   useEffect(() => {
     const onClick = (event: MouseEvent) => {
-      const button = (event.target as Element | null)?.closest?.('ion-tab-button');
+      const button = (event.target as Element | null)?.closest?.<HTMLElement>('ion-tab-button');
       if (!button?.closest('.zv-home-tab-bar')) return;
       if (button.getAttribute('tab') === selectedTabId || running()) {
         event.stopPropagation();
         event.preventDefault();
+      } else if (event.isTrusted) {
+        // The tap's own input handling is one task on a slow phone already; the tab change (the
+        // router's and the bar's work) follows in the next, its click checked again then.
+        event.stopPropagation();
+        event.preventDefault();
+        nextTask(() => button.click());
       }
     };
     document.addEventListener('click', onClick, true);
@@ -343,7 +360,7 @@ const TabBody = memo(function TabBody({ index }: { index: TabIndex }) {
   else body = <FavoritesBody viewModel={made.favorites} />;
 
   return (
-    <IonPage data-testid={`tab-page-${tab.tab}`}>
+    <IonPage className="zv-tab-page" data-testid={`tab-page-${tab.tab}`}>
       <IonContent>{body}</IonContent>
     </IonPage>
   );
