@@ -4,6 +4,7 @@ import { SimHome, type SimDatapoint } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
 import { startSimFeedback } from '../sim/feedback/server';
 import {
+  cellsSettled,
   datapoint,
   hook,
   openRoom,
@@ -166,7 +167,12 @@ test.describe('a room and its devices', () => {
   });
 });
 
-function openHarness(page: Page, host: HostFixture, ccu: { url: string }, peers: Record<string, string> = {}) {
+function openHarness(
+  page: Page,
+  host: HostFixture,
+  ccu: { url: string },
+  peers: Record<string, string> = {},
+) {
   return openAppHarness(page, host, ccu, login, peers);
 }
 
@@ -215,6 +221,7 @@ test.describe('the room device list: subscriptions, many devices, room photo', (
       await expect(cells).toHaveCount(120);
       const switches = page.getByTestId('room-device-grid').getByTestId('on-off-tile-switch');
       await expect(switches.first()).toBeVisible({ timeout: 15_000 });
+      await cellsSettled(page, 'room-device-grid');
       const mounted = () => page.getByTestId('room-device-grid').getByTestId('device-card').count();
       const shownFirst = await mounted();
       expect(shownFirst).toBeGreaterThanOrEqual(10);
@@ -228,6 +235,7 @@ test.describe('the room device list: subscriptions, many devices, room photo', (
       await page.getByTestId('room-device-grid').evaluate((grid) => grid.scrollTo(0, grid.scrollHeight));
       await expect(card(page, 'Licht 120')).toHaveCount(1);
       await expect(card(page, 'Licht 1')).toHaveCount(0);
+      await cellsSettled(page, 'room-device-grid');
       const shownLast = await mounted();
       expect(shownLast).toBeLessThanOrEqual(40);
       await expect.poll(followed).toBe(shownLast);
