@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { CellSchedule, FRAME_BUDGET_MS, STILL_MS } from './cell-schedule';
 
-/** A schedule on a fake clock, frames and timers; every cell built or let go costs `costMs`. */
-function harness(costMs = 4) {
+/**
+ * A schedule on a fake clock, frames, tasks and timers; every cell built or let go costs `costMs`
+ * of script and `renderMs` of the browser's rendering after it.
+ */
+function harness(costMs = 4, renderMs = 0) {
   let clock = 0;
   let frames: (() => void)[] = [];
+  let tasks: (() => void)[] = [];
   const timers = new Map<number, { at: number; work: () => void }>();
   let nextTimer = 1;
   const applied: string[] = [];
@@ -16,7 +20,9 @@ function harness(costMs = 4) {
       clock += costMs;
     },
     distance: (cell) => distance.get(cell) ?? 0,
+    render: (work) => work(),
     frame: (work) => frames.push(work),
+    afterFrame: (work) => tasks.push(work),
     now: () => clock,
     settled: (done) => settled.push(done),
     setTimer: (work, ms) => {
@@ -31,12 +37,16 @@ function harness(costMs = 4) {
     settled,
     distance,
     timers,
-    /** Runs the frames asked for so far; returns what they applied. */
+    /** Runs the frames asked for so far and the tasks after them; returns what they applied. */
     frame(): string[] {
       const from = applied.length;
       const due = frames;
       frames = [];
       for (const work of due) work();
+      clock += renderMs * (applied.length - from);
+      const after = tasks;
+      tasks = [];
+      for (const work of after) work();
       return applied.slice(from);
     },
     queuedFrames: () => frames.length,
@@ -51,69 +61,101 @@ function harness(costMs = 4) {
   };
 }
 
+/** A fling over the grid: the area moves 60 px a frame. */
+function fling(h: ReturnType<typeof harness>, frames = 2): void {
+  for (let i = 1; i <= frames; i++) h.schedule.scrolled(i * 60);
+}
+
 describe('CellSchedule', () => {
-  it('on a still grid builds the nearest cells first, as many a frame as the budget allows, and lets go of far ones after', () => {
+  it('on a still grid applies each change as it is reported', () => {
+    const h = harness();
+    h.schedule.report('a', true);
+    h.schedule.report('b', true);
+    h.schedule.report('a', false);
+    h.schedule.report('b', true);
+    expect(h.applied).toEqual(['a:near', 'b:near', 'a:far']);
+    expect(h.queuedFrames()).toBe(0);
+    expect(h.settled).toEqual([]);
+  });
+
+  it('during a fling builds and lets go of nothing; once the area stays still, the nearest are built first and far ones let go after', () => {
     const h = harness(4);
     h.schedule.report('old', true);
-    expect(h.frame()).toEqual(['old:near']);
+    fling(h);
     h.distance.set('below', 300);
+    h.distance.set('further', 600);
     h.distance.set('shown', 0);
     h.schedule.report('old', false);
-    h.schedule.report('below', true);
-    h.schedule.report('shown', true);
-    // 4 ms each against a budget of 6: two a frame.
-    expect(FRAME_BUDGET_MS).toBeLessThan(8);
-    expect(h.frame()).toEqual(['shown:near', 'below:near']);
-    expect(h.settled).toEqual([false, true, false]);
-    expect(h.frame()).toEqual(['old:far']);
-    expect(h.queuedFrames()).toBe(0);
-    expect(h.settled).toEqual([false, true, false, true]);
-    // A report of what a cell already has asks for nothing.
-    h.schedule.report('shown', true);
-    expect(h.queuedFrames()).toBe(0);
-  });
-
-  it('builds one cell a frame even when one costs more than the budget', () => {
-    const h = harness(20);
-    for (const cell of ['a', 'b', 'c']) h.schedule.report(cell, true);
-    expect([h.frame(), h.frame(), h.frame(), h.frame()]).toEqual([['a:near'], ['b:near'], ['c:near'], []]);
-  });
-
-  it('during a fling builds and lets go of nothing; once the area stays still, each cell ends as last reported', () => {
-    const h = harness();
-    h.schedule.report('top', true);
-    h.frame();
-    h.schedule.scrolled(60);
-    h.schedule.report('top', false);
     h.schedule.report('passed', true);
     h.schedule.report('passed', false);
-    h.schedule.report('end', true);
+    h.schedule.report('further', true);
+    h.schedule.report('below', true);
+    h.schedule.report('shown', true);
     expect(h.frame()).toEqual([]);
     h.advance(60);
-    h.schedule.scrolled(120);
+    h.schedule.scrolled(600);
     h.advance(60);
     // The first timer found the area moved 60 ms ago and waits for the rest.
     expect(h.queuedFrames()).toBe(0);
     h.advance(STILL_MS);
     expect(h.timers.size).toBe(0);
-    expect(h.frame()).toEqual(['end:near', 'top:far']);
+    // One cell in the first frame; it cost 4 ms, so two fit the next.
+    expect(FRAME_BUDGET_MS).toBeLessThan(12);
+    expect(h.frame()).toEqual(['shown:near']);
+    expect(h.frame()).toEqual(['below:near', 'further:near']);
+    expect(h.settled).toEqual([false]);
+    // A change reported while cells still wait joins them instead of going first.
+    h.schedule.report('late', true);
+    expect(h.frame()).toEqual(['late:near', 'old:far']);
+    expect(h.settled).toEqual([false, true]);
+    expect(h.queuedFrames()).toBe(0);
+    h.schedule.report('next', true);
+    expect(h.applied.at(-1)).toBe('next:near');
   });
 
   it.each([
-    ['a slow scroll builds at once', [10, 20], ['a:near']],
-    ['a fling that slows builds without waiting', [100, 200, 210], ['a:near']],
-    ['a fling builds nothing', [100, 200], []],
-  ])('%s', (_name, tops, built) => {
+    ['cheap cells, several a frame after the first', 1, 0, [1, 10, 1]],
+    ['4 ms of script: two a frame', 4, 0, [1, 2, 2, 2, 2, 2, 2]],
+    ['cheap script but dear rendering: one a frame', 1, 9, [1, 1, 1, 1]],
+    ['dearer than the budget: still one a frame', 20, 0, [1, 1, 1, 1]],
+  ])(
+    'after a fling, cells a frame follow what one cost the frame before, rendering included: %s',
+    (_name, cost, render, counts) => {
+      const h = harness(cost, render);
+      fling(h);
+      const total = counts.reduce((a, b) => a + b, 0);
+      for (let i = 0; i < total; i++) h.schedule.report(`c${i}`, true);
+      h.advance(STILL_MS);
+      expect(counts.map(() => h.frame().length)).toEqual(counts);
+      expect(h.queuedFrames()).toBe(0);
+    },
+  );
+
+  it.each([
+    ['a slow scroll applies at once', [10, 20], ['a:near']],
+    ['a fling that has slowed applies at once', [100, 200, 210], ['a:near']],
+    ['a fling applies nothing', [100, 200], []],
+  ])('%s', (_name, tops, atOnce) => {
     const h = harness();
     for (const top of tops) h.schedule.scrolled(top);
     h.schedule.report('a', true);
-    expect(h.frame()).toEqual(built);
+    expect(h.applied).toEqual(atOnce);
+  });
+
+  it('a fling that slows applies what waits in the next frame, without waiting for the area to stand still', () => {
+    const h = harness();
+    fling(h);
+    h.schedule.report('a', true);
+    h.schedule.scrolled(130);
+    expect(h.frame()).toEqual(['a:near']);
   });
 
   it('a frame asked for before a fling began builds nothing in it', () => {
     const h = harness();
+    fling(h);
     h.schedule.report('a', true);
-    h.schedule.scrolled(200);
+    h.schedule.scrolled(130);
+    fling(h, 4);
     expect(h.frame()).toEqual([]);
     h.advance(STILL_MS);
     expect(h.frame()).toEqual(['a:near']);
@@ -121,16 +163,17 @@ describe('CellSchedule', () => {
 
   it('applies nothing to a forgotten cell, and nothing at all once stopped', () => {
     const h = harness();
+    fling(h);
     h.schedule.report('gone', true);
     h.schedule.forget('gone');
     h.schedule.report('kept', true);
-    h.schedule.scrolled(500);
     h.schedule.stop();
     expect(h.timers.size).toBe(0);
     h.advance(STILL_MS);
     h.schedule.report('late', true);
     h.schedule.scrolled(0);
     expect(h.frame()).toEqual([]);
+    expect(h.applied).toEqual([]);
     expect(h.queuedFrames()).toBe(0);
   });
 });

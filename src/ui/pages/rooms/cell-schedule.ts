@@ -1,7 +1,8 @@
 /**
  * When a grid cell's content is built or let go. Building a card costs a phone several milliseconds
  * of the frame, so changes wait during a fast scroll (a fling passes the cells quicker than they
- * could be built) and are then applied a few a frame, those nearest the visible part first.
+ * could be built) and are then applied a few a frame, those nearest the visible part first. On a
+ * still or slowly moving grid each change is applied as it is reported.
  */
 
 /**
@@ -14,16 +15,23 @@ export const FLING_PX = 16;
 /** A fling has ended once the area has not moved for this long. */
 export const STILL_MS = 100;
 
-/** Building and letting go of cells in one frame stops once this much of it is spent. */
-export const FRAME_BUDGET_MS = 6;
+/**
+ * A frame builds or lets go of as many cells as fit in this much of it, by what a cell cost the
+ * frame before (its script, style, layout and paint); always at least one.
+ */
+export const FRAME_BUDGET_MS = 10;
 
 export interface CellScheduleHost<K> {
-  /** Builds (`near`) or lets go of the cell's content; returns once it is done. */
+  /** Builds (`near`) or lets go of the cell's content. */
   apply(cell: K, near: boolean): void;
+  /** Runs `work` (calls of `apply`) and renders what it changed before returning. */
+  render(work: () => void): void;
   /** Pixels between the cell and the visible part: 0 when on screen. */
   distance(cell: K): number;
   /** Runs `work` in the next animation frame. */
   frame(work: () => void): void;
+  /** Runs `work` in a task after the current one, once the frame is rendered. */
+  afterFrame(work: () => void): void;
   now(): number;
   /** Told when every reported change has been applied (`true`) and when one waits again. */
   settled(done: boolean): void;
@@ -42,13 +50,22 @@ export class CellSchedule<K> {
   private lastScroll = 0;
   private stopped = false;
   private done = true;
+  /** What one cell cost the last frame that changed any; a first frame changes one. */
+  private cellMs = FRAME_BUDGET_MS;
 
   constructor(private readonly host: CellScheduleHost<K>) {}
 
   /** The observer's word on a cell: near the visible part or far from it. */
   report(cell: K, near: boolean): void {
     if (this.stopped) return;
-    if ((this.applied.get(cell) ?? false) === near) this.pending.delete(cell);
+    const unchanged = (this.applied.get(cell) ?? false) === near;
+    if (!this.flinging && this.pending.size === 0) {
+      if (unchanged) return;
+      this.applied.set(cell, near);
+      this.host.apply(cell, near);
+      return;
+    }
+    if (unchanged) this.pending.delete(cell);
     else this.pending.set(cell, near);
     this.note();
     this.schedule();
@@ -104,24 +121,37 @@ export class CellSchedule<K> {
   }
 
   private run(): void {
-    this.framed = false;
-    if (this.stopped || this.flinging) return;
+    if (this.stopped || this.flinging) {
+      this.framed = false;
+      return;
+    }
     const start = this.host.now();
-    // Cards to build first, nearest first; cards to let go after, as the frame allows.
+    // Cards to build first, nearest first; cards to let go after, as many as the frame allows.
     const order = [...this.pending].map(([cell, near]) => ({
       cell,
       near,
       away: near ? this.host.distance(cell) : 0,
     }));
     order.sort((a, b) => Number(b.near) - Number(a.near) || a.away - b.away);
-    for (const { cell, near } of order) {
-      if (this.host.now() - start >= FRAME_BUDGET_MS) break;
-      this.pending.delete(cell);
-      this.applied.set(cell, near);
-      this.host.apply(cell, near);
+    const batch = order.slice(0, Math.max(1, Math.floor(FRAME_BUDGET_MS / this.cellMs)));
+    if (batch.length === 0) {
+      this.framed = false;
+      return;
     }
+    this.host.render(() => {
+      for (const { cell, near } of batch) {
+        this.pending.delete(cell);
+        this.applied.set(cell, near);
+        this.host.apply(cell, near);
+      }
+    });
     this.note();
-    this.schedule();
+    // Measured once the browser has laid out and painted them: most of a card's cost is there.
+    this.host.afterFrame(() => {
+      this.cellMs = (this.host.now() - start) / batch.length;
+      this.framed = false;
+      if (!this.stopped) this.schedule();
+    });
   }
 
   private note(): void {

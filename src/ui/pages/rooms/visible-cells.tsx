@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { nextTask } from '../../next-task';
 import { CellSchedule } from './cell-schedule';
 import './visible-cells.css';
 
@@ -21,11 +22,9 @@ class CellObserver {
     keepWhileHidden: boolean,
   ) {
     this.schedule = new CellSchedule<Element>({
-      // Built at once, so that the frame's budget counts what the cell cost.
-      apply: (cell, near) => {
-        const set = this.cells.get(cell);
-        if (set) flushSync(() => set(near));
-      },
+      apply: (cell, near) => this.cells.get(cell)?.(near),
+      // Rendered at once, so that the frame's cost counts what the cells cost.
+      render: (work) => flushSync(work),
       distance: (cell) => {
         const shown = root.getBoundingClientRect();
         const at = cell.getBoundingClientRect();
@@ -34,6 +33,7 @@ class CellObserver {
       frame: (work) => {
         this.frameId = requestAnimationFrame(work);
       },
+      afterFrame: nextTask,
       now: () => performance.now(),
       settled: (done) => root.setAttribute('data-settled', String(done)),
       setTimer: (work, ms) => setTimeout(work, ms),
