@@ -5,7 +5,7 @@ import { CellSchedule, FRAME_BUDGET_MS, STILL_MS } from './cell-schedule';
  * A schedule on a fake clock, frames, tasks and timers; every cell built or let go costs `costMs`
  * of script and `renderMs` of the browser's rendering after it.
  */
-function harness(costMs = 4, renderMs = 0) {
+function harness(costMs = 0.4 * FRAME_BUDGET_MS, renderMs = 0) {
   let clock = 0;
   let frames: (() => void)[] = [];
   let tasks: (() => void)[] = [];
@@ -79,7 +79,7 @@ describe('CellSchedule', () => {
   });
 
   it('during a fling builds and lets go of nothing; once the area stays still, the nearest are built first and far ones let go after', () => {
-    const h = harness(4);
+    const h = harness();
     h.schedule.report('old', true);
     fling(h);
     h.distance.set('below', 300);
@@ -99,8 +99,7 @@ describe('CellSchedule', () => {
     expect(h.queuedFrames()).toBe(0);
     h.advance(STILL_MS);
     expect(h.timers.size).toBe(0);
-    // One cell in the first frame; it cost 4 ms, so two fit the next.
-    expect(FRAME_BUDGET_MS).toBeLessThan(12);
+    // One cell in the first frame; it cost 0.4 of the budget, so two fit the next.
     expect(h.frame()).toEqual(['shown:near']);
     expect(h.frame()).toEqual(['below:near', 'further:near']);
     expect(h.settled).toEqual([false]);
@@ -114,14 +113,14 @@ describe('CellSchedule', () => {
   });
 
   it.each([
-    ['cheap cells, several a frame after the first', 1, 0, [1, 10, 1]],
-    ['4 ms of script: two a frame', 4, 0, [1, 2, 2, 2, 2, 2, 2]],
-    ['cheap script but dear rendering: one a frame', 1, 9, [1, 1, 1, 1]],
-    ['dearer than the budget: still one a frame', 20, 0, [1, 1, 1, 1]],
+    ['cheap cells, several a frame after the first', 0.1, 0, [1, 10, 1]],
+    ['0.4 of the budget in script: two a frame', 0.4, 0, [1, 2, 2, 2, 2, 2, 2]],
+    ['cheap script but dear rendering: one a frame', 0.1, 0.9, [1, 1, 1, 1]],
+    ['dearer than the budget: still one a frame', 2, 0, [1, 1, 1, 1]],
   ])(
     'after a fling, cells a frame follow what one cost the frame before, rendering included: %s',
     (_name, cost, render, counts) => {
-      const h = harness(cost, render);
+      const h = harness(cost * FRAME_BUDGET_MS, render * FRAME_BUDGET_MS);
       fling(h);
       const total = counts.reduce((a, b) => a + b, 0);
       for (let i = 0; i < total; i++) h.schedule.report(`c${i}`, true);

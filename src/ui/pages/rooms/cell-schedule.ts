@@ -19,7 +19,7 @@ export const STILL_MS = 100;
  * A frame builds or lets go of as many cells as fit in this much of it, by what a cell cost the
  * frame before (its script, style, layout and paint); always at least one.
  */
-export const FRAME_BUDGET_MS = 10;
+export const FRAME_BUDGET_MS = 16;
 
 export interface CellScheduleHost<K> {
   /** Builds (`near`) or lets go of the cell's content. */
