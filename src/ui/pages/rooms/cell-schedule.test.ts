@@ -134,6 +134,7 @@ describe('CellSchedule', () => {
     ['a slow scroll applies at once', [10, 20], ['a:near']],
     ['a fling that has slowed applies at once', [100, 200, 210], ['a:near']],
     ['a fling applies nothing', [100, 200], []],
+    ['a position told twice keeps the fling', [100, 200, 200], []],
   ])('%s', (_name, tops, atOnce) => {
     const h = harness();
     for (const top of tops) h.schedule.scrolled(top);

@@ -78,10 +78,12 @@ export class CellSchedule<K> {
     this.note();
   }
 
-  /** The scroll area moved to `top`. */
+  /** The scroll area is at `top`: from its scroll events, and before each word of the observer. */
   scrolled(top: number): void {
     if (this.stopped) return;
     const moved = Math.abs(top - this.lastTop);
+    // Told twice of one position (by the observer and the scroll event): nothing new.
+    if (moved === 0) return;
     this.lastTop = top;
     this.lastScroll = this.host.now();
     if (moved > FLING_PX) {

@@ -44,6 +44,8 @@ class CellObserver {
     root.addEventListener('scroll', this.onScroll, { passive: true });
     this.observer = new IntersectionObserver(
       (entries) => {
+        // The observer may report a scroll before its scroll event: a fling counts from its first frame.
+        this.schedule.scrolled(root.scrollTop);
         for (const entry of entries) {
           // A hidden scroll area (its page not shown) has no size: every cell is reported far off.
           const hidden = !entry.rootBounds?.width && !entry.rootBounds?.height;
