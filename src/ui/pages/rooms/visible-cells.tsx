@@ -125,7 +125,11 @@ export function VisibleCell({ children, className }: { children: ReactNode; clas
     return observer.watch(ref.current, setNear);
   }, [observer]);
   return (
-    <div ref={ref} className={className} data-near={near ? 'true' : 'false'}>
+    <div
+      ref={ref}
+      className={className ? `zv-visible-cell ${className}` : 'zv-visible-cell'}
+      data-near={near ? 'true' : 'false'}
+    >
       {near ? children : null}
     </div>
   );
