@@ -41,7 +41,12 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
  * A new user's first login to the CCU on the host's default port; ends once the rooms are shown.
  * With `touch`, taps instead of clicks (a `phoneContext` page).
  */
-export async function loginAsNewUser(page: Page, url: string, password: string, touch = false): Promise<void> {
+export async function loginAsNewUser(
+  page: Page,
+  url: string,
+  password: string,
+  touch = false,
+): Promise<void> {
   const press = (target: Locator, options?: { timeout: number }) =>
     touch ? target.tap(options) : target.click(options);
   await page.goto(url);
@@ -133,48 +138,84 @@ export function mountedLine({ top, end }: MountedAndPolled, of: number): string 
  */
 export const scrollFrameBarMs = 17;
 
+export interface ScrollRun {
+  median: number;
+  p95: number;
+  frames: number;
+  /** From the last scrolled frame until every cell on screen shows its card. */
+  shownMs: number;
+  /** … and until every cell near the screen shows its card and every other was let go. */
+  filledMs: number;
+}
+
 /**
- * Scrolls `scroller` from the top to its end, 60 px a frame, with the page's CPU slowed down 4×
- * (a mid-range phone), and returns the frame times (ms between animation frames): median and p95.
+ * Scrolls `scroller` from the top to its end three times, 60 px a frame, with the page's CPU slowed
+ * down 4× (a mid-range phone): each run's frame times (ms between animation frames), median and
+ * p95, and how long the cards took to fill in once the scroll stopped.
  */
-export async function scrollFrames(
-  page: Page,
-  scroller: Locator,
-): Promise<{ median: number; p95: number; frames: number }> {
-  await scroller.evaluate((grid) => grid.scrollTo(0, 0));
-  await settle(page);
+export async function scrollFrames(page: Page, scroller: Locator, runs = 3): Promise<ScrollRun[]> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const result: ScrollRun[] = [];
   try {
-    // The page runs it from its text, so no helper of the TypeScript runner is asked for inside it.
-    const deltas = await scroller.evaluate(
-      (grid, script) => (0, eval)(script)(grid) as Promise<number[]>,
-      `(grid) => new Promise((resolve) => {
-        const times = [];
-        const step = (now) => {
-          times.push(now);
-          const end = grid.scrollHeight - grid.clientHeight;
-          if (grid.scrollTop >= end - 1 || times.length > 600) {
-            resolve(times.slice(1).map((t, i) => t - times[i]));
-            return;
-          }
-          grid.scrollTop = Math.min(end, grid.scrollTop + 60);
+    for (let run = 0; run < runs; run++) {
+      await scroller.evaluate((grid) => grid.scrollTo(0, 0));
+      await settle(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // The page runs it from its text, so no helper of the TypeScript runner is asked for inside it.
+      const { deltas, shownMs, filledMs } = await scroller.evaluate(
+        (grid, script) =>
+          (0, eval)(script)(grid) as Promise<{ deltas: number[]; shownMs: number; filledMs: number }>,
+        `(grid) => new Promise((resolve) => {
+          const times = [];
+          const filled = () => {
+            const last = times[times.length - 1];
+            const view = grid.getBoundingClientRect();
+            const onScreen = [...grid.querySelectorAll('[data-near]')].filter((cell) => {
+              const at = cell.getBoundingClientRect();
+              return at.bottom > view.top && at.top < view.bottom;
+            });
+            let shownMs;
+            const check = () => {
+              const now = performance.now();
+              if (shownMs === undefined && onScreen.every((cell) => cell.getAttribute('data-near') === 'true')) shownMs = now - last;
+              if (shownMs !== undefined && grid.getAttribute('data-settled') === 'true') {
+                resolve({ deltas: times.slice(1).map((t, i) => t - times[i]), shownMs, filledMs: now - last });
+              } else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          };
+          const step = (now) => {
+            times.push(now);
+            const end = grid.scrollHeight - grid.clientHeight;
+            if (grid.scrollTop >= end - 1 || times.length > 600) return filled();
+            grid.scrollTop = Math.min(end, grid.scrollTop + 60);
+            requestAnimationFrame(step);
+          };
           requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      })`,
-    );
-    const sorted = [...deltas].sort((a, b) => a - b);
-    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-    return { median: at(0.5), p95: at(0.95), frames: deltas.length };
+        })`,
+      );
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const sorted = [...deltas].sort((a, b) => a - b);
+      const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+      result.push({ median: at(0.5), p95: at(0.95), frames: deltas.length, shownMs, filledMs });
+    }
+    return result;
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
   }
 }
 
-/** The figures' line about the scroll's frame times. */
-export function scrollLine({ median, p95, frames }: { median: number; p95: number; frames: number }): string {
-  const verdict = p95 <= scrollFrameBarMs ? 'met' : '*** MISSED ***';
-  return `  scroll to the end, CPU 4× slower: ${frames} frames, frame time median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (bar p95 ≤ ${scrollFrameBarMs} ms: ${verdict})`;
+/** The figures' line about the scrolls' frame times; the bar is judged on the middle run's p95. */
+export function scrollLine(runs: ScrollRun[]): string {
+  const byP95 = [...runs].sort((a, b) => a.p95 - b.p95);
+  const middle = byP95[Math.floor(byP95.length / 2)]!;
+  const verdict = middle.p95 <= scrollFrameBarMs ? 'met' : '*** MISSED ***';
+  const list = (pick: (r: ScrollRun) => number) => runs.map((r) => pick(r).toFixed(1)).join(' · ');
+  return (
+    `  ${runs.length} scrolls to the end, CPU 4× slower, ${middle.frames} frames each: frame time median ${list((r) => r.median)} ms, ` +
+    `p95 ${list((r) => r.p95)} ms (bar: middle p95 ≤ ${scrollFrameBarMs} ms: ${verdict}); ` +
+    `after it stopped, the screen's cards built in ${runs.map((r) => r.shownMs.toFixed(0)).join(' · ')} ms, ` +
+    `all settled in ${runs.map((r) => r.filledMs.toFixed(0)).join(' · ')} ms`
+  );
 }

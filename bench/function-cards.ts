@@ -8,6 +8,7 @@ import {
   phoneContext,
   scrollFrames,
   scrollLine,
+  type ScrollRun,
   startGeneratedHome,
   tapToFirstCard,
   type MountedAndPolled,
@@ -72,7 +73,7 @@ export async function measureFunctionCards(browser: Browser, runs: number): Prom
 
     const times: number[] = [];
     let counts: MountedAndPolled | null = null;
-    let scroll: Awaited<ReturnType<typeof scrollFrames>> | null = null;
+    let scroll: ScrollRun[] | null = null;
     for (let i = 0; i < runs; i++) {
       // The tab's page is made once per home page: each run starts the app anew.
       if (i > 0) {

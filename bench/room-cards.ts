@@ -8,6 +8,7 @@ import {
   phoneContext,
   scrollFrames,
   scrollLine,
+  type ScrollRun,
   startGeneratedHome,
   tapToFirstCard,
   type MountedAndPolled,
@@ -63,7 +64,7 @@ export async function measureRoomCards(browser: Browser, runs: number): Promise<
 
     const times: number[] = [];
     let counts: MountedAndPolled | null = null;
-    let scroll: Awaited<ReturnType<typeof scrollFrames>> | null = null;
+    let scroll: ScrollRun[] | null = null;
     for (let i = 0; i < runs; i++) {
       await tile.tap();
       times.push(await tapToFirstCard(page));

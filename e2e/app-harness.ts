@@ -167,6 +167,14 @@ export function polledDevices(ccu: CcuSim): string[] {
   return (reads.at(-1) ?? '').split(',').filter(Boolean).sort();
 }
 
+/**
+ * Waits until every cell of the scroll area with test id `scroller` shows what it should: cards
+ * near the screen are built a few a frame, so a count taken before may still grow.
+ */
+export async function cellsSettled(page: Page, scroller: string): Promise<void> {
+  await expect(page.getByTestId(scroller)).toHaveAttribute('data-settled', 'true', { timeout: 15_000 });
+}
+
 /** The stored layout record of a favourite's dashboard tile at x, y with width w and height h. */
 export const layoutRecord = (id: number, [x, y, w, h]: [number, number, number, number]) => ({
   start_x: x,

@@ -3,6 +3,7 @@ import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome } from '../sim/ccu/home/sim-home';
 import { startCcuSim } from '../sim/ccu/server';
 import {
+  cellsSettled,
   datapoint,
   hook,
   hostFor,
@@ -532,6 +533,7 @@ test.describe('a dashboard of many tiles', () => {
           .sort();
 
       // At the top: the first rows and a screen's height below them, and the poll reads just those.
+      await cellsSettled(page, 'dashboard-scroller');
       const top = await mountedDevices();
       expect(top.length).toBeGreaterThanOrEqual(6);
       expect(top.length).toBeLessThanOrEqual(24);
@@ -543,6 +545,7 @@ test.describe('a dashboard of many tiles', () => {
       await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
       await expect(tile(page, `Licht ${count}`)).toHaveCount(1);
       await expect(tile(page, 'Licht 1')).toHaveCount(0);
+      await cellsSettled(page, 'dashboard-scroller');
       const end = await mountedDevices();
       expect(end.length).toBeLessThanOrEqual(24);
       expect(end).not.toContain(ids.get('Licht 1'));

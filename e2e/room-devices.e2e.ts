@@ -4,6 +4,7 @@ import { SimHome, type SimDatapoint } from '../sim/ccu/home/sim-home';
 import { startCcuSim, type CcuSim } from '../sim/ccu/server';
 import { startSimFeedback } from '../sim/feedback/server';
 import {
+  cellsSettled,
   datapoint,
   hook,
   openRoom,
@@ -166,7 +167,12 @@ test.describe('a room and its devices', () => {
   });
 });
 
-function openHarness(page: Page, host: HostFixture, ccu: { url: string }, peers: Record<string, string> = {}) {
+function openHarness(
+  page: Page,
+  host: HostFixture,
+  ccu: { url: string },
+  peers: Record<string, string> = {},
+) {
   return openAppHarness(page, host, ccu, login, peers);
 }
 
@@ -215,6 +221,7 @@ test.describe('the room device list: subscriptions, many devices, room photo', (
       await expect(cells).toHaveCount(120);
       const switches = page.getByTestId('room-device-grid').getByTestId('on-off-tile-switch');
       await expect(switches.first()).toBeVisible({ timeout: 15_000 });
+      await cellsSettled(page, 'room-device-grid');
       const mounted = () => page.getByTestId('room-device-grid').getByTestId('device-card').count();
       const shownFirst = await mounted();
       expect(shownFirst).toBeGreaterThanOrEqual(10);
@@ -228,9 +235,78 @@ test.describe('the room device list: subscriptions, many devices, room photo', (
       await page.getByTestId('room-device-grid').evaluate((grid) => grid.scrollTo(0, grid.scrollHeight));
       await expect(card(page, 'Licht 120')).toHaveCount(1);
       await expect(card(page, 'Licht 1')).toHaveCount(0);
+      await cellsSettled(page, 'room-device-grid');
       const shownLast = await mounted();
       expect(shownLast).toBeLessThanOrEqual(40);
       await expect.poll(followed).toBe(shownLast);
+    } finally {
+      await ccu.close();
+    }
+  });
+
+  test('a fling builds no card until it slows; then the cards on screen are built and followed, the passed ones let go; a slow scroll builds as it goes', async ({
+    page,
+    host,
+  }) => {
+    test.setTimeout(90_000);
+    const home = SimHome.fromData(switchesHome(120));
+    const ccu = await startCcuSim({ answer: createScriptAnswerer(home), auth: login });
+    try {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await openHarness(page, host, ccu);
+      await openHarnessRoom(page, 'Halle');
+      const grid = page.getByTestId('room-device-grid');
+      await expect(card(page, 'Licht 1')).toHaveCount(1, { timeout: 15_000 });
+      await cellsSettled(page, 'room-device-grid');
+      // Scrolls `frames` frames of `step` px; counts the cards built on the way.
+      const scroll = (step: number, frames: number) =>
+        grid.evaluate(
+          (element, [by, count]) =>
+            new Promise<number>((resolve) => {
+              let built = 0;
+              const watch = new MutationObserver((changes) => {
+                for (const change of changes)
+                  for (const node of change.addedNodes)
+                    if (
+                      node instanceof HTMLElement &&
+                      node.matches('[data-testid="device-card"], :has([data-testid="device-card"])')
+                    )
+                      built++;
+              });
+              watch.observe(element, { childList: true, subtree: true });
+              let left = count;
+              const step = () => {
+                element.scrollTop += by;
+                if (--left > 0) return requestAnimationFrame(step);
+                // The frame after the last move, so that its own changes are counted.
+                requestAnimationFrame(() => {
+                  watch.disconnect();
+                  resolve(built);
+                });
+              };
+              requestAnimationFrame(step);
+            }),
+          [step, frames] as const,
+        );
+      expect(await scroll(60, 40)).toBe(0);
+      await cellsSettled(page, 'room-device-grid');
+      await expect(card(page, 'Licht 1')).toHaveCount(0);
+      const onScreen = await grid.evaluate((element) => {
+        const view = element.getBoundingClientRect();
+        const cells = [...element.querySelectorAll('[data-near]')].filter((cell) => {
+          const at = cell.getBoundingClientRect();
+          return at.bottom > view.top && at.top < view.bottom;
+        });
+        return cells.map((cell) => cell.getAttribute('data-near'));
+      });
+      expect(onScreen.length).toBeGreaterThanOrEqual(10);
+      expect(onScreen.every((near) => near === 'true')).toBe(true);
+      const followed = async () =>
+        Object.keys(await hook<Record<string, number>>(page, 'state.listeners')).length;
+      const mounted = await grid.getByTestId('device-card').count();
+      await expect.poll(followed).toBe(mounted);
+
+      expect(await scroll(8, 60)).toBeGreaterThan(0);
     } finally {
       await ccu.close();
     }

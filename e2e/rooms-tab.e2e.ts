@@ -3,6 +3,7 @@ import { createScriptAnswerer } from '../sim/ccu/answer';
 import { SimHome, type HomeJson } from '../sim/ccu/home/sim-home';
 import { startCcuSim } from '../sim/ccu/server';
 import {
+  cellsSettled,
   hook,
   openHarness as openAppHarness,
   polledDevices,
@@ -317,6 +318,7 @@ test.describe('rooms tab of a big home', () => {
       await page.setViewportSize({ width: 390, height: 844 });
       await openHarness(page, host, ccu);
       await expect(tile(page, 'Raum 01')).toBeVisible({ timeout: 20_000 });
+      await cellsSettled(page, 'rooms-scroller');
       const mountedDevices = async () =>
         (await page.getByTestId('room-name').allInnerTexts()).map((name) => deviceOf.get(name)!).sort();
 
@@ -331,6 +333,7 @@ test.describe('rooms tab of a big home', () => {
         .evaluate((element) => element.scrollTo(0, element.scrollHeight));
       await expect(tile(page, 'Raum 60')).toHaveCount(1);
       await expect(tile(page, 'Raum 01')).toHaveCount(0);
+      await cellsSettled(page, 'rooms-scroller');
       const end = await mountedDevices();
       expect(end.length).toBeLessThanOrEqual(24);
       await expect.poll(() => polledDevices(ccu), { timeout: 15_000 }).toEqual(end);

@@ -33,6 +33,7 @@ import { ChannelsViewModel, FavoritesChannelsViewModel, type HomePages, type Tab
 import type { PushedRoute } from './root-navigator';
 import { useViewContext } from './services/view-context';
 import type { ViewContext } from '../base/view-context';
+import { nextTask } from './next-task';
 import { useDarkMode } from './theme/check-display-mode';
 import { ItemDetails, type SelectedDetailItem } from './widgets/item-details';
 import { UpdateDialog } from './widgets/update-dialog';
@@ -108,16 +109,6 @@ function styleDriven(animation: Animation): boolean {
     (typeof CSSTransition === 'function' && animation instanceof CSSTransition) ||
     (typeof CSSAnimation === 'function' && animation instanceof CSSAnimation)
   );
-}
-
-/** Runs `job` in a task of its own, after what is queued now (a timer could be held by a test's clock). */
-function nextTask(job: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    job();
-  };
-  channel.port2.postMessage(null);
 }
 
 /**

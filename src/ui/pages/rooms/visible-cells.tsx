@@ -1,22 +1,56 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { nextTask } from '../../next-task';
+import { CellSchedule } from './cell-schedule';
 import './visible-cells.css';
 
 /**
  * Mounts a grid cell's content only while the cell lies within the scroll area or its margin, so
- * only the cards on screen (and a little beyond) exist and follow their devices.
+ * only the cards on screen (and a little beyond) exist and follow their devices. During a fling the
+ * cells keep what they have and fill in once it slows (`CellSchedule`).
  */
 class CellObserver {
   private readonly observer: IntersectionObserver;
   private readonly cells = new Map<Element, (near: boolean) => void>();
+  private readonly schedule: CellSchedule<Element>;
+  private readonly onScroll = () => this.schedule.scrolled(this.root.scrollTop);
+  private frameId = 0;
 
-  constructor(root: Element, margin: string, keepWhileHidden: boolean) {
+  constructor(
+    private readonly root: Element,
+    margin: string,
+    keepWhileHidden: boolean,
+  ) {
+    this.schedule = new CellSchedule<Element>({
+      apply: (cell, near) => this.cells.get(cell)?.(near),
+      // Rendered at once, so that the frame's cost counts what the cells cost.
+      render: (work) => flushSync(work),
+      distance: (cell) => {
+        const shown = root.getBoundingClientRect();
+        const at = cell.getBoundingClientRect();
+        return Math.max(0, shown.top - at.bottom, at.top - shown.bottom);
+      },
+      frame: (work) => {
+        this.frameId = requestAnimationFrame(work);
+      },
+      afterFrame: nextTask,
+      now: () => performance.now(),
+      settled: (done) => root.setAttribute('data-settled', String(done)),
+      setTimer: (work, ms) => setTimeout(work, ms),
+      clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    });
+    // For a look from outside (tests, benchmarks): whether every cell shows what it should.
+    root.setAttribute('data-settled', 'true');
+    root.addEventListener('scroll', this.onScroll, { passive: true });
     this.observer = new IntersectionObserver(
       (entries) => {
+        // The observer may report a scroll before its scroll event: a fling counts from its first frame.
+        this.schedule.scrolled(root.scrollTop);
         for (const entry of entries) {
           // A hidden scroll area (its page not shown) has no size: every cell is reported far off.
           const hidden = !entry.rootBounds?.width && !entry.rootBounds?.height;
           if (keepWhileHidden && hidden && !entry.isIntersecting) continue;
-          this.cells.get(entry.target)?.(entry.isIntersecting);
+          this.schedule.report(entry.target, entry.isIntersecting);
         }
       },
       { root, rootMargin: margin },
@@ -28,12 +62,16 @@ class CellObserver {
     this.observer.observe(cell);
     return () => {
       this.cells.delete(cell);
+      this.schedule.forget(cell);
       this.observer.unobserve(cell);
     };
   }
 
   disconnect(): void {
     this.observer.disconnect();
+    this.root.removeEventListener('scroll', this.onScroll);
+    this.schedule.stop();
+    cancelAnimationFrame(this.frameId);
     this.cells.clear();
   }
 }
@@ -87,7 +125,11 @@ export function VisibleCell({ children, className }: { children: ReactNode; clas
     return observer.watch(ref.current, setNear);
   }, [observer]);
   return (
-    <div ref={ref} className={className} data-near={near ? 'true' : 'false'}>
+    <div
+      ref={ref}
+      className={className ? `zv-visible-cell ${className}` : 'zv-visible-cell'}
+      data-near={near ? 'true' : 'false'}
+    >
       {near ? children : null}
     </div>
   );

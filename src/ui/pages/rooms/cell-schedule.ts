@@ -1,0 +1,165 @@
+/**
+ * When a grid cell's content is built or let go. Building a card costs a phone several milliseconds
+ * of the frame, so changes wait during a fast scroll (a fling passes the cells quicker than they
+ * could be built) and are then applied a few a frame, those nearest the visible part first. On a
+ * still or slowly moving grid each change is applied as it is reported.
+ */
+
+/**
+ * A scroll that moves further than this between two scroll events (one a frame: 1000 px/s at
+ * 60 Hz) is a fling, not reading. Counted per event, not per millisecond: a frame that runs long
+ * must not make a fling look slow and start building cards in the middle of it.
+ */
+export const FLING_PX = 16;
+
+/** A fling has ended once the area has not moved for this long. */
+export const STILL_MS = 100;
+
+/**
+ * A frame builds or lets go of as many cells as fit in this much of it, by what a cell cost the
+ * frame before (its script, style, layout and paint); always at least one.
+ */
+export const FRAME_BUDGET_MS = 16;
+
+export interface CellScheduleHost<K> {
+  /** Builds (`near`) or lets go of the cell's content. */
+  apply(cell: K, near: boolean): void;
+  /** Runs `work` (calls of `apply`) and renders what it changed before returning. */
+  render(work: () => void): void;
+  /** Pixels between the cell and the visible part: 0 when on screen. */
+  distance(cell: K): number;
+  /** Runs `work` in the next animation frame. */
+  frame(work: () => void): void;
+  /** Runs `work` in a task after the current one, once the frame is rendered. */
+  afterFrame(work: () => void): void;
+  now(): number;
+  /** Told when every reported change has been applied (`true`) and when one waits again. */
+  settled(done: boolean): void;
+  setTimer(work: () => void, ms: number): unknown;
+  clearTimer(timer: unknown): void;
+}
+
+export class CellSchedule<K> {
+  /** The state each cell was last told, and the changes not yet applied. */
+  private readonly applied = new Map<K, boolean>();
+  private readonly pending = new Map<K, boolean>();
+  private framed = false;
+  private flinging = false;
+  private stillTimer: unknown;
+  private lastTop = 0;
+  private lastScroll = 0;
+  private stopped = false;
+  private done = true;
+  /** What one cell cost the last frame that changed any; a first frame changes one. */
+  private cellMs = FRAME_BUDGET_MS;
+
+  constructor(private readonly host: CellScheduleHost<K>) {}
+
+  /** The observer's word on a cell: near the visible part or far from it. */
+  report(cell: K, near: boolean): void {
+    if (this.stopped) return;
+    const unchanged = (this.applied.get(cell) ?? false) === near;
+    if (!this.flinging && this.pending.size === 0) {
+      if (unchanged) return;
+      this.applied.set(cell, near);
+      this.host.apply(cell, near);
+      return;
+    }
+    if (unchanged) this.pending.delete(cell);
+    else this.pending.set(cell, near);
+    this.note();
+    this.schedule();
+  }
+
+  /** A cell no longer in the grid. */
+  forget(cell: K): void {
+    this.applied.delete(cell);
+    this.pending.delete(cell);
+    this.note();
+  }
+
+  /** The scroll area is at `top`: from its scroll events, and before each word of the observer. */
+  scrolled(top: number): void {
+    if (this.stopped) return;
+    const moved = Math.abs(top - this.lastTop);
+    // Told twice of one position (by the observer and the scroll event): nothing new.
+    if (moved === 0) return;
+    this.lastTop = top;
+    this.lastScroll = this.host.now();
+    if (moved > FLING_PX) {
+      this.flinging = true;
+      this.stillTimer ??= this.host.setTimer(() => this.checkStill(), STILL_MS);
+    } else if (this.flinging) {
+      this.endFling();
+    }
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.stillTimer !== undefined) this.host.clearTimer(this.stillTimer);
+    this.stillTimer = undefined;
+    this.pending.clear();
+    this.applied.clear();
+  }
+
+  private checkStill(): void {
+    this.stillTimer = undefined;
+    const left = STILL_MS - (this.host.now() - this.lastScroll);
+    if (left > 0) this.stillTimer = this.host.setTimer(() => this.checkStill(), left);
+    else this.endFling();
+  }
+
+  private endFling(): void {
+    this.flinging = false;
+    if (this.stillTimer !== undefined) this.host.clearTimer(this.stillTimer);
+    this.stillTimer = undefined;
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.framed || this.flinging || this.pending.size === 0) return;
+    this.framed = true;
+    this.host.frame(() => this.run());
+  }
+
+  private run(): void {
+    if (this.stopped || this.flinging) {
+      this.framed = false;
+      return;
+    }
+    const start = this.host.now();
+    // Cards to build first, nearest first; cards to let go after, as many as the frame allows.
+    const order = [...this.pending].map(([cell, near]) => ({
+      cell,
+      near,
+      away: near ? this.host.distance(cell) : 0,
+    }));
+    order.sort((a, b) => Number(b.near) - Number(a.near) || a.away - b.away);
+    const batch = order.slice(0, Math.max(1, Math.floor(FRAME_BUDGET_MS / this.cellMs)));
+    if (batch.length === 0) {
+      this.framed = false;
+      return;
+    }
+    this.host.render(() => {
+      for (const { cell, near } of batch) {
+        this.pending.delete(cell);
+        this.applied.set(cell, near);
+        this.host.apply(cell, near);
+      }
+    });
+    this.note();
+    // Measured once the browser has laid out and painted them: most of a card's cost is there.
+    this.host.afterFrame(() => {
+      this.cellMs = (this.host.now() - start) / batch.length;
+      this.framed = false;
+      if (!this.stopped) this.schedule();
+    });
+  }
+
+  private note(): void {
+    const done = this.pending.size === 0;
+    if (done === this.done) return;
+    this.done = done;
+    this.host.settled(done);
+  }
+}
