@@ -181,6 +181,27 @@ async function openHarnessRoom(page: Page, name: string) {
   await openRoom(page, name);
 }
 
+/** The room "Halle" of 120 switches on a simulated CCU of its own, opened at 390 × 844. */
+async function inBigRoom(page: Page, host: HostFixture, body: () => Promise<void>): Promise<void> {
+  const ccu = await startCcuSim({
+    answer: createScriptAnswerer(SimHome.fromData(switchesHome(120))),
+    auth: login,
+  });
+  try {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openHarness(page, host, ccu);
+    await openHarnessRoom(page, 'Halle');
+    await body();
+  } finally {
+    await ccu.close();
+  }
+}
+
+/** How many devices the app follows. */
+async function followedDevices(page: Page): Promise<number> {
+  return Object.keys(await hook<Record<string, number>>(page, 'state.listeners')).length;
+}
+
 test.describe('the room device list: subscriptions, many devices, room photo', () => {
   test('background and back, twice: none while away, then the same ones again', async ({
     page,
@@ -211,12 +232,7 @@ test.describe('the room device list: subscriptions, many devices, room photo', (
     host,
   }) => {
     test.setTimeout(90_000);
-    const home = SimHome.fromData(switchesHome(120));
-    const ccu = await startCcuSim({ answer: createScriptAnswerer(home), auth: login });
-    try {
-      await page.setViewportSize({ width: 390, height: 844 });
-      await openHarness(page, host, ccu);
-      await openHarnessRoom(page, 'Halle');
+    await inBigRoom(page, host, async () => {
       const cells = page.getByTestId('room-device-grid').locator('.zv-room-device-cell');
       await expect(cells).toHaveCount(120);
       const switches = page.getByTestId('room-device-grid').getByTestId('on-off-tile-switch');
@@ -226,8 +242,7 @@ test.describe('the room device list: subscriptions, many devices, room photo', (
       const shownFirst = await mounted();
       expect(shownFirst).toBeGreaterThanOrEqual(10);
       expect(shownFirst).toBeLessThanOrEqual(40);
-      const followed = async () =>
-        Object.keys(await hook<Record<string, number>>(page, 'state.listeners')).length;
+      const followed = () => followedDevices(page);
       await expect.poll(followed).toBe(shownFirst);
       await expect(card(page, 'Licht 1')).toHaveCount(1);
       await expect(card(page, 'Licht 120')).toHaveCount(0);
@@ -239,9 +254,7 @@ test.describe('the room device list: subscriptions, many devices, room photo', (
       const shownLast = await mounted();
       expect(shownLast).toBeLessThanOrEqual(40);
       await expect.poll(followed).toBe(shownLast);
-    } finally {
-      await ccu.close();
-    }
+    });
   });
 
   test('a fling builds no card until it slows; then the cards on screen are built and followed, the passed ones let go; a slow scroll builds as it goes', async ({
@@ -249,12 +262,7 @@ test.describe('the room device list: subscriptions, many devices, room photo', (
     host,
   }) => {
     test.setTimeout(90_000);
-    const home = SimHome.fromData(switchesHome(120));
-    const ccu = await startCcuSim({ answer: createScriptAnswerer(home), auth: login });
-    try {
-      await page.setViewportSize({ width: 390, height: 844 });
-      await openHarness(page, host, ccu);
-      await openHarnessRoom(page, 'Halle');
+    await inBigRoom(page, host, async () => {
       const grid = page.getByTestId('room-device-grid');
       await expect(card(page, 'Licht 1')).toHaveCount(1, { timeout: 15_000 });
       await cellsSettled(page, 'room-device-grid');
@@ -301,15 +309,11 @@ test.describe('the room device list: subscriptions, many devices, room photo', (
       });
       expect(onScreen.length).toBeGreaterThanOrEqual(10);
       expect(onScreen.every((near) => near === 'true')).toBe(true);
-      const followed = async () =>
-        Object.keys(await hook<Record<string, number>>(page, 'state.listeners')).length;
       const mounted = await grid.getByTestId('device-card').count();
-      await expect.poll(followed).toBe(mounted);
+      await expect.poll(() => followedDevices(page)).toBe(mounted);
 
       expect(await scroll(8, 60)).toBeGreaterThan(0);
-    } finally {
-      await ccu.close();
-    }
+    });
   });
 
   test('a photo picked for the room is compressed to JPEG at no less than 500 pixels and shown on its tile; a file that is no picture changes nothing', async ({
