@@ -26,10 +26,15 @@ function harness(costMs = 0.4 * FRAME_BUDGET_MS, renderMs = 0) {
     now: () => clock,
     settled: (done) => settled.push(done),
     setTimer: (work, ms) => {
-      timers.set(nextTimer, { at: clock + ms, work });
-      return nextTimer++;
+      const id = nextTimer++;
+      timers.set(id, { at: clock + ms, work });
+      return {
+        cancel: () => timers.delete(id),
+        get isActive() {
+          return timers.has(id);
+        },
+      };
     },
-    clearTimer: (timer) => timers.delete(timer as number),
   });
   return {
     schedule,

@@ -5,6 +5,8 @@
  * still or slowly moving grid each change is applied as it is reported.
  */
 
+import type { Timer } from '../../../platform/scheduler';
+
 /**
  * A scroll that moves further than this between two scroll events (one a frame: 1000 px/s at
  * 60 Hz) is a fling, not reading. Counted per event, not per millisecond: a frame that runs long
@@ -35,8 +37,7 @@ export interface CellScheduleHost<K> {
   now(): number;
   /** Told when every reported change has been applied (`true`) and when one waits again. */
   settled(done: boolean): void;
-  setTimer(work: () => void, ms: number): unknown;
-  clearTimer(timer: unknown): void;
+  setTimer(work: () => void, ms: number): Timer;
 }
 
 export class CellSchedule<K> {
@@ -45,7 +46,7 @@ export class CellSchedule<K> {
   private readonly pending = new Map<K, boolean>();
   private framed = false;
   private flinging = false;
-  private stillTimer: unknown;
+  private stillTimer: Timer | undefined;
   private lastTop = 0;
   private lastScroll = 0;
   private stopped = false;
@@ -96,7 +97,7 @@ export class CellSchedule<K> {
 
   stop(): void {
     this.stopped = true;
-    if (this.stillTimer !== undefined) this.host.clearTimer(this.stillTimer);
+    this.stillTimer?.cancel();
     this.stillTimer = undefined;
     this.pending.clear();
     this.applied.clear();
@@ -111,7 +112,7 @@ export class CellSchedule<K> {
 
   private endFling(): void {
     this.flinging = false;
-    if (this.stillTimer !== undefined) this.host.clearTimer(this.stillTimer);
+    this.stillTimer?.cancel();
     this.stillTimer = undefined;
     this.schedule();
   }

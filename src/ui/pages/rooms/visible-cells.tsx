@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { scheduler } from '../../../platform/scheduler';
 import { nextTask } from '../../next-task';
 import { CellSchedule } from './cell-schedule';
 import './visible-cells.css';
@@ -36,8 +37,7 @@ class CellObserver {
       afterFrame: nextTask,
       now: () => performance.now(),
       settled: (done) => root.setAttribute('data-settled', String(done)),
-      setTimer: (work, ms) => setTimeout(work, ms),
-      clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+      setTimer: (work, ms) => scheduler().setTimeout(work, ms),
     });
     // For a look from outside (tests, benchmarks): whether every cell shows what it should.
     root.setAttribute('data-settled', 'true');
