@@ -257,6 +257,9 @@ export function preloadAppHomePages(): Promise<void> {
     .then(() => Promise.all([dashboardPage.preload(), favoritesPage.preload()]))
     .then(() => Promise.all([programsPage.preload(), allDevicesPage.preload()]))
     .then(() => addFavoritePage.preload())
+    // The first grid of cards is built in one go, not as empty boxes first.
+    .then(() => import('./pages/tile/generic-tiles-page'))
+    .then((m) => m.readCardInputsAhead())
     .catch(() => undefined);
   return first.then(() => undefined);
 }

@@ -11,6 +11,7 @@ import {
 import {
   createContext,
   memo,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -342,9 +343,14 @@ const TabBody = memo(function TabBody({ index }: { index: TabIndex }) {
     favorites: new FavoritesChannelsViewModel(),
   }));
   const tab = homeTabs[index];
+  // The page itself comes with the tap; what it shows is built right after, in slices between
+  // other work, so that a tab's first opening is not one long task on a slow phone.
+  const [building, setBuilding] = useState(true);
+  useEffect(() => startTransition(() => setBuilding(false)), []);
 
   let body: ReactNode;
-  if (index === 0) body = pages.rooms?.(made.channels) ?? null;
+  if (building) body = null;
+  else if (index === 0) body = pages.rooms?.(made.channels) ?? null;
   else if (index === 2) body = pages.programs?.(made.channels) ?? null;
   else if (index === 3) body = pages.functions?.(made.channels) ?? null;
   else if (made.dashboard) body = pages.dashboard?.(made.channels) ?? null;

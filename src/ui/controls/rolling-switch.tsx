@@ -71,6 +71,9 @@ export function RollingSwitch({
   const color = value ? colorOn : colorOff;
   // A transition runs only on a change: a switch created on shows on at once, without a second build.
   const transition = `${animationDuration}ms ease-in-out`;
+  // Only what slides: with `all`, every tab switch (the page's visibility, inherited) would start
+  // transitions in every switch of the page.
+  const textTransition = `opacity ${transition}, transform ${transition}`;
   return (
     <div
       role="switch"
@@ -90,13 +93,13 @@ export function RollingSwitch({
     >
       <span
         className="zv-rs-text zv-rs-on"
-        style={{ opacity: v, transform: `translateX(${(1 - v) * -8}px)`, transition: `all ${transition}` }}
+        style={{ opacity: v, transform: `translateX(${(1 - v) * -8}px)`, transition: textTransition }}
       >
         {textOn}
       </span>
       <span
         className="zv-rs-text zv-rs-off"
-        style={{ opacity: 1 - v, transform: `translateX(${v * 8}px)`, transition: `all ${transition}` }}
+        style={{ opacity: 1 - v, transform: `translateX(${v * 8}px)`, transition: textTransition }}
       >
         Aus
       </span>

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { scheduler } from '../../../platform/scheduler';
 import { nextTask } from '../../next-task';
@@ -16,6 +24,8 @@ class CellObserver {
   private readonly schedule: CellSchedule<Element>;
   private readonly onScroll = () => this.schedule.scrolled(this.root.scrollTop);
   private frameId = 0;
+  /** In a frame of the schedule's own: its cells are rendered at once, not in slices. */
+  private inFrame = false;
 
   constructor(
     private readonly root: Element,
@@ -23,9 +33,23 @@ class CellObserver {
     keepWhileHidden: boolean,
   ) {
     this.schedule = new CellSchedule<Element>({
-      apply: (cell, near) => this.cells.get(cell)?.(near),
+      apply: (cell, near) => {
+        const set = this.cells.get(cell);
+        if (!set) return;
+        // A still grid's changes (a page's first screen of cards) are built in slices between
+        // other work instead of one long task.
+        if (this.inFrame) set(near);
+        else startTransition(() => set(near));
+      },
       // Rendered at once, so that the frame's cost counts what the cells cost.
-      render: (work) => flushSync(work),
+      render: (work) => {
+        this.inFrame = true;
+        try {
+          flushSync(work);
+        } finally {
+          this.inFrame = false;
+        }
+      },
       distance: (cell) => {
         const shown = root.getBoundingClientRect();
         const at = cell.getBoundingClientRect();
@@ -44,12 +68,15 @@ class CellObserver {
     root.addEventListener('scroll', this.onScroll, { passive: true });
     this.observer = new IntersectionObserver(
       (entries) => {
-        // The observer may report a scroll before its scroll event: a fling counts from its first frame.
-        this.schedule.scrolled(root.scrollTop);
+        // A hidden scroll area (its page not shown) has no size: every cell is reported far off.
+        const hidden = (entry: IntersectionObserverEntry) =>
+          !entry.rootBounds?.width && !entry.rootBounds?.height;
+        // The observer may report a scroll before its scroll event: a fling counts from its first
+        // frame. A hidden area does not scroll, and reading its position would lay out the page
+        // being built in its place at once.
+        if (!entries.every(hidden)) this.schedule.scrolled(root.scrollTop);
         for (const entry of entries) {
-          // A hidden scroll area (its page not shown) has no size: every cell is reported far off.
-          const hidden = !entry.rootBounds?.width && !entry.rootBounds?.height;
-          if (keepWhileHidden && hidden && !entry.isIntersecting) continue;
+          if (keepWhileHidden && hidden(entry) && !entry.isIntersecting) continue;
           this.schedule.report(entry.target, entry.isIntersecting);
         }
       },

@@ -19,12 +19,26 @@ interface Inputs {
 /** The shutter-slider setting as last read. */
 let lastSlider: boolean | null = null;
 
-/** Reads the shutter-slider setting and the row's definition. */
-async function getJson(deviceType: string): Promise<Inputs> {
+/** Reads the shutter-slider setting and the catalogue. */
+async function readSlider(): Promise<boolean> {
   const slider = (await preferences.read<boolean>(PreferenceKeys.SETTINGS_SHUTTER_SLIDER)) === true;
   await DeviceDefinitions.getAllDevices();
   lastSlider = slider;
+  return slider;
+}
+
+/** Reads the shutter-slider setting and the row's definition. */
+async function getJson(deviceType: string): Promise<Inputs> {
+  const slider = await readSlider();
   return { definition: DeviceDefinitions.getDeviceByType(deviceType), slider };
+}
+
+/**
+ * Reads what every card needs ahead of the first grid, so that its cards are built in one go
+ * instead of as empty boxes built again a moment later.
+ */
+export function readCardInputsAhead(): Promise<void> {
+  return readSlider().then(() => undefined);
 }
 
 /**
