@@ -1,14 +1,14 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { HmScript } from '../src/services/api/api_rega/hmscript/hm-script';
-import { loginAsNewUser, startGeneratedHome } from './card-grids';
+import { loginAsNewUser, phoneContext, startGeneratedHome } from './card-grids';
 import { generateHome } from './home-generator';
 
 // Main-thread long tasks on a mid-range phone: the generated 300-device home in the release build,
 // the page's CPU slowed down 4× through the DevTools protocol, for a window that holds the 60-s
-// full state-list reload, twenty 3-s polls and tab switches. Every task over 50 ms that
-// `PerformanceObserver` reports as 'longtask' counts. Twice side by side: replies read in the reply
-// worker (the app as built) and on the page's thread (Web Workers taken away before the app
-// starts, so the app falls back to reading them itself).
+// full state-list reload, twenty 3-s polls and tab switches, each tapped as a finger does (see
+// `fingerTap`). Every task over 50 ms that `PerformanceObserver` reports as 'longtask' counts.
+// Twice side by side: replies read in the reply worker (the app as built) and on the page's thread
+// (Web Workers taken away before the app starts, so the app falls back to reading them itself).
 
 const password = 'bench-only-long-tasks';
 const windowMs = 66_000;
@@ -80,13 +80,31 @@ function attribute(tasks: { at: number; ms: number }[], events: WindowEvent[]): 
 }
 
 async function tab(page: Page, name: string): Promise<void> {
-  await page.getByTestId(`tab-${name}`).click();
+  await page.getByTestId(`tab-${name}`).tap();
+}
+
+/** How long a finger rests on a tab: the touch's start and end are input of two frames. */
+const touchMs = 100;
+
+/**
+ * A finger's tap on a tab through the DevTools protocol, at the tab's place measured before the
+ * window: no check of the test tool runs in the page's tasks, and no press and release arrive at once.
+ */
+async function fingerTap(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await new Promise((resolve) => setTimeout(resolve, touchMs));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** Taps a tab and waits until its page is shown; a tap the app dropped is counted and repeated. */
-async function switchTo(page: Page, name: string): Promise<number> {
+async function switchTo(
+  page: Page,
+  cdp: CDPSession,
+  at: { x: number; y: number },
+  name: string,
+): Promise<number> {
   for (let dropped = 0; dropped < 5; dropped++) {
-    await tab(page, name);
+    await fingerTap(cdp, at);
     const shown = await page
       .getByTestId(`tab-page-${name}`)
       .waitFor({ state: 'visible', timeout: 3_000 })
@@ -108,18 +126,24 @@ function requestKind(script: string, stateList: string): string {
 
 async function oneWindow(browser: Browser, variant: LongTaskFigures['variant']): Promise<LongTaskFigures> {
   const home = await startGeneratedHome(generateHome(300), password);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await phoneContext(browser);
   try {
     await context.addInitScript({ content: observe });
     if (variant === 'main thread') await context.addInitScript({ content: noWorkers });
     const page = await context.newPage();
-    await loginAsNewUser(page, home.host.url, password);
+    await loginAsNewUser(page, home.host.url, password, true);
     // The favourites tab's one-time introduction is answered before the window.
     await tab(page, 'favorites');
     await page.getByTestId('dialog-question').getByRole('button', { name: 'Abbrechen' }).click();
     await tab(page, 'rooms');
     // The first load (lists, merge, first state list) is start-up, measured elsewhere.
     await page.waitForTimeout(5_000);
+    const places = new Map<string, { x: number; y: number }>();
+    for (const name of ['rooms', 'favorites', 'programs', 'functions']) {
+      const box = await page.getByTestId(`tab-${name}`).boundingBox();
+      if (!box) throw new Error(`the tab ${name} is not shown`);
+      places.set(name, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const requestsBefore = home.ccu.requests.length;
@@ -135,7 +159,7 @@ async function oneWindow(browser: Browser, variant: LongTaskFigures['variant']):
       await page.evaluate((label) => performance.mark(label), what);
       const tapped = Date.now();
       events.push({ at: tapped, what, tap: true });
-      droppedTaps += await switchTo(page, name);
+      droppedTaps += await switchTo(page, cdp, places.get(name)!, name);
       await page.waitForTimeout(Math.max(0, tapped + windowMs / switches.length - 500 - Date.now()));
     }
     await page.waitForTimeout(Math.max(0, windowMs - (Date.now() - started)));

@@ -251,6 +251,39 @@ test.describe('the tile controls on the cards', () => {
     );
   });
 
+  test('a tab switch starts no transition in the pages it hides and shows: the switches of the "Gewerke" cards stay as they are', async ({
+    page,
+    host,
+    sim,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openApp(page, host, sim.ccu);
+    await page.getByTestId('tab-functions').click();
+    const grid = page.getByTestId('all-devices-list');
+    await expect(grid.locator('.zv-rolling-switch').first()).toBeVisible({ timeout: 15_000 });
+    await page.evaluate(() => {
+      const started: string[] = [];
+      (window as unknown as { zvStarted: string[] }).zvStarted = started;
+      document.addEventListener(
+        'transitionrun',
+        (event) => {
+          const target = event.target as Element;
+          if (target.closest('.zv-tab-page')) started.push(`${target.className} ${event.propertyName}`);
+        },
+        true,
+      );
+    });
+    for (const tab of ['rooms', 'functions', 'favorites', 'functions']) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await expect(page.getByTestId(`tab-page-${tab}`)).toBeVisible();
+      // A started transition is reported within its frame; two frames later it would be seen.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+    }
+    expect(await page.evaluate(() => (window as unknown as { zvStarted: string[] }).zvStarted)).toEqual([]);
+  });
+
   test('"Programme": runs a program, makes it a favourite with its dashboard tile and removes it again', async ({
     page,
     host,

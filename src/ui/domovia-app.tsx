@@ -32,6 +32,7 @@ import { DomoviaAppTheme } from './theme/domovia-app-theme';
 import { LoadingCircle } from './widgets/loading-circle';
 import { lazyPage } from './lazy-page';
 import { appHomePages, preloadAppHomePages } from './app-home-pages';
+import { installTapCaretClearing } from './tap-caret';
 
 const newsPage = lazyPage<ComponentProps<typeof import('./pages/settings/news').News>>(() =>
   import('./pages/settings/news').then((m) => m.News),
@@ -107,6 +108,8 @@ export function DomoviaApp() {
     return registry;
   });
   const [preferenceService] = useState(() => new SharedPreferenceService());
+
+  useEffect(() => installTapCaretClearing(document), []);
 
   useEffect(() => {
     // The store exists before any page asks for it.

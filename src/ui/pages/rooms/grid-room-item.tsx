@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../base/exception';
 import type { StateMessage } from '../../../services/api/eventservice/state-message';
 import { FlightRecorder } from '../../../services/flight-recorder';
@@ -54,7 +54,8 @@ export function GridRoomItem(props: GridRoomItemProps) {
     ).then((texts) => {
       if (!alive.current) return;
       latest.current = { deviceId: sourceId, texts };
-      setShown(latest.current);
+      // Drawn in slices with the other tiles' states, not one long task.
+      startTransition(() => setShown(latest.current));
     });
   });
 

@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { ZelvoraIcons } from '../../../data/zelvora-icons';
 import type { StateMessage } from '../../../services/api/eventservice/state-message';
 import { FlightRecorder } from '../../../services/flight-recorder';
@@ -152,7 +160,8 @@ export function GridTileItem({
   useDeviceStates(deviceIds, (deviceId: string, message: StateMessage) => {
     if (doorLockEntry?.iseId === deviceId) {
       readDoorLockState(doorLockEntry, message).then(
-        (state) => alive.current && setDoorLockState(state),
+        // A tile's states come with its build: drawn in slices with the others, not one long task.
+        (state) => alive.current && startTransition(() => setDoorLockState(state)),
         (error: unknown) => FlightRecorder.persistException(error),
       );
       return;
@@ -162,7 +171,7 @@ export function GridTileItem({
     readWindowState(entry, message).then(
       (text) => {
         if (text === null || !alive.current) return;
-        setWindowStates((states) => new Map(states).set(deviceId, text));
+        startTransition(() => setWindowStates((states) => new Map(states).set(deviceId, text)));
       },
       (error: unknown) => FlightRecorder.persistException(error),
     );
