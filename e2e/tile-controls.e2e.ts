@@ -19,6 +19,14 @@ async function openApp(
   await expect(page.getByTestId('room-tile').first()).toBeVisible({ timeout: 20_000 });
 }
 
+/** The app on a phone's screen with the "Gewerke" tab open; its list. */
+async function openFunctions(page: Page, host: HostFixture, ccu: CcuSim): Promise<Locator> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openApp(page, host, ccu);
+  await page.getByTestId('tab-functions').click();
+  return page.getByTestId('all-devices-list');
+}
+
 const card = (page: Page, name: string): Locator =>
   page.getByTestId('device-card').and(page.locator(`[data-name="${name.replace(/"/g, '\\"')}"]`));
 const notices = (page: Page) => page.getByTestId('notice');
@@ -218,10 +226,7 @@ test.describe('the tile controls on the cards', () => {
     host,
     sim,
   }) => {
-    await page.setViewportSize({ width: 390, height: 844 });
-    await openApp(page, host, sim.ccu);
-    await page.getByTestId('tab-functions').click();
-    const grid = page.getByTestId('all-devices-list');
+    const grid = await openFunctions(page, host, sim.ccu);
     await grid.getByTestId('all-devices-function').selectOption('Heizung');
     const heater = grid.getByTestId('device-card').and(grid.locator('[data-name="Heizkörper Wohnzimmer"]'));
     const thermostat = heater.getByTestId('info-tile');
@@ -256,10 +261,7 @@ test.describe('the tile controls on the cards', () => {
     host,
     sim,
   }) => {
-    await page.setViewportSize({ width: 390, height: 844 });
-    await openApp(page, host, sim.ccu);
-    await page.getByTestId('tab-functions').click();
-    const grid = page.getByTestId('all-devices-list');
+    const grid = await openFunctions(page, host, sim.ccu);
     await expect(grid.locator('.zv-rolling-switch').first()).toBeVisible({ timeout: 15_000 });
     await page.evaluate(() => {
       const started: string[] = [];
