@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useState } from 'react';
+import { startTransition, useContext, useEffect, useMemo, useState } from 'react';
 import { errorText } from '../../../base/exception';
 import type { Favorite } from '../../../data/database/favorites';
 import type { DeviceDefinition } from '../../../data/device-definitions/device-definition';
@@ -61,8 +61,11 @@ export function AllDevicesList({ viewModel }: { viewModel: ChannelsViewModel }) 
         // An empty function list leaves the tab empty; there is no retry.
         if (!shown || list.length === 0) return;
         const texts = functionTexts(list);
-        setLoaded({ functions: list, texts, allDevices: ApiService.allDevices, settings });
-        setSelectedFunctionText(texts[0]);
+        // The grid of a function's channels is built in slices between other work.
+        startTransition(() => {
+          setLoaded({ functions: list, texts, allDevices: ApiService.allDevices, settings });
+          setSelectedFunctionText(texts[0]);
+        });
       } catch (error) {
         FlightRecorder.log(LogSeverity.error, `all_devices_list load: ${errorText(error)}`);
       }
