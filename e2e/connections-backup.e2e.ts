@@ -226,11 +226,18 @@ test.describe('connections, settings and backup against two simulated CCUs', () 
       await expect(toggle(key)).toHaveJSProperty('checked', !was);
       wanted[key] = !was;
     }
-    // Emptied prices store 0.
-    await settings.getByTestId('price-day').locator('input').fill('');
-    await settings.getByTestId('price-night').locator('input').fill('');
+    // Emptied prices store 0. Each field is seen empty before the save: a key press that went
+    // elsewhere (the switch just tapped) is typed again.
+    for (const field of ['price-day', 'price-night']) {
+      const input = settings.getByTestId(field).locator('input');
+      await expect(async () => {
+        await input.fill('');
+        await expect(input).toHaveValue('', { timeout: 1000 });
+      }).toPass();
+    }
     await settings.getByTestId('price-day-save').click();
     await expect(notice(page, 'Tag- und Nachttarif')).toContainText('wurden aktualisiert');
+    await expect(settings.getByTestId('price-day').locator('input')).toHaveValue('0');
     // A saved colour shows on "Farbe auswählen".
     await settings.getByTestId('pick-icon-color').click();
     await expect(dialogs(page).last()).toContainText('Symbolfarbe wählen');
