@@ -206,16 +206,15 @@ export function HomeBottomBar() {
     const onClick = (event: MouseEvent) => {
       const button = (event.target as Element | null)?.closest?.<HTMLElement>('ion-tab-button');
       if (!button?.closest('.zv-home-tab-bar')) return;
-      if (button.getAttribute('tab') === selectedTabId || running()) {
+      const same = button.getAttribute('tab') === selectedTabId;
+      if (same || event.isTrusted || running()) {
         event.stopPropagation();
         event.preventDefault();
-      } else if (event.isTrusted) {
-        // The tap's own input handling is one task on a slow phone already; the tab change (the
-        // router's and the bar's work) follows in the next, its click checked again then.
-        event.stopPropagation();
-        event.preventDefault();
-        nextTask(() => button.click());
       }
+      // The tap's own input handling is one task on a slow phone already; the tab change (the
+      // router's and the bar's work) follows in the next, its click checked then. Asking for
+      // running animations brings the page's styles up to date at once, so not in the tap's task.
+      if (!same && event.isTrusted) nextTask(() => button.click());
     };
     document.addEventListener('click', onClick, true);
     return () => document.removeEventListener('click', onClick, true);
