@@ -227,7 +227,7 @@ test.describe('connections, settings and backup against two simulated CCUs', () 
       wanted[key] = !was;
     }
     // Emptied prices store 0. Each field is seen empty before the save: a key press that went
-    // elsewhere (the switch just tapped) is typed again.
+    // elsewhere is typed again.
     for (const field of ['price-day', 'price-night']) {
       const input = settings.getByTestId(field).locator('input');
       await expect(async () => {
