@@ -82,8 +82,10 @@ describe('a hostile peer against the Node transport', () => {
 
   it('through the whole script client, memory stays bounded (own process)', async () => {
     // Before: 100 MB in one text element took 4.2 GB, 127 MB of small elements ran out of heap.
-    // The probe also parses two 31-MiB replies just under the limit. Bound: 640 MiB peak RSS (about 430 measured on a quiet machine, GC runs later on a busy one) with
-    // a JavaScript heap of at most 192 MiB; every log line under 1000 characters.
+    // The probe also parses two 31-MiB replies just under the limit. Bound: 640 MiB peak RSS of the
+    // calls (about 420 measured, quiet or busy; the modules' loading before them peaked at up to
+    // 720 on a busy machine and is left out on Linux) with a JavaScript heap of at most 192 MiB;
+    // every log line under 1000 characters.
     // The peers run here, so only the client's memory counts in the probe's process.
     const peers = await Promise.all(probeCases.map(({ reply }) => startHostileServer(reply)));
     const { stdout } = await promisify(execFile)(
