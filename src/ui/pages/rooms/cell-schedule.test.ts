@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CellSchedule, FRAME_BUDGET_MS, STILL_MS } from './cell-schedule';
+import { BURST_CELLS, BURST_WAIT_MS, CellSchedule, FRAME_BUDGET_MS, STILL_MS } from './cell-schedule';
 
 /**
  * A schedule on a fake clock, frames, tasks and timers; every cell built or let go costs `costMs`
@@ -14,6 +14,7 @@ function harness(costMs = 0.4 * FRAME_BUDGET_MS, renderMs = 0) {
   const applied: string[] = [];
   const settled: boolean[] = [];
   const distance = new Map<string, number>();
+  let building: (() => void)[] = [];
   const schedule = new CellSchedule<string>({
     apply: (cell, near) => {
       applied.push(`${cell}:${near ? 'near' : 'far'}`);
@@ -35,6 +36,7 @@ function harness(costMs = 0.4 * FRAME_BUDGET_MS, renderMs = 0) {
         },
       };
     },
+    whenBuilt: (_cells, done) => building.push(done),
   });
   return {
     schedule,
@@ -55,6 +57,12 @@ function harness(costMs = 0.4 * FRAME_BUDGET_MS, renderMs = 0) {
       return applied.slice(from);
     },
     queuedFrames: () => frames.length,
+    /** The cells applied so far are on the page. */
+    built(): void {
+      const due = building;
+      building = [];
+      for (const done of due) done();
+    },
     advance(ms: number): void {
       clock += ms;
       for (const [id, timer] of [...timers]) {
@@ -81,6 +89,46 @@ describe('CellSchedule', () => {
     expect(h.applied).toEqual(['a:near', 'b:near', 'a:far']);
     expect(h.queuedFrames()).toBe(0);
     expect(h.settled).toEqual([]);
+  });
+
+  it('on a still grid, many changes of one callback are built a few a commit, nearest first, each next few once the last are on the page and drawn', () => {
+    const h = harness();
+    const cells = Array.from({ length: 2 * BURST_CELLS + 2 }, (_, i) => `c${i}`);
+    cells.forEach((cell, i) => h.distance.set(cell, i * 100));
+    h.schedule.report('old', true);
+    h.schedule.reportAll([...[...cells].reverse().map((cell) => [cell, true] as const), ['old', false]]);
+    expect(h.applied).toEqual(['old:near', ...cells.slice(0, BURST_CELLS).map((c) => `${c}:near`)]);
+    expect(h.frame()).toEqual([]);
+    h.built();
+    expect(h.frame()).toEqual(cells.slice(BURST_CELLS, 2 * BURST_CELLS).map((c) => `${c}:near`));
+    // One word alone while the burst goes on waits its turn with the others (nearest, here).
+    h.schedule.report('late', true);
+    const rest: string[] = [];
+    for (let commits = 0; commits < 3; commits++) {
+      h.built();
+      const next = h.frame();
+      expect(next.length).toBeLessThanOrEqual(BURST_CELLS);
+      rest.push(...next);
+    }
+    expect(rest).toEqual(['late:near', ...cells.slice(2 * BURST_CELLS).map((c) => `${c}:near`), 'old:far']);
+    expect(h.settled).toEqual([false, true]);
+    h.schedule.report('next', true);
+    expect(h.applied.at(-1)).toBe('next:near');
+  });
+
+  it('a burst goes on when a cell never says it is built, and stops for a fling: the rest follows the fling a few a frame', () => {
+    const h = harness();
+    const cells = Array.from({ length: 3 * BURST_CELLS }, (_, i) => `c${i}`);
+    h.schedule.reportAll(cells.map((cell) => [cell, true] as const));
+    expect(h.applied).toHaveLength(BURST_CELLS);
+    h.advance(BURST_WAIT_MS);
+    expect(h.frame()).toHaveLength(BURST_CELLS);
+    fling(h);
+    h.built();
+    expect(h.frame()).toEqual([]);
+    h.advance(STILL_MS);
+    expect(h.frame()).toHaveLength(1);
+    expect(h.applied).toHaveLength(2 * BURST_CELLS + 1);
   });
 
   it('during a fling builds and lets go of nothing; once the area stays still, the nearest are built first and far ones let go after', () => {

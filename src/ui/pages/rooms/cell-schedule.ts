@@ -2,7 +2,8 @@
  * When a grid cell's content is built or let go. Building a card costs a phone several milliseconds
  * of the frame, so changes wait during a fast scroll (a fling passes the cells quicker than they
  * could be built) and are then applied a few a frame, those nearest the visible part first. On a
- * still or slowly moving grid each change is applied as it is reported.
+ * still or slowly moving grid a change is applied as it is reported, many at once (a page's first
+ * screen) a few a commit.
  */
 
 import type { Timer } from '../../../platform/scheduler';
@@ -23,6 +24,16 @@ export const STILL_MS = 100;
  */
 export const FRAME_BUDGET_MS = 16;
 
+/**
+ * A still grid's many changes at once (a page's first screen of cards) are built this many a
+ * commit, one commit after the other: a phone commits a card's content in several milliseconds, and
+ * a whole screen of them in one commit would be one long task.
+ */
+export const BURST_CELLS = 3;
+
+/** A burst goes on without the word that its cells are built after this long (a lost cell). */
+export const BURST_WAIT_MS = 1_000;
+
 export interface CellScheduleHost<K> {
   /** Builds (`near`) or lets go of the cell's content. */
   apply(cell: K, near: boolean): void;
@@ -38,6 +49,8 @@ export interface CellScheduleHost<K> {
   /** Told when every reported change has been applied (`true`) and when one waits again. */
   settled(done: boolean): void;
   setTimer(work: () => void, ms: number): Timer;
+  /** Calls `done` once the cells' changes applied outside `render` are on the page. */
+  whenBuilt(cells: readonly K[], done: () => void): void;
 }
 
 export class CellSchedule<K> {
@@ -45,6 +58,7 @@ export class CellSchedule<K> {
   private readonly applied = new Map<K, boolean>();
   private readonly pending = new Map<K, boolean>();
   private framed = false;
+  private bursting = false;
   private flinging = false;
   private stillTimer: Timer | undefined;
   private lastTop = 0;
@@ -58,18 +72,31 @@ export class CellSchedule<K> {
 
   /** The observer's word on a cell: near the visible part or far from it. */
   report(cell: K, near: boolean): void {
+    this.reportAll([[cell, near]]);
+  }
+
+  /**
+   * The observer's words of one callback. On a still grid one change is applied at once, several
+   * (a page's first screen, a jump) `BURST_CELLS` a commit, nearest first.
+   */
+  reportAll(words: readonly (readonly [K, boolean])[]): void {
     if (this.stopped) return;
-    const unchanged = (this.applied.get(cell) ?? false) === near;
-    if (!this.flinging && this.pending.size === 0) {
-      if (unchanged) return;
-      this.applied.set(cell, near);
-      this.host.apply(cell, near);
+    const changed = (cell: K, near: boolean) => (this.applied.get(cell) ?? false) !== near;
+    const changes = words.filter(([cell, near]) => changed(cell, near));
+    if (!this.flinging && this.pending.size === 0 && changes.length <= 1) {
+      for (const [cell, near] of changes) {
+        this.applied.set(cell, near);
+        this.host.apply(cell, near);
+      }
       return;
     }
-    if (unchanged) this.pending.delete(cell);
-    else this.pending.set(cell, near);
+    for (const [cell, near] of words) {
+      if (changed(cell, near)) this.pending.set(cell, near);
+      else this.pending.delete(cell);
+    }
     this.note();
-    this.schedule();
+    if (this.framed || this.flinging) this.schedule();
+    else this.burst();
   }
 
   /** A cell no longer in the grid. */
@@ -117,6 +144,47 @@ export class CellSchedule<K> {
     this.schedule();
   }
 
+  /** Builds the next cells of a still grid's burst, and the ones after once they are on the page. */
+  private burst(): void {
+    if (this.bursting || this.framed || this.flinging || this.stopped) return;
+    const chunk = this.nearestFirst().slice(0, BURST_CELLS);
+    if (chunk.length === 0) return;
+    this.bursting = true;
+    for (const { cell, near } of chunk) {
+      this.pending.delete(cell);
+      this.applied.set(cell, near);
+      this.host.apply(cell, near);
+    }
+    this.note();
+    let next = false;
+    const onward = () => {
+      if (next) return;
+      next = true;
+      wait.cancel();
+      // The frame with these cells is drawn before the next commit.
+      this.host.afterFrame(() => {
+        this.bursting = false;
+        if (this.flinging) return;
+        this.burst();
+      });
+    };
+    const wait = this.host.setTimer(onward, BURST_WAIT_MS);
+    this.host.whenBuilt(
+      chunk.map((c) => c.cell),
+      onward,
+    );
+  }
+
+  /** What waits: cards to build first, nearest first; cards to let go after. */
+  private nearestFirst(): { cell: K; near: boolean }[] {
+    const order = [...this.pending].map(([cell, near]) => ({
+      cell,
+      near,
+      away: near ? this.host.distance(cell) : 0,
+    }));
+    return order.sort((a, b) => Number(b.near) - Number(a.near) || a.away - b.away);
+  }
+
   private schedule(): void {
     if (this.framed || this.flinging || this.pending.size === 0) return;
     this.framed = true;
@@ -129,14 +197,8 @@ export class CellSchedule<K> {
       return;
     }
     const start = this.host.now();
-    // Cards to build first, nearest first; cards to let go after, as many as the frame allows.
-    const order = [...this.pending].map(([cell, near]) => ({
-      cell,
-      near,
-      away: near ? this.host.distance(cell) : 0,
-    }));
-    order.sort((a, b) => Number(b.near) - Number(a.near) || a.away - b.away);
-    const batch = order.slice(0, Math.max(1, Math.floor(FRAME_BUDGET_MS / this.cellMs)));
+    // As many as the frame allows.
+    const batch = this.nearestFirst().slice(0, Math.max(1, Math.floor(FRAME_BUDGET_MS / this.cellMs)));
     if (batch.length === 0) {
       this.framed = false;
       return;

@@ -3,6 +3,7 @@ import {
   startTransition,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
@@ -21,6 +22,8 @@ import './visible-cells.css';
 class CellObserver {
   private readonly observer: IntersectionObserver;
   private readonly cells = new Map<Element, (near: boolean) => void>();
+  /** Cells whose content is on its way to the page, with what to tell once it is there. */
+  private readonly building = new Map<Element, () => void>();
   private readonly schedule: CellSchedule<Element>;
   private readonly onScroll = () => this.schedule.scrolled(this.root.scrollTop);
   private frameId = 0;
@@ -62,6 +65,16 @@ class CellObserver {
       now: () => performance.now(),
       settled: (done) => root.setAttribute('data-settled', String(done)),
       setTimer: (work, ms) => scheduler().setTimeout(work, ms),
+      whenBuilt: (cells, done) => {
+        let left = cells.length;
+        const one = () => {
+          if (--left === 0) done();
+        };
+        for (const cell of cells) {
+          if (this.cells.has(cell)) this.building.set(cell, one);
+          else one();
+        }
+      },
     });
     // For a look from outside (tests, benchmarks): whether every cell shows what it should.
     root.setAttribute('data-settled', 'true');
@@ -75,10 +88,11 @@ class CellObserver {
         // frame. A hidden area does not scroll, and reading its position would lay out the page
         // being built in its place at once.
         if (!entries.every(hidden)) this.schedule.scrolled(root.scrollTop);
-        for (const entry of entries) {
-          if (keepWhileHidden && hidden(entry) && !entry.isIntersecting) continue;
-          this.schedule.report(entry.target, entry.isIntersecting);
-        }
+        this.schedule.reportAll(
+          entries
+            .filter((entry) => !(keepWhileHidden && hidden(entry) && !entry.isIntersecting))
+            .map((entry) => [entry.target, entry.isIntersecting] as const),
+        );
       },
       { root, rootMargin: margin },
     );
@@ -91,7 +105,16 @@ class CellObserver {
       this.cells.delete(cell);
       this.schedule.forget(cell);
       this.observer.unobserve(cell);
+      this.built(cell);
     };
+  }
+
+  /** The cell's content as last applied is on the page (or the cell is gone). */
+  built(cell: Element): void {
+    const done = this.building.get(cell);
+    if (!done) return;
+    this.building.delete(cell);
+    done();
   }
 
   disconnect(): void {
@@ -100,6 +123,7 @@ class CellObserver {
     this.schedule.stop();
     cancelAnimationFrame(this.frameId);
     this.cells.clear();
+    this.building.clear();
   }
 }
 
@@ -151,6 +175,9 @@ export function VisibleCell({ children, className }: { children: ReactNode; clas
     if (!observer || !ref.current) return;
     return observer.watch(ref.current, setNear);
   }, [observer]);
+  useLayoutEffect(() => {
+    if (observer && ref.current) observer.built(ref.current);
+  }, [observer, near]);
   return (
     <div
       ref={ref}
