@@ -1,6 +1,13 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { CcuSim } from '../sim/ccu/server';
-import { datapoint, hook, openRoom, withSimulatedCcu, writtenValues as writes } from './app-harness';
+import {
+  cellsSettled,
+  datapoint,
+  hook,
+  openRoom,
+  withSimulatedCcu,
+  writtenValues as writes,
+} from './app-harness';
 import { openApp as openReturningUser, shootAll } from './app-pages';
 import { expect, type HostFixture } from './fixtures';
 import { readyForPicture } from './ui-helpers';
@@ -233,6 +240,7 @@ test.describe('the tile controls on the cards', () => {
     await expect(thermostat).toHaveAttribute('data-values', '20.8°C|21.5°C|38%|Automatik', {
       timeout: 15_000,
     });
+    await cellsSettled(page, 'all-devices-grid');
     const shown = await grid.locator('[data-near="true"]').count();
 
     for (const tab of ['rooms', 'programs', 'favorites']) {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { CcuSim } from '../sim/ccu/server';
-import { hook, layoutRecord, openRoom, withSimulatedCcu } from './app-harness';
+import { cellsSettled, hook, layoutRecord, openRoom, withSimulatedCcu } from './app-harness';
 import { shootAll as shoot } from './app-pages';
 import { expect, type HostFixture } from './fixtures';
 import { readyForPicture } from './ui-helpers';
@@ -30,7 +30,11 @@ async function startApp(page: Page) {
   });
 }
 
-const roomNames = (page: Page) => page.getByTestId('rooms-grid').getByTestId('room-name').allInnerTexts();
+/** The rooms tab's names once every tile near the screen is built. */
+async function roomNames(page: Page): Promise<string[]> {
+  await cellsSettled(page, 'rooms-scroller');
+  return page.getByTestId('rooms-grid').getByTestId('room-name').allInnerTexts();
+}
 
 async function openHub(page: Page) {
   const open = await page

@@ -101,6 +101,7 @@ describe('CellSchedule', () => {
     expect(h.frame()).toEqual([]);
     h.built();
     expect(h.frame()).toEqual(cells.slice(BURST_CELLS, 2 * BURST_CELLS).map((c) => `${c}:near`));
+    expect(h.settled).toEqual([false]);
     // One word alone while the burst goes on waits its turn with the others (nearest, here).
     h.schedule.report('late', true);
     const rest: string[] = [];
@@ -109,6 +110,8 @@ describe('CellSchedule', () => {
       const next = h.frame();
       expect(next.length).toBeLessThanOrEqual(BURST_CELLS);
       rest.push(...next);
+      // Settled only once the last of them are on the page.
+      if (commits === 1) expect(h.settled).toEqual([false]);
     }
     expect(rest).toEqual(['late:near', ...cells.slice(2 * BURST_CELLS).map((c) => `${c}:near`), 'old:far']);
     expect(h.settled).toEqual([false, true]);

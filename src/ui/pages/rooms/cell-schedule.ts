@@ -164,6 +164,7 @@ export class CellSchedule<K> {
       // The frame with these cells is drawn before the next commit.
       this.host.afterFrame(() => {
         this.bursting = false;
+        this.note();
         if (this.flinging) return;
         this.burst();
       });
@@ -220,7 +221,8 @@ export class CellSchedule<K> {
   }
 
   private note(): void {
-    const done = this.pending.size === 0;
+    // A burst's last cells count once they are on the page.
+    const done = this.pending.size === 0 && !this.bursting;
     if (done === this.done) return;
     this.done = done;
     this.host.settled(done);
