@@ -94,6 +94,27 @@ describe('stored records', () => {
     expect((await db.getAllCatchExceptions())[0].id).toBe(firstLeft);
   });
 
+  it('stores a burst of lines after the task that logged them, in their order around a deletion', async () => {
+    FlightRecorder.setSaveAnalyseData = true;
+    await stored();
+    const statements: string[] = [];
+    fakes.sql.failStatement = (sql) => {
+      statements.push(sql);
+      return false;
+    };
+    for (const text of ['eins', 'zwei']) FlightRecorder.log(LogSeverity.info, text);
+    const cleaned = FlightRecorder.cleanupFlightRecoder();
+    FlightRecorder.log(LogSeverity.info, 'drei');
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(statements.filter((sql) => sql.startsWith('INSERT'))).toEqual([]);
+    await cleaned;
+    expect((await stored()).map(([, value]) => value.replace(/^\S+: /, ''))).toEqual([
+      'drei',
+      'Cleaned FlightRecoder',
+    ]);
+    fakes.sql.failStatement = null;
+  });
+
   it('reports a store that keeps failing once, without feeding the error back into itself', async () => {
     let persisted = 0;
     const persist = FlightRecorder.persistException.bind(FlightRecorder);

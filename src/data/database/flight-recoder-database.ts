@@ -13,7 +13,9 @@ export const keptRecords = 1000;
 export class FlightRecoderDatabase {
   static readonly fileName = 'flightrecorder.db';
   private static _instance: FlightRecoderDatabase | null = null;
-  private readonly connection: SqlConnection;
+  private readonly store: SqlConnection;
+  /** Records waiting for their insert; closed when any other job is queued behind it. */
+  private batch: PendingInsert[] | null = null;
 
   static instance(): FlightRecoderDatabase {
     FlightRecoderDatabase._instance ??= new FlightRecoderDatabase(sqlDriverFacility.get());
@@ -28,9 +30,19 @@ export class FlightRecoderDatabase {
   }
 
   constructor(driver: SqlDriver) {
-    this.connection = driver.open(FlightRecoderDatabase.fileName, (session) => create(session));
+    this.store = driver.open(FlightRecoderDatabase.fileName, (session) => create(session));
   }
 
+  /** Queues a job after the records stored so far and before those stored later. */
+  private job<T>(work: (session: SqlSession) => Promise<T>): Promise<T> {
+    this.batch = null;
+    return this.store.enqueue(work);
+  }
+
+  /**
+   * Stored in the next task, together with every record of this one in one transaction: a page's
+   * burst of log lines would otherwise cost a commit each inside the task that logs them.
+   */
   insertCatchExceptions(entry: CatchExceptionsCompanion): Promise<number> {
     try {
       entry.check();
@@ -38,12 +50,32 @@ export class FlightRecoderDatabase {
       return Promise.reject(error);
     }
     const seconds = Math.floor(entry.timestamp.getTime() / 1000);
-    return this.connection.enqueue(async (s) => {
-      const result = await s.execute(
-        'INSERT INTO "catch_exceptions" ("type", "value", "timestamp") VALUES (?, ?, ?)',
-        [entry.type, entry.value, seconds],
-      );
-      return result.lastInsertRowId;
+    return new Promise<number>((resolve, reject) => {
+      if (!this.batch) {
+        const batch: PendingInsert[] = [];
+        this.batch = batch;
+        this.store
+          .enqueue(async (s) => {
+            await nextTurn();
+            if (this.batch === batch) this.batch = null;
+            return s.transaction(async () => {
+              const ids: number[] = [];
+              for (const row of batch) {
+                const result = await s.execute(
+                  'INSERT INTO "catch_exceptions" ("type", "value", "timestamp") VALUES (?, ?, ?)',
+                  [row.type, row.value, row.seconds],
+                );
+                ids.push(result.lastInsertRowId);
+              }
+              return ids;
+            });
+          })
+          .then(
+            (ids) => batch.forEach((row, i) => row.resolve(ids[i])),
+            (error: unknown) => batch.forEach((row) => row.reject(error)),
+          );
+      }
+      this.batch.push({ type: entry.type, value: entry.value, seconds, resolve, reject });
     });
   }
 
@@ -56,7 +88,7 @@ export class FlightRecoderDatabase {
 
   /** All rows in store order. */
   getAllCatchExceptions(): Promise<CatchException[]> {
-    return this.connection.enqueue(async (s) => {
+    return this.job(async (s) => {
       const rows = await s.select('SELECT "id", "type", "value", "timestamp" FROM "catch_exceptions"');
       return rows.map(
         (row) =>
@@ -71,22 +103,22 @@ export class FlightRecoderDatabase {
   }
 
   deleteTable(): Promise<number> {
-    return this.connection.enqueue(async (s) => (await s.execute('DELETE FROM "catch_exceptions"')).changes);
+    return this.job(async (s) => (await s.execute('DELETE FROM "catch_exceptions"')).changes);
   }
 
   /** Deletes the records up to that id; those stored after it stay. */
   deleteUpTo(id: number): Promise<number> {
-    return this.connection.enqueue(
+    return this.job(
       async (s) => (await s.execute('DELETE FROM "catch_exceptions" WHERE "id" <= ?', [id])).changes,
     );
   }
 
   get recordsCount(): Promise<number> {
-    return this.connection.enqueue(async (s) => aggregate(s, 'COUNT("id")'));
+    return this.job(async (s) => aggregate(s, 'COUNT("id")'));
   }
 
   private get _lastId(): Promise<number> {
-    return this.connection.enqueue(async (s) => aggregate(s, 'MAX("id")'));
+    return this.job(async (s) => aggregate(s, 'MAX("id")'));
   }
 
   /** Keeps the newest records: as ids only rise, deleting up to the highest minus 1000 leaves 1000 at most. */
@@ -97,8 +129,22 @@ export class FlightRecoderDatabase {
   }
 
   close(): Promise<void> {
-    return this.connection.close();
+    this.batch = null;
+    return this.store.close();
   }
+}
+
+interface PendingInsert {
+  type: string;
+  value: string;
+  seconds: number;
+  resolve: (id: number) => void;
+  reject: (error: unknown) => void;
+}
+
+/** The end of the current task (not an app timer, which a test's clock may hold). */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => globalThis.setTimeout(resolve, 0));
 }
 
 async function aggregate(session: SqlSession, expression: string): Promise<number> {
