@@ -99,21 +99,40 @@ async function main(): Promise<void> {
       const scripts: Promise<number>[] = [];
       const onResponse = (response: import('@playwright/test').Response) => {
         if (response.request().resourceType() === 'script') {
-          scripts.push(response.body().then((b) => gzipSync(b, { level: 9 }).length, () => 0));
+          scripts.push(
+            response.body().then(
+              (b) => gzipSync(b, { level: 9 }).length,
+              () => 0,
+            ),
+          );
         }
       };
       page.on('response', onResponse);
       await page.goto(host.url);
       await page
-        .waitForFunction(() => (window as unknown as { zvHomePaint?: number }).zvHomePaint !== undefined, null, { timeout: 10_000 })
+        .waitForFunction(
+          () => (window as unknown as { zvHomePaint?: number }).zvHomePaint !== undefined,
+          null,
+          { timeout: 10_000 },
+        )
         .catch(async (error: unknown) => {
-          console.error(await page.evaluate(() => [location.href, document.body.innerText.slice(0, 300), String(document.querySelector("[data-testid=home-frame]"))]));
+          console.error(
+            await page.evaluate(() => [
+              location.href,
+              document.body.innerText.slice(0, 300),
+              String(document.querySelector('[data-testid=home-frame]')),
+            ]),
+          );
           throw error;
         });
       times.push(await page.evaluate(() => (window as unknown as { zvHomePaint: number }).zvHomePaint));
-      await page.waitForFunction(() => (window as unknown as { zvRoomTiles?: number }).zvRoomTiles !== undefined, null, {
-        timeout: 20_000,
-      });
+      await page.waitForFunction(
+        () => (window as unknown as { zvRoomTiles?: number }).zvRoomTiles !== undefined,
+        null,
+        {
+          timeout: 20_000,
+        },
+      );
       tileTimes.push(await page.evaluate(() => (window as unknown as { zvRoomTiles: number }).zvRoomTiles));
       page.off('response', onResponse);
       fetchedGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
@@ -121,11 +140,17 @@ async function main(): Promise<void> {
     const sample = summarize(times);
     const tiles = summarize(tileTimes);
     const initialKiB = js.gzip / 1024;
-    console.log(`Initial JavaScript (index.html entry and preloads): ${(js.bytes / 1024).toFixed(1)} KiB, gzip ${initialKiB.toFixed(1)} KiB`);
+    console.log(
+      `Initial JavaScript (index.html entry and preloads): ${(js.bytes / 1024).toFixed(1)} KiB, gzip ${initialKiB.toFixed(1)} KiB`,
+    );
     for (const f of js.files) console.log(`  ${f.path}: gzip ${(f.gzip / 1024).toFixed(1)} KiB`);
     const { bar, goal } = bars.initialGzipKiB;
-    console.log(`  bar ${bar} KiB: ${initialKiB <= bar ? 'met' : '*** MISSED ***'}; goal ${goal} KiB: ${initialKiB <= goal ? 'met' : 'missed'}`);
-    console.log(`JavaScript fetched until the home page is painted: gzip ${(fetchedGzip / 1024).toFixed(1)} KiB`);
+    console.log(
+      `  bar ${bar} KiB: ${initialKiB <= bar ? 'met' : '*** MISSED ***'}; goal ${goal} KiB: ${initialKiB <= goal ? 'met' : 'missed'}`,
+    );
+    console.log(
+      `JavaScript fetched until the home page is painted: gzip ${(fetchedGzip / 1024).toFixed(1)} KiB`,
+    );
     console.log(
       `Navigation → home page first paint (${runs} runs, cache off): median ${sample.median.toFixed(0)} ms, ` +
         `p10 ${sample.p10.toFixed(0)} ms, p90 ${sample.p90.toFixed(0)} ms`,

@@ -39,7 +39,12 @@ function bridgePost(path: string, body: unknown, headers: Record<string, string>
   calls.push({ path, body: text });
   return fetch(`http://127.0.0.1:${host.port}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', [TOKEN_HEADER]: token, origin: `http://127.0.0.1:${host.port}`, ...headers },
+    headers: {
+      'content-type': 'application/json',
+      [TOKEN_HEADER]: token,
+      origin: `http://127.0.0.1:${host.port}`,
+      ...headers,
+    },
     body: text,
     signal,
   });
@@ -47,14 +52,20 @@ function bridgePost(path: string, body: unknown, headers: Record<string, string>
 
 // The page's side of the bridge, as the browser build does it, on Node's fetch.
 const forwarder: HttpForwarder = {
-  connect: async (request: WireConnectRequest, signal) => (await bridgePost('/bridge/http/connect', request, {}, signal)).json(),
-  send: async (request: WireSendRequest, signal) => (await bridgePost('/bridge/http/send', request, {}, signal)).json(),
+  connect: async (request: WireConnectRequest, signal) =>
+    (await bridgePost('/bridge/http/connect', request, {}, signal)).json(),
+  send: async (request: WireSendRequest, signal) =>
+    (await bridgePost('/bridge/http/send', request, {}, signal)).json(),
   release: async (id) => void (await bridgePost('/bridge/http/release', { id })),
 };
 
 beforeAll(async () => {
   certs = await generateTestCertificates();
-  ccu = await startCcuSim({ answer: () => '<check>okay</check>', auth: { user: 'Admin', password: canary }, tls: certs.wrongHost });
+  ccu = await startCcuSim({
+    answer: () => '<check>okay</check>',
+    auth: { user: 'Admin', password: canary },
+    tls: certs.wrongHost,
+  });
   host = await startHost({
     port: 0,
     distDir: mkdtempSync(join(tmpdir(), 'zv-bridge-')),
@@ -93,7 +104,10 @@ describe('the page’s requests through the host', () => {
     expect(ccu.requests).toHaveLength(0);
     expect(ccu.applicationBytes).toBe(0);
 
-    await preferences.saveString(PreferenceKeys.ccuCertPem, (refused as CertificateCheckException).certificate.pem);
+    await preferences.saveString(
+      PreferenceKeys.ccuCertPem,
+      (refused as CertificateCheckException).certificate.pem,
+    );
     await preferences.saveBool(PreferenceKeys.ssl_ignoreWrongCn, true);
     SslStuff.cacheFilled = false;
     calls.length = 0;
@@ -117,7 +131,14 @@ describe('the page’s requests through the host', () => {
     try {
       plain.behaviour = { headDelayMs: 30_000 };
       const abort = new AbortController();
-      const pending = httpFacility.get().request({ method: 'POST', url: `${plain.url}/Rega.exe`, body: new Uint8Array([0x41]), signal: abort.signal });
+      const pending = httpFacility
+        .get()
+        .request({
+          method: 'POST',
+          url: `${plain.url}/Rega.exe`,
+          body: new Uint8Array([0x41]),
+          signal: abort.signal,
+        });
       pending.catch(() => {});
       const seen = await plain.request(0);
       abort.abort();
@@ -133,7 +154,9 @@ describe('the page’s requests through the host', () => {
     const plain = await startCcuSim({ answer: () => '<a/>' });
     try {
       plain.behaviour = { headDelayMs: 30_000 };
-      const failure = httpFacility.get().request({ method: 'GET', url: `${plain.url}/Rega.exe`, headTimeoutMs: 300 });
+      const failure = httpFacility
+        .get()
+        .request({ method: 'GET', url: `${plain.url}/Rega.exe`, headTimeoutMs: 300 });
       await expect(failure).rejects.toMatchObject({ kind: 'timeout' });
       const seen = await plain.request(0);
       await seen.closed;
@@ -150,8 +173,13 @@ describe('the reply limits of the page', () => {
   it('the host holds to the page’s smaller size limit', async () => {
     const hostile = await startHostileServer({ kind: 'one-text', bytes: 4 * MiB });
     try {
-      const failure = httpFacility.get().request({ method: 'GET', url: `${hostile.url}/`, maxReplyBytes: MiB });
-      await expect(failure).rejects.toMatchObject({ kind: 'too-large', message: 'Die Antwort ist größer als 1 MiB.' });
+      const failure = httpFacility
+        .get()
+        .request({ method: 'GET', url: `${hostile.url}/`, maxReplyBytes: MiB });
+      await expect(failure).rejects.toMatchObject({
+        kind: 'too-large',
+        message: 'Die Antwort ist größer als 1 MiB.',
+      });
       await hostile.served[0].closed;
     } finally {
       await hostile.close();
@@ -181,10 +209,19 @@ describe('the reply limits of the page', () => {
   it('a reply larger than the limit from the transport itself is refused by the page too', async () => {
     const lying: HttpForwarder = {
       connect: () => Promise.reject(new Error('not used')),
-      send: async () => ({ status: 200, headers: [], url: 'http://127.0.0.1/', body: Buffer.alloc(2 * MiB).toString('base64') }),
+      send: async () => ({
+        status: 200,
+        headers: [],
+        url: 'http://127.0.0.1/',
+        body: Buffer.alloc(2 * MiB).toString('base64'),
+      }),
       release: async () => {},
     };
-    const failure = new ForwardedHttpClient(lying).request({ method: 'GET', url: 'http://127.0.0.1/', maxReplyBytes: MiB });
+    const failure = new ForwardedHttpClient(lying).request({
+      method: 'GET',
+      url: 'http://127.0.0.1/',
+      maxReplyBytes: MiB,
+    });
     await expect(failure).rejects.toMatchObject({ kind: 'too-large' });
   });
 });
@@ -196,26 +233,40 @@ describe('what the bridge refuses', () => {
       body: JSON.stringify({ url: ccu.url }),
     });
     expect(noToken.status).toBe(401);
-    const foreign = await bridgePost('/bridge/http/connect', { url: ccu.url }, { origin: 'http://evil.example' });
+    const foreign = await bridgePost(
+      '/bridge/http/connect',
+      { url: ccu.url },
+      { origin: 'http://evil.example' },
+    );
     expect(foreign.status).toBe(403);
     expect(ccu.connections).toBe(0);
   });
 
   it('a name under a reserved domain, without asking a name server', async () => {
-    const reply = (await (await bridgePost('/bridge/http/connect', { url: 'https://api.zelvora.example/' })).json()) as {
+    const reply = (await (
+      await bridgePost('/bridge/http/connect', { url: 'https://api.zelvora.example/' })
+    ).json()) as {
       error?: { kind: string; message: string };
     };
-    expect(reply.error).toEqual({ kind: 'refused-address', message: 'Der Name api.zelvora.example ist reserviert und wird nicht aufgelöst.' });
+    expect(reply.error).toEqual({
+      kind: 'refused-address',
+      message: 'Der Name api.zelvora.example ist reserviert und wird nicht aufgelöst.',
+    });
   });
 
-  it.each(['http://10.0.0.1:8181', 'https://192.168.1.10:48181', 'http://8.8.8.8', 'http://[::1]:1', 'http://0.0.0.0:80'])(
-    '%s is outside 127.0.0.0/8',
-    async (url) => {
-      const failure = httpFacility.get().request({ method: 'POST', url: `${url}/Rega.exe`, body: new Uint8Array() });
-      await expect(failure).rejects.toBeInstanceOf(HttpException);
-      await expect(failure).rejects.toMatchObject({ kind: 'refused-address' });
-    },
-  );
+  it.each([
+    'http://10.0.0.1:8181',
+    'https://192.168.1.10:48181',
+    'http://8.8.8.8',
+    'http://[::1]:1',
+    'http://0.0.0.0:80',
+  ])('%s is outside 127.0.0.0/8', async (url) => {
+    const failure = httpFacility
+      .get()
+      .request({ method: 'POST', url: `${url}/Rega.exe`, body: new Uint8Array() });
+    await expect(failure).rejects.toBeInstanceOf(HttpException);
+    await expect(failure).rejects.toMatchObject({ kind: 'refused-address' });
+  });
 
   it.each<[string, boolean, boolean]>([
     ['127.0.0.1', false, true],
@@ -313,7 +364,9 @@ describe('a host that cannot be knocked over', () => {
     await new Promise<void>((done) => listening.listen(0, '127.0.0.1', done));
     afterAllClose.push(() => new Promise<void>((done) => listening.close(() => done())));
     const url = `http://127.0.0.1:${(listening.address() as AddressInfo).port}/`;
-    const opened = (await (await post('/bridge/http/connect', { url, headTimeoutMs: 300 })).json()) as { id: string };
+    const opened = (await (await post('/bridge/http/connect', { url, headTimeoutMs: 300 })).json()) as {
+      id: string;
+    };
     await expect.poll(() => closed !== undefined).toBe(true);
     await closed;
     expect((await sendWire({ id: opened.id, url })).status).toBe(404);
@@ -391,7 +444,12 @@ describe('a host that cannot be knocked over', () => {
   });
 
   it('a page body over the limit is a 413, and the host answers the next request', async () => {
-    const reply = await post('/bridge/http/send', { method: 'POST', url: `${plain.url}/Rega.exe`, headers: [], body: 'A'.repeat(9 * MiB) });
+    const reply = await post('/bridge/http/send', {
+      method: 'POST',
+      url: `${plain.url}/Rega.exe`,
+      headers: [],
+      body: 'A'.repeat(9 * MiB),
+    });
     expect(reply.status).toBe(413);
     await answersNext();
   });

@@ -1,4 +1,9 @@
-import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -116,7 +121,8 @@ export async function startCcuSim(options: CcuSimOptions): Promise<CcuSim> {
     for await (const chunk of req as AsyncIterable<Buffer>) chunks.push(chunk);
     const body = Buffer.concat(chunks);
     const rawHeaders: [string, string][] = [];
-    for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) rawHeaders.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
+    for (let i = 0; i + 1 < req.rawHeaders.length; i += 2)
+      rawHeaders.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
     const socket = req.socket;
     const recorded: RecordedRequest = {
       method: req.method ?? '',
@@ -143,11 +149,17 @@ export async function startCcuSim(options: CcuSimOptions): Promise<CcuSim> {
     if (res.destroyed) return;
 
     const rega = recorded.path === '/Rega.exe' && recorded.method === 'POST';
-    const notFound = () => reply(res, 404, {}, Buffer.from('<html><body>404 Not Found</body></html>', 'latin1'));
+    const notFound = () =>
+      reply(res, 404, {}, Buffer.from('<html><body>404 Not Found</body></html>', 'latin1'));
     if (!rega && !options.routes) return notFound();
     // The login is checked before a route may act on a request (an add-on's link, for one).
     if (options.auth && !authorised(req.headers.authorization, options.auth)) {
-      return reply(res, 401, { 'WWW-Authenticate': 'Basic realm="CCU"' }, Buffer.from('<html><body>401 Unauthorized</body></html>', 'latin1'));
+      return reply(
+        res,
+        401,
+        { 'WWW-Authenticate': 'Basic realm="CCU"' },
+        Buffer.from('<html><body>401 Unauthorized</body></html>', 'latin1'),
+      );
     }
     if (!rega) {
       const routed = await options.routes!(recorded);
@@ -158,7 +170,11 @@ export async function startCcuSim(options: CcuSimOptions): Promise<CcuSim> {
     let payload: Buffer;
     if (behaviour.rawBody) payload = behaviour.rawBody;
     else if (status !== 200) payload = Buffer.from(`<html><body>${status}</body></html>`, 'latin1');
-    else payload = Buffer.from(await scriptReply(recorded.script, userAgentOf(rawHeaders), behaviour.omitTrailer === true), 'latin1');
+    else
+      payload = Buffer.from(
+        await scriptReply(recorded.script, userAgentOf(rawHeaders), behaviour.omitTrailer === true),
+        'latin1',
+      );
     if (res.destroyed) return;
 
     if (behaviour.stallBody) {
