@@ -78,12 +78,19 @@ export async function renderedSoFar(page: Page): Promise<void> {
   );
 }
 
-/** Waits until a picture of the page shows it at rest: fonts and images in, every finite animation ended. */
+/**
+ * Waits until a picture of the page shows it at rest: fonts and images in, every finite animation
+ * ended, every card grid on screen with all its cards built.
+ */
 export async function readyForPicture(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForFunction(
     () =>
       [...document.images].every((image) => image.complete) &&
+      [...document.querySelectorAll('[data-settled]')].every(
+        (grid) =>
+          grid.getAttribute('data-settled') === 'true' || !grid.checkVisibility({ visibilityProperty: true }),
+      ) &&
       document
         .getAnimations()
         .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
