@@ -1,13 +1,4 @@
-import {
-  IonContent,
-  IonLabel,
-  IonPage,
-  IonRouterOutlet,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonPage, IonRouterOutlet, IonTabs, useIonRouter } from '@ionic/react';
 import {
   createContext,
   memo,
@@ -35,12 +26,11 @@ import type { PushedRoute } from './root-navigator';
 import { useViewContext } from './services/view-context';
 import type { ViewContext } from '../base/view-context';
 import { nextTask } from './next-task';
+import { HomeTabBar } from './home-tab-bar';
 import { useDarkMode } from './theme/check-display-mode';
 import { ItemDetails, type SelectedDetailItem } from './widgets/item-details';
 import { UpdateDialog } from './widgets/update-dialog';
 import './home-bottom-bar.css';
-
-const ICONS = `${import.meta.env.BASE_URL}assets/icons/zelvora_icons/others/`;
 
 export const homeTabs: readonly { index: TabIndex; tab: string; label: string; icon: string }[] = [
   { index: 0, tab: 'rooms', label: 'Räume', icon: 'open-door.png' },
@@ -57,26 +47,6 @@ const BACK_PRIORITY = 10;
 
 interface BackButtonEvent extends Event {
   detail: { register(priority: number, handler: (next: () => void) => void): void };
-}
-
-function TabIcon({ picture, selected }: { picture: string; selected: boolean }) {
-  const size = selected ? 35 : 25;
-  const url = `url(${ICONS}${picture})`;
-  return (
-    <span
-      aria-hidden="true"
-      className="zv-tab-icon"
-      style={{
-        display: 'block',
-        width: size,
-        height: size,
-        marginTop: selected ? 5 : 0,
-        background: 'currentColor',
-        mask: `${url} center / contain no-repeat`,
-        WebkitMask: `${url} center / contain no-repeat`,
-      }}
-    />
-  );
 }
 
 /** What the kept tab pages read at every build of the bottom bar. */
@@ -119,7 +89,7 @@ function styleDriven(animation: Animation): boolean {
 export function HomeBottomBar() {
   const frame = useHomeFrame();
   const { basePath, pages, navigator, instance } = frame;
-  const tabId = (tab: string) => `${tab}-${instance}`;
+  const tabId = useCallback((tab: string) => `${tab}-${instance}`, [instance]);
   const context = useViewContext();
   const connectionInfo = useProvided(connectionInfoModelKey);
   const background = useListenable(useProvided(commingBackToLifeNotifierKey));
@@ -204,9 +174,9 @@ export function HomeBottomBar() {
   const selectedTabId = tabId(selected.tab);
   useEffect(() => {
     const onClick = (event: MouseEvent) => {
-      const button = (event.target as Element | null)?.closest?.<HTMLElement>('ion-tab-button');
+      const button = (event.target as Element | null)?.closest?.<HTMLElement>('.zv-tab-button');
       if (!button?.closest('.zv-home-tab-bar')) return;
-      const same = button.getAttribute('tab') === selectedTabId;
+      const same = button.dataset.tab === selectedTabId;
       if (same || event.isTrusted || running()) {
         event.stopPropagation();
         event.preventDefault();
@@ -245,19 +215,7 @@ export function HomeBottomBar() {
           </IonRouterOutlet>
           {/* A landmark of its own: the tab pages beside it are the main content. */}
           <nav slot="bottom" aria-label="Bereiche">
-            <IonTabBar className="zv-home-tab-bar">
-              {homeTabs.map((t) => (
-                <IonTabButton
-                  key={t.tab}
-                  tab={tabId(t.tab)}
-                  href={tabPath(t.tab)}
-                  data-testid={`tab-${t.tab}`}
-                >
-                  <TabIcon picture={t.icon} selected={t.tab === selected.tab} />
-                  <IonLabel>{t.label}</IonLabel>
-                </IonTabButton>
-              ))}
-            </IonTabBar>
+            <HomeTabBar tabs={homeTabs} selected={selected.tab} rootOf={tabPath} idOf={tabId} />
           </nav>
         </IonTabs>
       </RoutePushContext.Provider>
