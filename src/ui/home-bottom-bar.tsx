@@ -27,6 +27,7 @@ import { useViewContext } from './services/view-context';
 import type { ViewContext } from '../base/view-context';
 import { nextTask } from './next-task';
 import { HomeTabBar } from './home-tab-bar';
+import { underTab } from './home-tab-bar-state';
 import { useDarkMode } from './theme/check-display-mode';
 import { ItemDetails, type SelectedDetailItem } from './widgets/item-details';
 import { UpdateDialog } from './widgets/update-dialog';
@@ -106,10 +107,7 @@ export function HomeBottomBar() {
   const [state] = useState(() => new HomeBottomBarState(view));
 
   const tabPath = (tab: string) => `${basePath}/${tab}`;
-  const selected =
-    homeTabs.find(
-      (t) => location.pathname === tabPath(t.tab) || location.pathname.startsWith(`${tabPath(t.tab)}/`),
-    ) ?? homeTabs[0];
+  const selected = homeTabs.find((t) => underTab(location.pathname, tabPath(t.tab))) ?? homeTabs[0];
 
   useEffect(() => view.renew(context, dialogs), [view, context, dialogs]);
 

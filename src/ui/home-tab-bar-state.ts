@@ -22,7 +22,7 @@ export class HomeTabBarState {
   constructor(private readonly roots: ReadonlyMap<string, string>) {}
 
   /** The tab whose pages hold the address, if any. */
-  tabOf(pathname: string): string | undefined {
+  private tabOf(pathname: string): string | undefined {
     for (const [tab, root] of this.roots) if (underTab(pathname, root)) return tab;
     return undefined;
   }
