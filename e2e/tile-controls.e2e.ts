@@ -228,7 +228,7 @@ test.describe('the tile controls on the cards', () => {
     }
   });
 
-  test('tab switches keep the "Gewerke" cards, which follow their device while the tab is away; taps still open a room and the details', async ({
+  test('tab switches keep the "Gewerke" cards and the chosen function, the cards following their device while the tab is away; taps still open a room and the details', async ({
     page,
     host,
     sim,
@@ -248,6 +248,9 @@ test.describe('the tile controls on the cards', () => {
       await expect(page.getByTestId(`tab-page-${tab}`)).toBeVisible();
       await expect(grid).toBeHidden();
       expect(await grid.locator('[data-near="true"]').count()).toBe(shown);
+      // Away, the drop-down has given way to the chosen function's text.
+      await expect(grid.locator('select')).toHaveCount(0);
+      await expect(grid.locator('.zv-all-devices-chosen')).toHaveText('Heizung');
     }
     sim.home.deviceReports('NEQ0123411:4', 'ACTUAL_TEMPERATURE', '22.4');
     await page.getByTestId('tab-rooms').click();
@@ -258,6 +261,7 @@ test.describe('the tile controls on the cards', () => {
     await expect(thermostat).toHaveAttribute('data-values', '22.4°C|21.5°C|38%|Automatik', {
       timeout: 10_000,
     });
+    await expect(grid.getByTestId('all-devices-function')).toHaveValue('Heizung');
     await heater.getByTestId('tile-name').click();
     await expect(page.getByTestId('item-details').getByTestId('details-title')).toHaveText(
       'Heizkörper Wohnzimmer',

@@ -1,4 +1,4 @@
-import { startTransition, useContext, useEffect, useMemo, useState } from 'react';
+import { startTransition, useContext, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { errorText } from '../../../base/exception';
 import type { Favorite } from '../../../data/database/favorites';
 import type { DeviceDefinition } from '../../../data/device-definitions/device-definition';
@@ -48,6 +48,11 @@ export function AllDevicesList({ viewModel }: { viewModel: ChannelsViewModel }) 
   const width = useScreenWidth();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [selectedFunctionText, setSelectedFunctionText] = useState('');
+  // While another tab is shown the drop-down gives way to its text: the browser brings a hidden
+  // page that holds a drop-down up to date now and then, restyling every card in it, and again
+  // when the page is shown.
+  const root = useRef<HTMLDivElement>(null);
+  const pageShown = usePageShown(root);
 
   useEffect(() => {
     FlightRecorder.log(LogSeverity.info, 'initState all_devices_list');
@@ -128,20 +133,24 @@ export function AllDevicesList({ viewModel }: { viewModel: ChannelsViewModel }) 
 
   const columns = defendsOnScreenSize(width);
   return (
-    <div className="zv-all-devices" data-testid="all-devices-list">
+    <div ref={root} className="zv-all-devices" data-testid="all-devices-list">
       <label className="zv-all-devices-choice">
-        <select
-          aria-label="Gewerk"
-          data-testid="all-devices-function"
-          value={selectedFunctionText}
-          onChange={(event) => setSelectedFunctionText(event.target.value)}
-        >
-          {(loaded?.texts ?? []).map((text, i) => (
-            <option key={i} value={text}>
-              {text}
-            </option>
-          ))}
-        </select>
+        {pageShown ? (
+          <select
+            aria-label="Gewerk"
+            data-testid="all-devices-function"
+            value={selectedFunctionText}
+            onChange={(event) => setSelectedFunctionText(event.target.value)}
+          >
+            {(loaded?.texts ?? []).map((text, i) => (
+              <option key={i} value={text}>
+                {text}
+              </option>
+            ))}
+          </select>
+        ) : (
+          <span className="zv-all-devices-chosen">{selectedFunctionText}</span>
+        )}
         <MaterialIcon name="arrow_drop_down" />
       </label>
       <div className="zv-all-devices-body">
@@ -161,4 +170,19 @@ export function AllDevicesList({ viewModel }: { viewModel: ChannelsViewModel }) 
       </div>
     </div>
   );
+}
+
+/** Whether the page around `ref` is shown; the router marks a page it hides with `ion-page-hidden`. */
+function usePageShown(ref: RefObject<Element | null>): boolean {
+  const [shown, setShown] = useState(true);
+  useEffect(() => {
+    const page = ref.current?.closest('.ion-page');
+    if (!page) return;
+    const check = () => setShown(!page.classList.contains('ion-page-hidden'));
+    check();
+    const observer = new MutationObserver(check);
+    observer.observe(page, { attributes: true, attributeFilter: ['class'] });
+    return () => observer.disconnect();
+  }, [ref]);
+  return shown;
 }
