@@ -8,6 +8,7 @@ import { startCcuSim, type CcuSim } from '../sim/ccu/server';
 import { httpFacility, HttpException } from '../src/platform/http';
 import {
   ForwardedHttpClient,
+  readWireSendReply,
   type HttpForwarder,
   type WireConnectRequest,
   type WireSendRequest,
@@ -55,7 +56,7 @@ const forwarder: HttpForwarder = {
   connect: async (request: WireConnectRequest, signal) =>
     (await bridgePost('/bridge/http/connect', request, {}, signal)).json(),
   send: async (request: WireSendRequest, signal) =>
-    (await bridgePost('/bridge/http/send', request, {}, signal)).json(),
+    readWireSendReply(await bridgePost('/bridge/http/send', request, {}, signal)),
   release: async (id) => void (await bridgePost('/bridge/http/release', { id })),
 };
 
@@ -131,20 +132,37 @@ describe('the page’s requests through the host', () => {
     try {
       plain.behaviour = { headDelayMs: 30_000 };
       const abort = new AbortController();
-      const pending = httpFacility
-        .get()
-        .request({
-          method: 'POST',
-          url: `${plain.url}/Rega.exe`,
-          body: new Uint8Array([0x41]),
-          signal: abort.signal,
-        });
+      const pending = httpFacility.get().request({
+        method: 'POST',
+        url: `${plain.url}/Rega.exe`,
+        body: new Uint8Array([0x41]),
+        signal: abort.signal,
+      });
       pending.catch(() => {});
       const seen = await plain.request(0);
       abort.abort();
       await expect(pending).rejects.toMatchObject({ kind: 'aborted' });
       await seen.closed;
       expect(seen.abortedByClient).toBe(true);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('a reply reaches the page byte for byte, with its status, headers and address', async () => {
+    const plain = await startCcuSim({ answer: () => '<a/>' });
+    try {
+      const bytes = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7) % 256));
+      plain.behaviour = { rawBody: bytes, headers: { 'x-note': 'Grüße, 100%' } };
+      const reply = await httpFacility.get().request({
+        method: 'POST',
+        url: `${plain.url}/Rega.exe`,
+        body: new Uint8Array([0x41]),
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.url).toBe(`${plain.url}/Rega.exe`);
+      expect(reply.headers).toContainEqual(['x-note', 'Grüße, 100%']);
+      expect(Buffer.from(reply.body).equals(bytes)).toBe(true);
     } finally {
       await plain.close();
     }
@@ -206,24 +224,25 @@ describe('the reply limits of the page', () => {
     }
   });
 
-  it('a reply larger than the limit from the transport itself is refused by the page too', async () => {
-    const lying: HttpForwarder = {
-      connect: () => Promise.reject(new Error('not used')),
-      send: async () => ({
-        status: 200,
-        headers: [],
+  it.each([
+    ['as Base64', Buffer.alloc(2 * MiB).toString('base64')],
+    ['as bytes', new Uint8Array(2 * MiB)],
+  ])(
+    'a reply larger than the limit from the transport itself is refused by the page too (%s)',
+    async (_, body) => {
+      const lying: HttpForwarder = {
+        connect: () => Promise.reject(new Error('not used')),
+        send: async () => ({ status: 200, headers: [], url: 'http://127.0.0.1/', body }),
+        release: async () => {},
+      };
+      const failure = new ForwardedHttpClient(lying).request({
+        method: 'GET',
         url: 'http://127.0.0.1/',
-        body: Buffer.alloc(2 * MiB).toString('base64'),
-      }),
-      release: async () => {},
-    };
-    const failure = new ForwardedHttpClient(lying).request({
-      method: 'GET',
-      url: 'http://127.0.0.1/',
-      maxReplyBytes: MiB,
-    });
-    await expect(failure).rejects.toMatchObject({ kind: 'too-large' });
-  });
+        maxReplyBytes: MiB,
+      });
+      await expect(failure).rejects.toMatchObject({ kind: 'too-large' });
+    },
+  );
 });
 
 describe('what the bridge refuses', () => {
@@ -305,8 +324,8 @@ describe('a host that cannot be knocked over', () => {
     post('/bridge/http/send', { method: 'POST', headers: [], body: 'eA==', ...request });
   /** The host still answers: a request through it reaches the simulated CCU. */
   const answersNext = async () => {
-    const reply = (await (await sendWire({ url: `${plain.url}/Rega.exe` })).json()) as { status: number };
-    expect(reply.status).toBe(200);
+    const reply = await readWireSendReply(await sendWire({ url: `${plain.url}/Rega.exe` }));
+    expect(reply).toMatchObject({ status: 200 });
   };
 
   beforeAll(async () => {
@@ -432,8 +451,8 @@ describe('a host that cannot be knocked over', () => {
           headers: { 'content-type': 'application/json', [TOKEN_HEADER]: token },
           body: JSON.stringify({ method: 'GET', url: `${twoMiB.url}/`, headers: [] }),
         });
-        const body = (await reply.json()) as { status?: number; error?: { kind: string } };
-        return body.error?.kind ?? String(body.status);
+        const body = await readWireSendReply(reply);
+        return 'error' in body ? body.error.kind : String(body.status);
       };
       expect((await Promise.all([through(), through()])).sort()).toEqual(['200', 'too-large']);
       expect(await through()).toBe('200');

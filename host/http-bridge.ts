@@ -4,7 +4,7 @@ import { isIPv4, isIPv6 } from 'node:net';
 import { base64ToBytes } from '../src/platform/base64';
 import { appConfig } from '../src/base/app-config';
 import { checkRequest, HttpException, type HttpResponse } from '../src/platform/http';
-import { toWireCertificate, type WireSendRequest } from '../src/platform/http-forwarding';
+import { toWireCertificate, WIRE_REPLY_HEADER, type WireSendRequest } from '../src/platform/http-forwarding';
 import {
   Exchange,
   openConnection,
@@ -184,7 +184,7 @@ export function httpBridgeRoutes(options: HttpBridgeOptions = {}): BridgeRoute[]
           exchange.limitTotal(request.replyTimeLimitMs);
           const response = await sendRequest(connection, request, url, exchange, share.take);
           exchange.close();
-          await writeReply(res, response);
+          writeReply(res, response);
         } catch (error) {
           failed(res, error, ctx);
         }
@@ -306,35 +306,17 @@ function json(res: ServerResponse, value: unknown): void {
   res.end(body);
 }
 
-// Base64 in pieces of whole 3-byte groups, written as the page takes them, so a large reply is
-// never held a second time as one long text.
-const pieceBytes = 3 * 128 * 1024;
-
-/** The reply as the wire's JSON object, its body streamed as Base64. */
-async function writeReply(res: ServerResponse, response: HttpResponse): Promise<void> {
+/** The reply's bytes as they are, its status, headers and address beside them (`WIRE_REPLY_HEADER`). */
+function writeReply(res: ServerResponse, response: HttpResponse): void {
   if (res.destroyed || res.writableEnded) return;
   const { body } = response;
-  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
   const head = { status: response.status, headers: response.headers, url: response.url };
-  res.write(`${JSON.stringify(head).slice(0, -1)},"body":"`);
-  for (let at = 0; at < body.length; at += pieceBytes) {
-    const piece = Buffer.from(body.buffer, body.byteOffset + at, Math.min(pieceBytes, body.length - at));
-    if (!res.write(piece.toString('base64'))) await drained(res);
-    if (res.destroyed) return;
-  }
-  res.end('"}');
-}
-
-function drained(res: ServerResponse): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      res.off('drain', done);
-      res.off('close', done);
-      resolve();
-    };
-    res.once('drain', done);
-    res.once('close', done);
+  res.writeHead(200, {
+    'content-type': 'application/octet-stream',
+    'content-length': String(body.length),
+    [WIRE_REPLY_HEADER]: encodeURIComponent(JSON.stringify(head)),
   });
+  res.end(Buffer.from(body.buffer, body.byteOffset, body.length));
 }
 
 /**

@@ -60,7 +60,34 @@ export interface WireSendRequest {
   replyTimeLimitMs?: number;
 }
 
-export type WireSendReply = { status: number; headers: [string, string][]; body: string; url: string } | WireFailure;
+export type WireSendReply =
+  | {
+      status: number;
+      headers: [string, string][];
+      /** Base64 (the native plugin), or the bytes as they are (the local host). */
+      body: string | Uint8Array;
+      url: string;
+    }
+  | WireFailure;
+
+/**
+ * The local host answers `send` with the reply's bytes as they are and its status, headers and
+ * address in this header, so the page neither parses nor decodes a text the size of the reply
+ * (the full state list's would be one long task on a slow phone); a failure comes as JSON.
+ */
+export const WIRE_REPLY_HEADER = 'x-zv-reply';
+
+/** The local host's answer to `send`, as `WIRE_REPLY_HEADER` describes it. */
+export async function readWireSendReply(response: Response): Promise<WireSendReply> {
+  const head = response.headers.get(WIRE_REPLY_HEADER);
+  if (head === null) return (await response.json()) as WireSendReply;
+  const { status, headers, url } = JSON.parse(decodeURIComponent(head)) as {
+    status: number;
+    headers: [string, string][];
+    url: string;
+  };
+  return { status, headers, url, body: new Uint8Array(await response.arrayBuffer()) };
+}
 
 /** Where the page's requests are carried out. */
 export interface HttpForwarder {
@@ -88,6 +115,16 @@ export function fromWireCertificate(wire: WireCertificate): PeerCertificate {
     sha1: base64ToBytes(wire.sha1),
     sha256: base64ToBytes(wire.sha256),
   };
+}
+
+function replyBytes(body: string | Uint8Array, maxReplyBytes: number): Uint8Array {
+  if (typeof body === 'string') {
+    // Base64 carries 3 bytes in 4 characters; checked before the bytes are made.
+    if (Math.floor((body.length * 3) / 4) - 2 > maxReplyBytes) throw tooLarge(maxReplyBytes);
+    body = base64ToBytes(body);
+  }
+  if (body.length > maxReplyBytes) throw tooLarge(maxReplyBytes);
+  return body;
 }
 
 function isFailure(reply: object): reply is WireFailure {
@@ -180,10 +217,7 @@ export class ForwardedHttpClient implements HttpClient {
         ),
       );
       if (isFailure(reply)) throw failure(reply);
-      // Base64 carries 3 bytes in 4 characters; checked before the bytes are made.
-      if (Math.floor((reply.body.length * 3) / 4) - 2 > maxReplyBytes) throw tooLarge(maxReplyBytes);
-      const body = base64ToBytes(reply.body);
-      if (body.length > maxReplyBytes) throw tooLarge(maxReplyBytes);
+      const body = replyBytes(reply.body, maxReplyBytes);
       return {
         status: reply.status,
         headers: reply.headers.map(([name, value]): HttpHeader => [name, value]),

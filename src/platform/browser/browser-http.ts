@@ -1,6 +1,7 @@
 import { HttpException } from '../http';
 import {
   ForwardedHttpClient,
+  readWireSendReply,
   type HttpForwarder,
   type WireConnectReply,
   type WireConnectRequest,
@@ -9,7 +10,7 @@ import {
 } from '../http-forwarding';
 import { bridgeFetch } from './host-bridge';
 
-async function post<T>(path: string, body: unknown, signal?: AbortSignal): Promise<T> {
+async function bridged(path: string, body: unknown, signal?: AbortSignal): Promise<Response> {
   const response = await bridgeFetch(path, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -19,7 +20,11 @@ async function post<T>(path: string, body: unknown, signal?: AbortSignal): Promi
   if (response.status !== 200) {
     throw new HttpException('network', `Der lokale Host hat die Anfrage abgelehnt (${response.status}): ${await response.text()}`);
   }
-  return (await response.json()) as T;
+  return response;
+}
+
+async function post<T>(path: string, body: unknown, signal?: AbortSignal): Promise<T> {
+  return (await (await bridged(path, body, signal)).json()) as T;
 }
 
 /** The local host's HTTP endpoints; aborting a fetch makes the host abort its request too. */
@@ -28,8 +33,8 @@ class HostBridgeForwarder implements HttpForwarder {
     return post('/bridge/http/connect', request, signal);
   }
 
-  send(request: WireSendRequest, signal: AbortSignal): Promise<WireSendReply> {
-    return post('/bridge/http/send', request, signal);
+  async send(request: WireSendRequest, signal: AbortSignal): Promise<WireSendReply> {
+    return readWireSendReply(await bridged('/bridge/http/send', request, signal));
   }
 
   async release(id: string): Promise<void> {
