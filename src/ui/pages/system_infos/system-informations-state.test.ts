@@ -143,8 +143,11 @@ describe('SystemInformationsState', () => {
     state.deleteNotification(state.notifications[0], context);
     state.deleteNotification(state.notifications[1], context);
     const reads = notificationReads();
+    // Reloads due at once share the facade's load in flight. The CCU answers slowly here: the
+    // timers due together fire a task apart, and a fast answer would end the first load before
+    // the second reload starts.
+    ccu.behaviour = { headDelayMs: 200 };
     await clock.advance(1000);
-    // Reloads due at once share the facade's load in flight.
     await until(() => notificationReads() === reads + 1);
 
     const release = state.open();
