@@ -15,9 +15,20 @@ function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
   ) as Promise<T>;
 }
 
-/** A page counts as shown once it is visible and no transition runs any more. */
+/**
+ * A page counts as shown once no transition runs any more and no slide is still to come: a page
+ * pushed is in the document, not yet visible, before its slide starts (on a busy machine a while),
+ * and the page it covers is hidden only when the slide is over.
+ */
 const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running') &&
+      !document.querySelector('.ion-page-invisible') &&
+      [...document.querySelectorAll('ion-router-outlet')].every(
+        (outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1,
+      ),
+  );
 
 /** No page slides any more (the slides are Web Animations; CSS-driven ones are left out). */
 const settledPages = (page: Page) =>
@@ -176,7 +187,16 @@ test.describe('home frame against the simulated CCU', () => {
       for (const slide of slides) slide.playbackRate = 0.001;
       return slides.length > 0;
     });
+    // The bar checks a tap in the task after it (as a click of its own); the slide ends only once
+    // that check is done.
+    await page.evaluate(() => {
+      const w = window as unknown as { zvChecked?: Promise<void> };
+      w.zvChecked = new Promise((resolve) =>
+        document.addEventListener('click', (event) => !event.isTrusted && resolve(), true),
+      );
+    });
     await page.getByTestId('tab-programs').click();
+    await page.evaluate(() => (window as unknown as { zvChecked: Promise<void> }).zvChecked);
     await page.evaluate(() => {
       for (const a of document.getAnimations())
         if (!(a instanceof CSSTransition || a instanceof CSSAnimation)) a.finish();
