@@ -33,11 +33,25 @@ export async function settled(page: Page): Promise<void> {
 /** Pictures for looking at of the page as it is now, light and dark; back in light after. */
 export async function shootThemes(page: Page, info: TestInfo, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
+    await colorScheme(page, scheme);
     await readyForPicture(page);
     await page.screenshot({ path: info.outputPath(`${name}-${scheme}.png`) });
   }
-  await page.emulateMedia({ colorScheme: 'light' });
+  await colorScheme(page, 'light');
+}
+
+/**
+ * The platform's colour scheme, once the app has taken it in: the page hears of the change in its
+ * next frame, and the home page's answer to it closes a details page that a tap had opened meanwhile.
+ */
+async function colorScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  );
 }
 
 /** Pictures for looking at: phone and tablet, light and dark; back to the phone in light after. */
