@@ -384,6 +384,10 @@ test.describe('home frame against the simulated CCU', () => {
     await expect(page.getByTestId('connection-indicator')).toHaveAttribute('data-icon', 'wifi-green');
     await hook(page, 'home.setIntervals', 1000, 250);
     await expect.poll(() => hook(page, 'home.streamFirstDevice')).not.toBeNull();
+    // The first state list was asked for before the intervals were set and brings its own next
+    // time (60 s): it has to be in before the background stops that chain, or a slow one would
+    // arm it again after the resume.
+    await expect.poll(() => hook(page, 'home.timers')).toMatchObject({ cacheLoaded: true });
 
     await freezeClock(page);
     await setVisibility(page, 'hidden');

@@ -234,6 +234,8 @@ registerE2eHook('home.timers', () => ({
   eventForceStopped: StateEvent.forceStopped,
   cacheRunning: StateCache.timerRunning,
   eventRunning: StateEvent.timerRunning,
+  /** The first state list is in (its load then has armed the next one). */
+  cacheLoaded: !StateCache.firstCallPending,
 }));
 registerE2eHook('home.saveBool', (key: string, value: boolean) =>
   new SharedPreferenceService().saveBool(key, value),
